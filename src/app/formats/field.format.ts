@@ -1,0 +1,26 @@
+import { Pipe, type PipeTransform } from '@angular/core';
+
+/** The named member of the object that a JSON text holds; nothing when it does not decode or lacks it. */
+export function jsonField(text: unknown, name: string): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return decoded !== null && typeof decoded === 'object' ? (decoded as Record<string, unknown>)[name] : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+@Pipe({ name: 'recieverId' })
+export class RecieverIdPipe implements PipeTransform {
+  transform(value: unknown): unknown {
+    return jsonField(value, 'reciever_id');
+  }
+}
+
+@Pipe({ name: 'audienceType' })
+export class AudienceTypePipe implements PipeTransform {
+  transform(value: unknown): unknown {
+    return jsonField(value, 'audienceType');
+  }
+}

@@ -1,0 +1,11 @@
+import { Component } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+
+/** Temporary screen: shown until this area of the app is built. */
+@Component({
+  selector: 'page-users-list',
+  templateUrl: './users-list.page.html',
+  styleUrl: './users-list.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+})
+export class UsersListPage {}

@@ -1,0 +1,236 @@
+import type { Provider } from '@angular/core';
+import { ActionSheetController, AlertController, LoadingController, MenuController, ModalController, ToastController } from '@ionic/angular/standalone';
+import type { ActionSheetOptions, AlertButton, AlertOptions, LoadingOptions, ModalOptions, ToastOptions } from '@ionic/angular/standalone';
+import { NavigationService, type ScreenParams, type ScreenRef } from '../shell/navigation.service';
+
+/**
+ * Fakes of Ionic's overlay controllers and of the navigation service, for unit
+ * tests of screens. Each overlay records its options; a test "presses" a button
+ * or dismisses it and the awaited onDidDismiss() resolves as it would on screen.
+ */
+
+export class FakeOverlay<O> {
+  presented = false;
+  dismissed = false;
+  private resolveDismiss!: (value: { data?: unknown; role?: string }) => void;
+  private readonly dismissal = new Promise<{ data?: unknown; role?: string }>((resolve) => (this.resolveDismiss = resolve));
+  constructor(readonly options: O) {}
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    if (this.dismissed) return false;
+    this.dismissed = true;
+    this.resolveDismiss({ data, role });
+    return true;
+  }
+  onDidDismiss<T = unknown>(): Promise<{ data?: T; role?: string }> {
+    return this.dismissal as Promise<{ data?: T; role?: string }>;
+  }
+  onWillDismiss<T = unknown>(): Promise<{ data?: T; role?: string }> {
+    return this.onDidDismiss<T>();
+  }
+}
+
+export class FakeAlert extends FakeOverlay<AlertOptions> {
+  get header(): string | undefined {
+    return this.options.header;
+  }
+  get message(): string | undefined {
+    return typeof this.options.message === 'string' ? this.options.message : undefined;
+  }
+  get buttonTexts(): string[] {
+    return (this.options.buttons ?? []).map((b) => (typeof b === 'string' ? b : b.text));
+  }
+  /** Presses the button with this text: runs its handler (with the values of inputs) and closes unless the handler returns false. */
+  async press(text: string, values?: unknown): Promise<void> {
+    const button = (this.options.buttons ?? []).find((b) => (typeof b === 'string' ? b : b.text) === text);
+    if (button === undefined) throw new Error(`no button "${text}" in alert "${this.header ?? ''}"`);
+    const handlerResult = typeof button === 'string' ? undefined : await (button as AlertButton).handler?.(values);
+    if (handlerResult !== false) await this.dismiss(values, typeof button === 'string' ? undefined : button.role);
+  }
+  /** Taps outside: closes only when backdropDismiss is not false. */
+  async tapOutside(): Promise<void> {
+    if (this.options.backdropDismiss !== false) await this.dismiss(undefined, 'backdrop');
+  }
+}
+
+export class FakeAlertController {
+  readonly alerts: FakeAlert[] = [];
+  async create(options: AlertOptions): Promise<FakeAlert> {
+    const alert = new FakeAlert(options);
+    this.alerts.push(alert);
+    return alert;
+  }
+  get last(): FakeAlert | undefined {
+    return this.alerts[this.alerts.length - 1];
+  }
+  async getTop(): Promise<FakeAlert | undefined> {
+    return this.alerts.filter((a) => a.presented && !a.dismissed).pop();
+  }
+  async dismiss(): Promise<boolean> {
+    const top = await this.getTop();
+    return top ? top.dismiss() : false;
+  }
+}
+
+export class FakeToastController {
+  readonly toasts: FakeOverlay<ToastOptions>[] = [];
+  async create(options: ToastOptions): Promise<FakeOverlay<ToastOptions>> {
+    const toast = new FakeOverlay(options);
+    this.toasts.push(toast);
+    return toast;
+  }
+  async getTop(): Promise<FakeOverlay<ToastOptions> | undefined> {
+    return this.toasts.filter((t) => t.presented && !t.dismissed).pop();
+  }
+  async dismiss(): Promise<boolean> {
+    const top = await this.getTop();
+    return top ? top.dismiss() : false;
+  }
+}
+
+export class FakeActionSheet extends FakeOverlay<ActionSheetOptions> {
+  async press(text: string): Promise<void> {
+    const button = (this.options.buttons ?? []).find((b) => (typeof b === 'string' ? b : b.text) === text);
+    if (button === undefined) throw new Error(`no button "${text}"`);
+    if (typeof button !== 'string') await button.handler?.();
+    await this.dismiss();
+  }
+}
+
+export class FakeActionSheetController {
+  readonly sheets: FakeActionSheet[] = [];
+  async create(options: ActionSheetOptions): Promise<FakeActionSheet> {
+    const sheet = new FakeActionSheet(options);
+    this.sheets.push(sheet);
+    return sheet;
+  }
+  async getTop(): Promise<FakeActionSheet | undefined> {
+    return this.sheets.filter((s) => s.presented && !s.dismissed).pop();
+  }
+  async dismiss(): Promise<boolean> {
+    const top = await this.getTop();
+    return top ? top.dismiss() : false;
+  }
+}
+
+export class FakeLoadingController {
+  readonly loadings: FakeOverlay<LoadingOptions>[] = [];
+  async create(options: LoadingOptions = {}): Promise<FakeOverlay<LoadingOptions>> {
+    const loading = new FakeOverlay(options);
+    this.loadings.push(loading);
+    return loading;
+  }
+  async getTop(): Promise<FakeOverlay<LoadingOptions> | undefined> {
+    return this.loadings.filter((l) => l.presented && !l.dismissed).pop();
+  }
+  async dismiss(): Promise<boolean> {
+    const top = await this.getTop();
+    return top ? top.dismiss() : false;
+  }
+}
+
+export class FakeModalController {
+  readonly modals: FakeOverlay<ModalOptions>[] = [];
+  async create(options: ModalOptions): Promise<FakeOverlay<ModalOptions>> {
+    const modal = new FakeOverlay(options);
+    this.modals.push(modal);
+    return modal;
+  }
+  async getTop(): Promise<FakeOverlay<ModalOptions> | undefined> {
+    return this.modals.filter((m) => m.presented && !m.dismissed).pop();
+  }
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    const top = await this.getTop();
+    return top ? top.dismiss(data, role) : false;
+  }
+}
+
+export class FakeMenuController {
+  readonly enabled = new Map<string, boolean>();
+  open = false;
+  async enable(enabled: boolean, menuId = 'appmenu'): Promise<void> {
+    this.enabled.set(menuId, enabled);
+  }
+  async isEnabled(menuId = 'appmenu'): Promise<boolean> {
+    return this.enabled.get(menuId) ?? true;
+  }
+  async isOpen(): Promise<boolean> {
+    return this.open;
+  }
+  async close(): Promise<boolean> {
+    const was = this.open;
+    this.open = false;
+    return was;
+  }
+}
+
+/** Records navigation instead of driving an ion-nav. */
+export class FakeNavigation {
+  readonly calls: Array<{ op: 'setRoot' | 'push' | 'pop' | 'modal' | 'dismissModal'; screen?: ScreenRef; params?: ScreenParams; data?: unknown }> = [];
+  menuEnabled: boolean | undefined;
+  /** What the next openModal resolves with. */
+  nextModalResult: { data?: unknown; role?: string } = {};
+  stackDepth = 1;
+  async setRoot(screen: ScreenRef, params?: ScreenParams): Promise<void> {
+    this.calls.push({ op: 'setRoot', screen, params });
+    this.stackDepth = 1;
+  }
+  async push(screen: ScreenRef, params?: ScreenParams): Promise<void> {
+    this.calls.push({ op: 'push', screen, params });
+    this.stackDepth++;
+  }
+  async pop(): Promise<void> {
+    this.calls.push({ op: 'pop' });
+    this.stackDepth = Math.max(1, this.stackDepth - 1);
+  }
+  async canGoBack(): Promise<boolean> {
+    return this.stackDepth > 1;
+  }
+  async openModal<T = unknown>(screen: ScreenRef, params?: ScreenParams): Promise<{ data?: T; role?: string }> {
+    this.calls.push({ op: 'modal', screen, params });
+    return this.nextModalResult as { data?: T; role?: string };
+  }
+  async dismissModal(data?: unknown): Promise<boolean> {
+    this.calls.push({ op: 'dismissModal', data });
+    return true;
+  }
+  async enableMenu(enabled: boolean): Promise<void> {
+    this.menuEnabled = enabled;
+  }
+  async isMenuEnabled(): Promise<boolean> {
+    return this.menuEnabled ?? false;
+  }
+  async closeMenu(): Promise<void> {}
+  async activeScreen(): Promise<unknown> {
+    return [...this.calls].reverse().find((c) => c.op === 'push' || c.op === 'setRoot')?.screen;
+  }
+  /** The last call of a kind. */
+  last(op: 'setRoot' | 'push' | 'pop' | 'modal' | 'dismissModal') {
+    return [...this.calls].reverse().find((c) => c.op === op);
+  }
+}
+
+/** All the fakes, with their providers. */
+export class FakeIonic {
+  readonly alerts = new FakeAlertController();
+  readonly toasts = new FakeToastController();
+  readonly actionSheets = new FakeActionSheetController();
+  readonly loadings = new FakeLoadingController();
+  readonly modals = new FakeModalController();
+  readonly menu = new FakeMenuController();
+  readonly navigation = new FakeNavigation();
+
+  providers(): Provider[] {
+    return [
+      { provide: AlertController, useValue: this.alerts },
+      { provide: ToastController, useValue: this.toasts },
+      { provide: ActionSheetController, useValue: this.actionSheets },
+      { provide: LoadingController, useValue: this.loadings },
+      { provide: ModalController, useValue: this.modals },
+      { provide: MenuController, useValue: this.menu },
+      { provide: NavigationService, useValue: this.navigation },
+    ];
+  }
+}
