@@ -1,0 +1,148 @@
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { DB } from './db.ts';
+import { escapeHtml, Refusal } from './http.ts';
+import { nowIso } from './time.ts';
+
+export const UPLOADS_PREFIX = '/wp-content/uploads/';
+
+export interface MediaRow {
+  id: number;
+  owner_id: number | null;
+  kind: 'image' | 'audio';
+  path: string;
+  mime: string;
+}
+
+export const mediaUrl = (origin: string, relPath: string): string => `${origin}${UPLOADS_PREFIX}${relPath}`;
+
+/** The picture record of users and stores: the address and its sizes. */
+export function pictureRecord(origin: string, media: Pick<MediaRow, 'id' | 'path'>): {
+  id: number;
+  url: string;
+  sizes: { thumbnail: string; medium: string };
+} {
+  const url = mediaUrl(origin, media.path);
+  return { id: media.id, url, sizes: { thumbnail: url, medium: url } };
+}
+
+export function getMedia(db: DB, id: number): MediaRow | undefined {
+  return db.prepare('SELECT id, owner_id, kind, path, mime FROM media WHERE id = ?').get(id) as MediaRow | undefined;
+}
+
+/** Writes a file under the uploads folder and records it; the name is always ours. */
+export function storeFile(
+  db: DB,
+  uploadsDir: string,
+  relPath: string,
+  data: Buffer | string,
+  kind: MediaRow['kind'],
+  mime: string,
+  ownerId: number | null,
+): number {
+  const full = path.join(uploadsDir, relPath);
+  mkdirSync(path.dirname(full), { recursive: true });
+  writeFileSync(full, data);
+  const r = db.prepare('INSERT INTO media (owner_id, kind, path, mime, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(ownerId, kind, relPath, mime, nowIso());
+  return Number(r.lastInsertRowid);
+}
+
+const IMAGE_TYPES: Array<{ ext: string; mime: string; test: (b: Buffer) => boolean }> = [
+  { ext: 'jpg', mime: 'image/jpeg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'png', mime: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'gif', mime: 'image/gif', test: (b) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1')) },
+  { ext: 'webp', mime: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+];
+
+/**
+ * Stores an uploaded picture. The type is read from the file's first bytes, not from
+ * its name or declared type, and the stored name is generated.
+ */
+export function storeUpload(db: DB, uploadsDir: string, data: Buffer, ownerId: number | null): number {
+  const type = IMAGE_TYPES.find((t) => t.test(data));
+  if (!type) throw new Refusal('فایل ارسال شده تصویر معتبری نیست. لطفا یک تصویر JPEG یا PNG انتخاب کنید.');
+  const d = new Date();
+  const rel = `${d.getUTCFullYear()}/${String(d.getUTCMonth() + 1).padStart(2, '0')}/${randomUUID()}.${type.ext}`;
+  return storeFile(db, uploadsDir, rel, data, 'image', type.mime, ownerId);
+}
+
+// Demo pictures, drawn as SVG so that their names can show in Persian.
+
+const PALETTE = ['#2e7d32', '#1565c0', '#ad1457', '#ef6c00', '#6a1b9a', '#00838f', '#5d4037', '#c62828', '#283593', '#558b2f'];
+
+export const paletteColor = (i: number): string => PALETTE[((i % PALETTE.length) + PALETTE.length) % PALETTE.length];
+
+const svgDoc = (w: number, h: number, body: string): string =>
+  `<?xml version="1.0" encoding="UTF-8"?>\n<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`;
+
+const SHAPES = [
+  '<rect x="130" y="95" width="140" height="170" rx="18" fill="#fff" fill-opacity="0.9"/>',
+  '<circle cx="200" cy="180" r="85" fill="#fff" fill-opacity="0.9"/>',
+  '<path d="M200 90 L290 260 L110 260 Z" fill="#fff" fill-opacity="0.9"/>',
+  '<rect x="150" y="80" width="100" height="190" rx="40" fill="#fff" fill-opacity="0.9"/>',
+];
+
+export function productSvg(name: string, index: number, variant: number): string {
+  const color = paletteColor(index + variant * 3);
+  const shape = SHAPES[(index + variant) % SHAPES.length];
+  return svgDoc(
+    400,
+    400,
+    `<rect width="400" height="400" fill="${color}"/>${shape}` +
+      `<text x="200" y="340" text-anchor="middle" direction="rtl" font-family="Vazirmatn, Tahoma, sans-serif" font-size="26" fill="#fff">${escapeHtml(name)}</text>` +
+      `<text x="200" y="375" text-anchor="middle" font-family="Vazirmatn, Tahoma, sans-serif" font-size="16" fill="#fff" fill-opacity="0.8">${variant + 1}</text>`,
+  );
+}
+
+export function avatarSvg(letter: string, index: number): string {
+  return svgDoc(
+    200,
+    200,
+    `<rect width="200" height="200" rx="100" fill="${paletteColor(index)}"/>` +
+      `<text x="100" y="128" text-anchor="middle" font-family="Vazirmatn, Tahoma, sans-serif" font-size="80" fill="#fff">${escapeHtml(letter)}</text>`,
+  );
+}
+
+export function badgeSvg(title: string, index: number): string {
+  return svgDoc(
+    240,
+    240,
+    `<rect width="240" height="240" rx="32" fill="${paletteColor(index * 2 + 1)}"/>` +
+      `<circle cx="120" cy="100" r="55" fill="#fff" fill-opacity="0.9"/>` +
+      `<text x="120" y="205" text-anchor="middle" direction="rtl" font-family="Vazirmatn, Tahoma, sans-serif" font-size="24" fill="#fff">${escapeHtml(title)}</text>`,
+  );
+}
+
+/** A short voice-like clip: a few gliding tones, 16-bit mono PCM at 8 kHz. */
+export function synthWav(seconds = 2.4, rate = 8000): Buffer {
+  const n = Math.round(seconds * rate);
+  const data = Buffer.alloc(n * 2);
+  const notes = [220, 262, 294, 247, 330, 262];
+  const per = n / notes.length;
+  for (let i = 0; i < n; i++) {
+    const k = Math.min(notes.length - 1, Math.floor(i / per));
+    const t = i / rate;
+    const local = (i - k * per) / per;
+    const envelope = Math.sin(Math.PI * local) * 0.6;
+    const f = notes[k] * (1 + 0.04 * Math.sin(2 * Math.PI * 5 * t));
+    const s = envelope * (Math.sin(2 * Math.PI * f * t) * 0.7 + Math.sin(4 * Math.PI * f * t) * 0.3);
+    data.writeInt16LE(Math.round(s * 32767 * 0.8), i * 2);
+  }
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'latin1');
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVE', 8, 'latin1');
+  header.write('fmt ', 12, 'latin1');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36, 'latin1');
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
