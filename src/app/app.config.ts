@@ -1,6 +1,8 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { type ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/standalone';
+import { settings } from '../settings/settings';
 import { providePlatform } from './platform/platform.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -11,5 +13,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     provideHttpClient(withFetch()),
     ...providePlatform(),
+    // The web edition caches its shell for offline starts; the phone build has no service worker.
+    provideServiceWorker('ngsw-worker.js', { enabled: settings.pwa, registrationStrategy: 'registerWhenStable:30000' }),
   ],
 };

@@ -1,0 +1,27 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DB } from './db.ts';
+import { siteOrigin } from './http.ts';
+
+export interface SmsRecord {
+  mobile: string;
+  code: string;
+  kind: 'register' | 'forget';
+}
+
+/** What every group of routes needs: the database, the folders and the console. */
+export interface Ctx {
+  db: DB;
+  uploadsDir: string;
+  invoicesDir: string;
+  sms: SmsRecord[];
+  /** The listening address, for replies to requests whose Host header cannot be used. */
+  listenOrigin: string;
+  say(line: string): void;
+}
+
+export const originOf = (ctx: Ctx, request: FastifyRequest): string => siteOrigin(request, ctx.listenOrigin);
+
+export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void;
+
+/** The API root; endpoint paths are appended to it unchanged. */
+export const API = '/wp-json/';

@@ -1,0 +1,273 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { bearerOf, hasTokenOf, hashPassword, issueToken, revokeTokens, userIdOfToken, verifyPassword, checkActor } from '../auth.ts';
+import { API, originOf, type Ctx, type RouteModule } from '../context.ts';
+import type { DB } from '../db.ts';
+import { bodyOf, MSG, needId, needText, ok, optId, optText, queryOf, Refusal } from '../http.ts';
+import { getMedia, storeUpload } from '../media.ts';
+import { distributorRecord, getUser, membershipExpired, needDistributor, unreadTicketCount, type UserRow } from '../records.ts';
+import { serviceCatalogue } from './settings.ts';
+import { nowIso } from '../time.ts';
+
+export const CODE_MINUTES = 5;
+const CODE_ATTEMPTS = 5;
+const LOGIN_FAILURES = 5;
+const LOCK_MS = 15 * 60_000;
+export const MIN_PASSWORD = 5;
+export const UPLOAD_LIMIT = 8 * 1024 * 1024;
+
+/** Persian and Arabic-Indic digits typed on a Persian keyboard read as ASCII digits. */
+export const asciiDigits = (t: string): string =>
+  t.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0)).replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660));
+
+export function needMobile(src: Record<string, unknown>, key: string): string {
+  const v = src[key];
+  if (v === undefined || v === null || v === '') throw new Refusal('لطفا شماره تلفن را وارد کنید.');
+  if (typeof v !== 'string') throw new Refusal(MSG.invalid(key));
+  const mobile = asciiDigits(v.trim());
+  if (!/^09\d{9}$/.test(mobile)) throw new Refusal('شماره موبایل معتبر نمیباشد!');
+  return mobile;
+}
+
+const userByName = (db: DB, username: string): UserRow | undefined =>
+  db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+
+function sendCode(ctx: Ctx, mobile: string, kind: 'register' | 'forget'): void {
+  const code = String(randomInt(0, 100_000)).padStart(5, '0');
+  const now = Date.now();
+  ctx.db.transaction(() => {
+    // A new code replaces the ones sent before.
+    ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND kind = ? AND used = 0').run(mobile, kind);
+    ctx.db.prepare('INSERT INTO sms_codes (mobile, kind, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(mobile, kind, code, new Date(now).toISOString(), new Date(now + CODE_MINUTES * 60_000).toISOString());
+  })();
+  ctx.sms.push({ mobile, code, kind });
+  ctx.say(`SMS ${kind === 'register' ? 'registration' : 'password reset'} code for ${mobile}: ${code}`);
+}
+
+/** Checks a code; on success returns the row id so that the caller marks it used with its own change. */
+function checkCode(db: DB, mobile: string, kind: 'register' | 'forget', typed: string): number {
+  const row = db.prepare('SELECT id, code, attempts, expires_at FROM sms_codes WHERE mobile = ? AND kind = ? AND used = 0 ORDER BY id DESC LIMIT 1')
+    .get(mobile, kind) as { id: number; code: string; attempts: number; expires_at: string } | undefined;
+  if (!row || row.expires_at <= nowIso() || row.attempts >= CODE_ATTEMPTS) {
+    throw new Refusal('کد تایید منقضی شده است. لطفا دوباره درخواست کد کنید.');
+  }
+  if (asciiDigits(typed.trim()) !== row.code) {
+    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    throw new Refusal('کد تایید وارد شده صحیح نیست.');
+  }
+  return row.id;
+}
+
+export function badges(db: DB, distributorId: number): { pendingOrders: number; pendingUsers: number; ticket: number } {
+  const orders = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE distributor_id = ? AND status = 'on-hold'`).get(distributorId) as { n: number };
+  const users = db.prepare(`SELECT COUNT(*) AS n FROM subscriptions WHERE distributor_id = ? AND status = 'pending'`).get(distributorId) as { n: number };
+  return { pendingOrders: orders.n, pendingUsers: users.n, ticket: unreadTicketCount(db, distributorId) };
+}
+
+/** An uploaded picture that a user may take as its own: one not yet owned, or already its own. */
+function claimablePicture(db: DB, mediaId: number, userId: number | null): void {
+  const m = getMedia(db, mediaId);
+  if (!m || m.kind !== 'image' || (m.owner_id !== null && m.owner_id !== userId)) {
+    throw new Refusal('تصویر انتخاب شده یافت نشد. لطفا دوباره تصویر را بارگذاری کنید.');
+  }
+}
+
+/** Reads the one file of a multipart upload from the field "attachment". */
+export async function readAttachment(request: FastifyRequest): Promise<Buffer> {
+  if (!request.isMultipart()) throw new Refusal('فایلی ارسال نشده است.');
+  const part = await request.file({ limits: { fileSize: UPLOAD_LIMIT, files: 1 } });
+  if (!part) throw new Refusal('فایلی ارسال نشده است.');
+  if (part.fieldname !== 'attachment') {
+    part.file.resume();
+    throw new Refusal(MSG.missing('attachment'));
+  }
+  return part.toBuffer();
+}
+
+const accountRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
+  const failures = new Map<string, { count: number; since: number }>();
+
+  app.post(`${API}zq_register_login/sms/user_login`, async (request) => {
+    const body = bodyOf(request);
+    if (body.is_distributor !== true) throw new Refusal('این برنامه مخصوص شرکت‌های پخش است.');
+    const userToken = optText(body, 'userToken') ?? '';
+    const origin = originOf(ctx, request);
+
+    if (userToken !== '') {
+      // Sign-in with the remembered token; it is checked, and not renewed.
+      const header = bearerOf(request);
+      if (header !== undefined && header !== userToken) throw new Refusal(MSG.badToken);
+      const uid = userIdOfToken(db, userToken);
+      const user = uid === undefined ? undefined : getUser(db, uid);
+      if (!user || user.role !== 'distributor' || user.approved !== 1) throw new Refusal(MSG.badToken);
+      return { success: true, data: distributorRecord(db, origin, user), jwt: { token: userToken }, expire: membershipExpired(user) };
+    }
+
+    const username = asciiDigits(needText(body, 'username').trim());
+    const password = needText(body, 'password');
+    if (username === '' || password === '') throw new Refusal('لطفا نام کاربری و رمز عبور را وارد کنید.');
+    const f = failures.get(username);
+    if (f && f.count >= LOGIN_FAILURES && Date.now() - f.since < LOCK_MS) {
+      throw new Refusal('تعداد تلاش‌های ناموفق بیش از حد مجاز است. لطفا چند دقیقه دیگر دوباره تلاش کنید.');
+    }
+    const user = userByName(db, username);
+    const good = await verifyPassword(password, user?.password_hash ?? null);
+    if (!user || !good || user.role !== 'distributor') {
+      const cur = f && Date.now() - f.since < LOCK_MS ? f : { count: 0, since: Date.now() };
+      failures.set(username, { count: cur.count + 1, since: cur.since });
+      throw new Refusal('نام کاربری یا رمز عبور اشتباه است.');
+    }
+    failures.delete(username);
+    if (user.approved !== 1) throw new Refusal('حساب کاربری شما هنوز توسط پشتیبانی تایید نشده است.');
+    const token = issueToken(db, user.id);
+    return { success: true, data: distributorRecord(db, origin, user), jwt: { token }, expire: membershipExpired(user) };
+  });
+
+  app.get(`${API}zq_register_login/sms/gencode`, async (request) => {
+    const mobile = needMobile(queryOf(request), 'username');
+    if (userByName(db, mobile)) throw new Refusal('این شماره تلفن قبلا ثبت شده است. لطفا وارد حساب کاربری خود شوید.');
+    sendCode(ctx, mobile, 'register');
+    return ok(`کد تایید به شماره ${mobile} ارسال شد.`);
+  });
+
+  app.get(`${API}zq_register_login/sms/genforgetcode`, async (request) => {
+    const mobile = needMobile(queryOf(request), 'username');
+    const user = userByName(db, mobile);
+    if (!user || user.role !== 'distributor') throw new Refusal('حساب کاربری با این شماره تلفن یافت نشد.');
+    sendCode(ctx, mobile, 'forget');
+    return ok(`کد تایید به شماره ${mobile} ارسال شد.`);
+  });
+
+  app.get(`${API}zq_register_login/sms/chkforgetcode`, async (request) => {
+    const q = queryOf(request);
+    const mobile = needMobile(q, 'username');
+    const code = needText(q, 'usercode');
+    const password = needText(q, 'userpass');
+    if (password.length < MIN_PASSWORD) throw new Refusal('رمز عبور باید حداقل 5 کاراکتر باشد.');
+    const user = userByName(db, mobile);
+    if (!user || user.role !== 'distributor') throw new Refusal('حساب کاربری با این شماره تلفن یافت نشد.');
+    const codeId = checkCode(db, mobile, 'forget', code);
+    const hash = await hashPassword(password);
+    db.transaction(() => {
+      db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(codeId);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      // A new password ends the sessions signed in with the old one.
+      revokeTokens(db, user.id);
+    })();
+    return ok('رمز عبور شما با موفقیت تغییر کرد. اکنون می‌توانید با رمز جدید وارد شوید.');
+  });
+
+  app.post(`${API}zq_register_login/sms/user_register`, async (request) => {
+    const body = bodyOf(request);
+    if (body.is_distributor !== true) throw new Refusal('این برنامه مخصوص شرکت‌های پخش است.');
+    const mobile = needMobile(body, 'username');
+    const phone = optText(body, 'phone');
+    if (phone !== undefined && asciiDigits(phone.trim()) !== mobile) throw new Refusal(MSG.invalid('phone'));
+    const required: Array<[string, string]> = [
+      ['first_name', 'لطفا نام خود را وارد کنید.'],
+      ['family_name', 'لطفا نام خانوادگی خود را وارد کنید.'],
+      ['store_name', 'لطفا نام شرکت پخش خود را وارد کنید.'],
+      ['state', 'لطفا استان خود را انتخاب کنید.'],
+      ['district', 'لطفا بخش خود را انتخاب کنید.'],
+      ['address', 'آدرس خود را وارد نکرده اید.'],
+    ];
+    const v: Record<string, string> = {};
+    for (const [key, message] of required) {
+      const t = optText(body, key)?.trim() ?? '';
+      if (t === '') throw new Refusal(message);
+      v[key] = t;
+    }
+    const province = db.prepare('SELECT id FROM provinces WHERE name = ?').get(v.state) as { id: number } | undefined;
+    if (!province) throw new Refusal('استان انتخاب شده معتبر نیست.');
+    if (!db.prepare('SELECT 1 FROM districts WHERE province_id = ? AND name = ?').get(province.id, v.district)) {
+      throw new Refusal('بخش انتخاب شده معتبر نیست.');
+    }
+    const password = optText(body, 'password') ?? '';
+    if (password.length < MIN_PASSWORD) throw new Refusal('رمز عبور باید حداقل 5 کاراکتر باشد.');
+    if (password !== (optText(body, 'passwordConfirm') ?? '')) throw new Refusal('تکرار رمز تطابق ندارد.');
+    const photo = optId(body, 'identification_photo');
+    if (photo !== undefined) claimablePicture(db, photo, null);
+    if (userByName(db, mobile)) throw new Refusal('این شماره تلفن قبلا ثبت شده است. لطفا وارد حساب کاربری خود شوید.');
+    const codeId = checkCode(db, mobile, 'register', optText(body, 'activationCode') ?? '');
+    const hash = await hashPassword(password);
+    db.transaction(() => {
+      db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(codeId);
+      // A new distributor waits for support's approval and has no membership yet.
+      const now = nowIso();
+      const r = db.prepare(
+        `INSERT INTO users (role, username, password_hash, first_name, family_name, business_name, phone, state, district,
+          address, photo_media_id, approved, membership_expires_at, created_at)
+         VALUES ('distributor', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+      ).run(mobile, hash, v.first_name, v.family_name, v.store_name, mobile, v.state, v.district, v.address, photo ?? null, now, now);
+      if (photo !== undefined) db.prepare('UPDATE media SET owner_id = ? WHERE id = ?').run(Number(r.lastInsertRowid), photo);
+    })();
+    return ok('ثبت نام شما با موفقیت انجام شد. حساب کاربری شما پس از تایید پشتیبانی فعال می‌شود.');
+  });
+
+  app.put(`${API}zq_register_login/sms/user_update`, async (request) => {
+    const body = bodyOf(request);
+    const user = needDistributor(db, needId(body, 'user_id'));
+    checkActor(db, request, user.id);
+    const text = (key: string, current: string): string => optText(body, key) ?? current;
+    const storeName = text('store_name', user.business_name).trim();
+    if (storeName === '') throw new Refusal('نام شرکت پخش نمی‌تواند خالی باشد.');
+    const firstName = text('first_name', user.first_name).trim();
+    const familyName = text('family_name', user.family_name).trim();
+    if (firstName === '' || familyName === '') throw new Refusal('نام و نام خانوادگی نمی‌تواند خالی باشد.');
+
+    let fields = JSON.parse(user.working_fields) as string[];
+    if (body.working_fields !== undefined && body.working_fields !== null) {
+      const wf = body.working_fields;
+      if (!Array.isArray(wf) || !wf.every((s): s is string => typeof s === 'string')) throw new Refusal(MSG.invalid('working_fields'));
+      const catalogue = serviceCatalogue(db);
+      const unknown = wf.find((s) => !catalogue.includes(s));
+      if (unknown !== undefined) throw new Refusal(`خدمت «${unknown}» در فهرست خدمات نیست.`);
+      fields = [...new Set(wf)];
+    }
+    let display = user.display_products === 1;
+    if (body.displayProducts !== undefined && body.displayProducts !== null) {
+      if (typeof body.displayProducts !== 'boolean') throw new Refusal(MSG.invalid('displayProducts'));
+      display = body.displayProducts;
+    }
+    const photo = optId(body, 'identification_photo');
+    if (photo !== undefined) claimablePicture(db, photo, user.id);
+    const password = optText(body, 'password') ?? '';
+    let hash: string | undefined;
+    if (password !== '') {
+      // Changing the password this way needs proof of a sign-in, not just the user's id.
+      if (!hasTokenOf(db, request, user.id)) throw new Refusal('برای تغییر رمز عبور از بخش فراموشی رمز استفاده کنید.');
+      if (password.length < MIN_PASSWORD) throw new Refusal('رمز عبور باید حداقل 5 کاراکتر باشد.');
+      hash = await hashPassword(password);
+    }
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE users SET first_name = ?, family_name = ?, business_name = ?, phone = ?, address = ?, address_extra = ?,
+          description = ?, working_fields = ?, display_products = ?, photo_media_id = COALESCE(?, photo_media_id),
+          password_hash = COALESCE(?, password_hash) WHERE id = ?`,
+      ).run(
+        firstName, familyName, storeName, text('phone', user.phone), text('address', user.address),
+        text('address_extra', user.address_extra), text('description', user.description), JSON.stringify(fields),
+        display ? 1 : 0, photo ?? null, hash ?? null, user.id,
+      );
+      if (photo !== undefined) db.prepare('UPDATE media SET owner_id = ? WHERE id = ?').run(user.id, photo);
+    })();
+    const updated = getUser(db, user.id) as UserRow;
+    return ok(distributorRecord(db, originOf(ctx, request), updated));
+  });
+
+  app.post(`${API}zq_register_login/sms/upload_media`, async (request) => {
+    const data = await readAttachment(request);
+    const id = storeUpload(db, ctx.uploadsDir, data, null);
+    const m = getMedia(db, id);
+    return ok({ id, url: `${originOf(ctx, request)}/wp-content/uploads/${m?.path ?? ''}` });
+  });
+
+  app.get(`${API}zq_register_login/get_badges`, async (request) => {
+    const d = needDistributor(db, needId(queryOf(request), 'dist_id'));
+    return badges(db, d.id);
+  });
+};
+
+export default accountRoutes;
