@@ -1,0 +1,184 @@
+import { requireUser } from '../auth.ts';
+import { API, type RouteModule } from '../context.ts';
+import type { DB } from '../db.ts';
+import { bodyOf, escapeHtml, MSG, needId, needIdList, needText, ok, pageNumber, queryOf, Refusal } from '../http.ts';
+import { getUser, needDistributor } from '../records.ts';
+import { localDateTime, nowIso, parseJalaliDateTime } from '../time.ts';
+
+/** How far in the past a scheduled time may lie and still count as "now" (clock drift, typing time). */
+const SCHEDULE_SLACK_MS = 5 * 60_000;
+const MAX_PAGE = 50;
+
+function needDevice(q: Record<string, string | undefined>): string {
+  const uuid = needText(q, 'deviceUuid').trim();
+  if (uuid === '' || uuid.length > 200) throw new Refusal(MSG.invalid('deviceUuid'));
+  return uuid;
+}
+
+function needKnownUser(db: DB, q: Record<string, string | undefined>): number {
+  const id = needId(q, 'loggedInUserId');
+  if (!getUser(db, id)) throw new Refusal(MSG.noUser);
+  return id;
+}
+
+export function unseenCount(db: DB, userId: number): number {
+  const r = db.prepare(
+    `SELECT COUNT(*) AS n FROM notification_recipients r JOIN notifications n ON n.id = r.notification_id
+     WHERE r.user_id = ? AND r.seen_at IS NULL AND n.send_at <= ?`,
+  ).get(userId, nowIso()) as { n: number };
+  return r.n;
+}
+
+function upsertDevice(db: DB, uuid: string, set: { fcm?: string; os?: string; user?: number }): void {
+  db.prepare(
+    `INSERT INTO devices (uuid, fcm_token, os_type, user_id, updated_at) VALUES (@uuid, @fcm, COALESCE(@os, ''), COALESCE(@user, 0), @now)
+     ON CONFLICT (uuid) DO UPDATE SET fcm_token = COALESCE(@fcm, fcm_token), os_type = COALESCE(@os, os_type),
+       user_id = COALESCE(@user, user_id), updated_at = @now`,
+  ).run({ uuid, fcm: set.fcm ?? null, os: set.os ?? null, user: set.user ?? null, now: nowIso() });
+}
+
+/** A received message of this user that has gone out, or a refusal. */
+function needReceived(db: DB, q: Record<string, string | undefined>): { userId: number; messageId: number } {
+  const userId = needKnownUser(db, q);
+  const messageId = needId(q, 'messageId');
+  const row = db.prepare(
+    `SELECT 1 FROM notification_recipients r JOIN notifications n ON n.id = r.notification_id
+     WHERE r.notification_id = ? AND r.user_id = ? AND n.send_at <= ?`,
+  ).get(messageId, userId, nowIso());
+  if (!row) throw new Refusal('پیام مورد نظر یافت نشد.');
+  return { userId, messageId };
+}
+
+const notificationRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
+  const base = `${API}notif_handler/v2/`;
+
+  app.get(`${base}deviceReg`, async (request) => {
+    const q = queryOf(request);
+    const uuid = needDevice(q);
+    const fcm = needText(q, 'fcmToken').trim();
+    if (fcm === '' || fcm.length > 4096) throw new Refusal(MSG.invalid('fcmToken'));
+    upsertDevice(db, uuid, { fcm, os: (q.deviceOsType ?? '').slice(0, 40) });
+    return ok('دستگاه با موفقیت ثبت شد.');
+  });
+
+  app.get(`${base}setUserIdAndUserCategory`, async (request) => {
+    const q = queryOf(request);
+    const uuid = needDevice(q);
+    const userId = needId(q, 'loggedInUserId');
+    if (userId !== 0 && !getUser(db, userId)) throw new Refusal(MSG.noUser);
+    upsertDevice(db, uuid, { user: userId });
+    return ok(userId === 0 ? 'دستگاه از حساب کاربری جدا شد.' : 'دستگاه به حساب کاربری متصل شد.');
+  });
+
+  app.get(`${base}getUnseenNotifsCount`, async (request) => {
+    const q = queryOf(request);
+    needDevice(q);
+    return { success: true, messageCount: unseenCount(db, needKnownUser(db, q)) };
+  });
+
+  app.get(`${base}notifDelivery`, async (request) => {
+    const q = queryOf(request);
+    needDevice(q);
+    const { userId, messageId } = needReceived(db, q);
+    db.prepare('UPDATE notification_recipients SET delivered_at = COALESCE(delivered_at, ?) WHERE notification_id = ? AND user_id = ?')
+      .run(nowIso(), messageId, userId);
+    return ok('دریافت پیام ثبت شد.');
+  });
+
+  app.get(`${base}notifSeen`, async (request) => {
+    const q = queryOf(request);
+    needDevice(q);
+    const { userId, messageId } = needReceived(db, q);
+    const now = nowIso();
+    db.prepare(
+      `UPDATE notification_recipients SET delivered_at = COALESCE(delivered_at, ?), seen_at = COALESCE(seen_at, ?)
+       WHERE notification_id = ? AND user_id = ?`,
+    ).run(now, now, messageId, userId);
+    return ok('مشاهده پیام ثبت شد.');
+  });
+
+  // The received list goes out bare: the list itself, newest first.
+  app.get(`${base}notifAll`, async (request) => {
+    const q = queryOf(request);
+    needDevice(q);
+    const userId = needKnownUser(db, q);
+    const offset = pageNumber(q, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
+    const limit = pageNumber(q, 'limit', 10, 1, MAX_PAGE);
+    const rows = db.prepare(
+      `SELECT n.id, n.title, n.content, n.send_at, r.seen_at FROM notification_recipients r
+       JOIN notifications n ON n.id = r.notification_id
+       WHERE r.user_id = ? AND n.send_at <= ? ORDER BY n.send_at DESC, n.id DESC LIMIT ? OFFSET ?`,
+    ).all(userId, nowIso(), limit, offset) as Array<{ id: number; title: string; content: string; send_at: string; seen_at: string | null }>;
+    return rows.map((r) => ({
+      messageId: r.id,
+      title: r.title,
+      content: r.content,
+      createdAt: localDateTime(r.send_at),
+      seenStatus: r.seen_at === null ? 0 : 1,
+    }));
+  });
+
+  app.post(`${base}sendNotifToCategories`, async (request) => {
+    const sender = needDistributor(db, requireUser(db, request));
+    const body = bodyOf(request);
+    const description = needText(body, 'description');
+    if (description.trim() === '') throw new Refusal('لطفا متن پیام را وارد نمایید.');
+    if (description.length > 2000) throw new Refusal('متن پیام بیش از حد طولانی است.');
+    const groups = needIdList(body, 'usersCat');
+    if (groups.length === 0) throw new Refusal('لطفا حداقل یک گروه کاربران را انتخاب نمایید.');
+    const titles: string[] = [];
+    for (const g of groups) {
+      const row = db.prepare('SELECT title FROM customer_groups WHERE id = ? AND distributor_id = ?').get(g, sender.id) as
+        | { title: string }
+        | undefined;
+      if (!row) throw new Refusal('گروه کاربران انتخاب شده یافت نشد.');
+      titles.push(row.title);
+    }
+    const dateTime = needText(body, 'dateTime').trim();
+    let sendAt = new Date();
+    if (dateTime !== '') {
+      const at = parseJalaliDateTime(dateTime);
+      if (!at) throw new Refusal('زمان ارسال معتبر نیست.');
+      if (at.getTime() < Date.now() - SCHEDULE_SLACK_MS) throw new Refusal('لطفا تاریخ و ساعت را به درستی انتخاب نمایید.');
+      if (at.getTime() > sendAt.getTime()) sendAt = at;
+    }
+    const members = db.prepare(
+      `SELECT DISTINCT m.store_id FROM customer_group_members m
+       JOIN subscriptions s ON s.store_id = m.store_id AND s.distributor_id = ? AND s.status = 'accepted'
+       WHERE m.group_id IN (SELECT value FROM json_each(?))`,
+    ).all(sender.id, JSON.stringify(groups)) as Array<{ store_id: number }>;
+    const audience = JSON.stringify({ audienceType: 'sendToCategory', reciever_id: titles });
+    // The text goes out as typed: escaped, so that it shows as text wherever it is rendered.
+    const content = escapeHtml(description);
+    db.transaction(() => {
+      const r = db.prepare('INSERT INTO notifications (sender_id, title, content, audience, created_at, send_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(sender.id, sender.business_name, content, audience, nowIso(), sendAt.toISOString());
+      const add = db.prepare('INSERT INTO notification_recipients (notification_id, user_id) VALUES (?, ?)');
+      for (const m of members) add.run(Number(r.lastInsertRowid), m.store_id);
+    })();
+    return ok(dateTime === '' ? 'پیام شما با موفقیت ارسال شد.' : 'پیام شما در زمان تعیین شده ارسال خواهد شد.');
+  });
+
+  app.get(`${base}notifSendAll`, async (request) => {
+    const sender = needDistributor(db, requireUser(db, request));
+    const q = queryOf(request);
+    const offset = pageNumber(q, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
+    const limit = pageNumber(q, 'limit', 10, 1, MAX_PAGE);
+    const rows = db.prepare(
+      'SELECT id, title, content, audience, created_at, send_at FROM notifications WHERE sender_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    ).all(sender.id, limit, offset) as Array<{ id: number; title: string; content: string; audience: string; created_at: string; send_at: string }>;
+    return ok(
+      rows.map((r) => ({
+        id: r.id,
+        title: r.title,
+        audienceType: r.audience,
+        content: r.content,
+        createdAt: localDateTime(r.created_at),
+        sendAt: localDateTime(r.send_at),
+      })),
+    );
+  });
+};
+
+export default notificationRoutes;

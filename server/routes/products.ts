@@ -1,0 +1,226 @@
+import { checkActor } from '../auth.ts';
+import { API, originOf, type RouteModule } from '../context.ts';
+import type { DB } from '../db.ts';
+import { asId, bodyOf, MSG, needId, needIdList, ok, optId, optText, pageNumber, queryOf, Refusal, type Json } from '../http.ts';
+import { getMedia, storeUpload } from '../media.ts';
+import { needDistributor, productRecord, type ProductRow } from '../records.ts';
+import { nowIso } from '../time.ts';
+import { asciiDigits, readAttachment } from './account.ts';
+
+const MAX_IMAGES = 10;
+const NO_PRODUCT = 'محصول مورد نظر یافت نشد.';
+/** Price texts are kept as sent, group separators included; only their characters are checked. */
+const PRICE = /^[0-9۰-۹٠-٩,٬]*(\.[0-9۰-۹٠-٩]*)?$/;
+
+export function uncategorizedId(db: DB): number {
+  const row = db.prepare('SELECT term_id FROM product_categories WHERE owner_id IS NULL ORDER BY term_id LIMIT 1').get() as
+    | { term_id: number }
+    | undefined;
+  if (row) return row.term_id;
+  const r = db.prepare(`INSERT INTO product_categories (owner_id, name, parent, created_at) VALUES (NULL, 'Uncategorized', 0, ?)`).run(nowIso());
+  return Number(r.lastInsertRowid);
+}
+
+function priceText(body: Json, key: string): string | undefined {
+  const t = optText(body, key);
+  if (t === undefined) return undefined;
+  const v = t.trim();
+  if (!PRICE.test(v)) throw new Refusal(`قیمت وارد شده برای ${key} معتبر نیست.`);
+  return v;
+}
+
+function stockOf(body: Json): 'instock' | 'outofstock' | undefined {
+  const v = body.in_stock;
+  if (v === undefined || v === null) return undefined;
+  if (v === true || v === 'true') return 'instock';
+  if (v === false || v === 'false') return 'outofstock';
+  throw new Refusal(MSG.invalid('in_stock'));
+}
+
+interface ProductFields {
+  name?: string;
+  amount_in_box?: string;
+  regular_price_1?: string;
+  regular_price_2?: string;
+  price?: string;
+  price_for_sale?: string;
+  stock_status?: 'instock' | 'outofstock';
+  description?: string;
+  category_id?: number;
+  images?: number[];
+}
+
+/**
+ * Reads the product fields of an insert or an update body. The insert names the unit
+ * prices `regular_price` and `sale_price`; the update sends them back under the names
+ * the product record uses, `regular_price_1` and `regular_price_2`.
+ */
+function readFields(db: DB, body: Json, distributorId: number, mode: 'insert' | 'update'): ProductFields {
+  const f: ProductFields = {};
+  const name = optText(body, 'name');
+  if (name !== undefined || mode === 'insert') {
+    if ((name ?? '').trim() === '') throw new Refusal('لطفا نام محصول را وارد کنید.');
+    f.name = (name as string).trim();
+    if (f.name.length > 200) throw new Refusal('نام محصول بیش از حد طولانی است.');
+  }
+  const amount = optText(body, 'amount_in_box');
+  if (amount !== undefined && amount.trim() !== '') {
+    const a = asciiDigits(amount.trim());
+    if (!/^\d{1,9}$/.test(a) || Number(a) < 1) throw new Refusal('تعداد در هر بسته باید یک عدد صحیح مثبت باشد.');
+    f.amount_in_box = a;
+  } else if (amount !== undefined) {
+    f.amount_in_box = '';
+  }
+  const unitNames = mode === 'insert' ? ['regular_price', 'sale_price'] : ['regular_price_1', 'regular_price_2'];
+  f.regular_price_1 = priceText(body, unitNames[0]);
+  f.regular_price_2 = priceText(body, unitNames[1]);
+  f.price = priceText(body, 'price');
+  f.price_for_sale = priceText(body, 'price_for_sale');
+  f.stock_status = stockOf(body);
+  f.description = optText(body, 'description');
+  if (f.description !== undefined && f.description.length > 20_000) throw new Refusal('توضیحات محصول بیش از حد طولانی است.');
+  const cat = optId(body, 'categories');
+  if (body.categories !== undefined && body.categories !== null && body.categories !== '' && cat === undefined) {
+    throw new Refusal(MSG.invalid('categories'));
+  }
+  if (cat !== undefined) {
+    const row = db.prepare('SELECT owner_id FROM product_categories WHERE term_id = ?').get(cat) as { owner_id: number | null } | undefined;
+    if (!row || (row.owner_id !== null && row.owner_id !== distributorId)) throw new Refusal('دسته بندی انتخاب شده یافت نشد.');
+    f.category_id = cat;
+  }
+  if (body.images !== undefined && body.images !== null) {
+    const ids = needIdList(body, 'images');
+    if (ids.length > MAX_IMAGES) throw new Refusal(`حداکثر ${MAX_IMAGES} تصویر برای هر محصول مجاز است.`);
+    for (const id of ids) {
+      const m = getMedia(db, id);
+      if (!m || m.kind !== 'image' || m.owner_id !== distributorId) throw new Refusal('تصویر انتخاب شده یافت نشد. لطفا دوباره تصویر را بارگذاری کنید.');
+    }
+    f.images = ids;
+  }
+  return f;
+}
+
+function setImages(db: DB, productId: number, ids: number[]): void {
+  db.prepare('DELETE FROM product_images WHERE product_id = ?').run(productId);
+  const add = db.prepare('INSERT INTO product_images (product_id, media_id, position) VALUES (?, ?, ?)');
+  ids.forEach((id, i) => add.run(productId, id, i));
+}
+
+function ownProduct(db: DB, id: number, distributorId: number): ProductRow {
+  const p = db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
+  if (!p || p.distributor_id !== distributorId) throw new Refusal(NO_PRODUCT);
+  return p;
+}
+
+function pathId(params: unknown): number {
+  const id = asId((params as { id?: string }).id);
+  if (id === undefined) throw new Refusal(NO_PRODUCT);
+  return id;
+}
+
+const ORDER_BY: Record<string, string> = {
+  date: 'created_at {dir}, id {dir}',
+  price: `CAST(REPLACE(REPLACE(price, ',', ''), '٬', '') AS REAL) {dir}, id DESC`,
+  stock: `(stock_status = 'instock') {dir}, created_at DESC, id DESC`,
+};
+
+const productRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
+  const base = `${API}zq_wc/v3/`;
+
+  // The list goes out bare: an array of products, at most `limit` of them.
+  app.get(`${base}products`, async (request) => {
+    const q = queryOf(request);
+    const d = needDistributor(db, needId(q, 'distributor_id'));
+    const page = pageNumber(q, 'page', 1, 1, 100_000);
+    const limit = pageNumber(q, 'limit', 10, 1, 100);
+    const stock = q.stock ?? 'all';
+    if (!['all', 'instock', 'outofstock'].includes(stock)) throw new Refusal(MSG.invalid('stock'));
+    const orderby = q.orderby ?? 'date';
+    const order = (q.order ?? 'desc').toLowerCase();
+    if (!(orderby in ORDER_BY)) throw new Refusal(MSG.invalid('orderby'));
+    if (order !== 'asc' && order !== 'desc') throw new Refusal(MSG.invalid('order'));
+    const sort = ORDER_BY[orderby].replaceAll('{dir}', order === 'asc' ? 'ASC' : 'DESC');
+    const rows = db.prepare(
+      `SELECT * FROM products WHERE distributor_id = ? AND (? = 'all' OR stock_status = ?) ORDER BY ${sort} LIMIT ? OFFSET ?`,
+    ).all(d.id, stock, stock, limit, (page - 1) * limit) as ProductRow[];
+    const origin = originOf(ctx, request);
+    return rows.map((p) => productRecord(db, origin, p));
+  });
+
+  app.get(`${base}product`, async (request) => {
+    const id = needId(queryOf(request), 'id');
+    const p = db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
+    if (!p) throw new Refusal(NO_PRODUCT);
+    return ok(productRecord(db, originOf(ctx, request), p));
+  });
+
+  app.post(`${base}products`, async (request) => {
+    const body = bodyOf(request);
+    const d = needDistributor(db, needId(body, 'distributor_id'));
+    checkActor(db, request, d.id);
+    const f = readFields(db, body, d.id, 'insert');
+    const now = nowIso();
+    const id = db.transaction(() => {
+      const r = db.prepare(
+        `INSERT INTO products (distributor_id, name, description, amount_in_box, regular_price_1, regular_price_2, price,
+          price_for_sale, stock_status, category_id, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        d.id, f.name, f.description ?? '', f.amount_in_box ?? '', f.regular_price_1 ?? '', f.regular_price_2 ?? '', f.price ?? '',
+        f.price_for_sale ?? '', f.stock_status ?? 'instock', f.category_id ?? uncategorizedId(db), now, now,
+      );
+      const pid = Number(r.lastInsertRowid);
+      setImages(db, pid, f.images ?? []);
+      return pid;
+    })();
+    return { success: true, data: { message: 'محصول با موفقیت ثبت شد.', id } };
+  });
+
+  app.put(`${base}products/:id`, async (request) => {
+    const id = pathId(request.params);
+    const body = bodyOf(request);
+    const bodyId = optId(body, 'id');
+    if (bodyId !== undefined && bodyId !== id) throw new Refusal(MSG.invalid('id'));
+    const d = needDistributor(db, needId(body, 'distributor_id'));
+    checkActor(db, request, d.id);
+    const p = ownProduct(db, id, d.id);
+    const f = readFields(db, body, d.id, 'update');
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE products SET name = ?, description = ?, amount_in_box = ?, regular_price_1 = ?, regular_price_2 = ?, price = ?,
+          price_for_sale = ?, stock_status = ?, category_id = ?, modified_at = ? WHERE id = ?`,
+      ).run(
+        f.name ?? p.name, f.description ?? p.description, f.amount_in_box ?? p.amount_in_box, f.regular_price_1 ?? p.regular_price_1,
+        f.regular_price_2 ?? p.regular_price_2, f.price ?? p.price, f.price_for_sale ?? p.price_for_sale,
+        f.stock_status ?? p.stock_status, f.category_id ?? p.category_id, nowIso(), id,
+      );
+      if (f.images) setImages(db, id, f.images);
+    })();
+    const saved = db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow;
+    return ok(productRecord(db, originOf(ctx, request), saved));
+  });
+
+  app.delete(`${base}products/:id`, async (request) => {
+    const id = pathId(request.params);
+    const body = bodyOf(request);
+    const bodyId = optId(body, 'id');
+    if (bodyId !== undefined && bodyId !== id) throw new Refusal(MSG.invalid('id'));
+    const d = needDistributor(db, needId(body, 'distributor_id'));
+    checkActor(db, request, d.id);
+    ownProduct(db, id, d.id);
+    // Order lines keep the product's name and price; they only lose the link.
+    db.prepare('DELETE FROM products WHERE id = ?').run(id);
+    return ok('محصول با موفقیت حذف گردید.');
+  });
+
+  app.post(`${base}upload_media`, async (request) => {
+    const d = needDistributor(db, needId(queryOf(request), 'user_id'));
+    checkActor(db, request, d.id);
+    const data = await readAttachment(request);
+    const id = storeUpload(db, ctx.uploadsDir, data, d.id);
+    const m = getMedia(db, id);
+    return ok({ id, url: `${originOf(ctx, request)}/wp-content/uploads/${m?.path ?? ''}` });
+  });
+};
+
+export default productRoutes;
