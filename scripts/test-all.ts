@@ -51,6 +51,7 @@ if (wants('types')) {
   check('types (unit tests)', npx('tsc'), ['-p', 'tsconfig.test.json', '--noEmit']);
   check('types (server)', npx('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']);
   check('types (browser tests)', npx('tsc'), ['-p', 'e2e/tsconfig.json', '--noEmit']);
+  check('types (benchmarks)', npx('tsc'), ['-p', 'bench/tsconfig.json', '--noEmit']);
 }
 
 if (wants('unit')) {

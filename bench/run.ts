@@ -1,0 +1,371 @@
+/**
+ * Performance figures of the app, each printed beside its floor and the ratio.
+ *
+ *   npm run bench              builds what it measures, then runs every benchmark
+ *   npm run bench -- --no-build  reuses the bundles under bench/.out
+ *   npm run bench -- start size lists heap lighthouse   runs only the named ones
+ *
+ * Everything runs in Debian's Chromium against the local backend (in memory),
+ * on an emulated mobile network (150 ms round trip, 1.6 Mbit/s down) with the
+ * CPU slowed four times. These are measurements, not tests: nothing here fails
+ * a build.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { startServer, type ServerHandle } from '../server/app';
+import { seedVolume } from './volume';
+import { walkEveryScreen } from './walk';
+
+const root = resolve(__dirname, '..');
+const out = join(root, 'bench', '.out');
+const www = join(out, 'www');
+const wwwPwa = join(out, 'www-pwa');
+const bare = join(out, 'bare');
+
+const args = process.argv.slice(2);
+const build = !args.includes('--no-build');
+const chosen = args.filter((a) => !a.startsWith('--'));
+const wants = (name: string) => chosen.length === 0 || chosen.includes(name);
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+
+/** The emulated phone: a mid-range handset on a mobile network. */
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1_000_000) / 8, uploadThroughput: (0.75 * 1_000_000) / 8 };
+const CPU_SLOWDOWN = 4;
+
+const rows: { name: string; value: number; floor: number; unit: string; target: string; ok: boolean }[] = [];
+
+function report(name: string, value: number, floor: number, unit: string, limit: { ratio?: number; max?: number; min?: number }): void {
+  const ratio = floor > 0 ? value / floor : NaN;
+  let ok = true;
+  let target = '';
+  if (limit.ratio !== undefined) {
+    ok = ratio <= limit.ratio;
+    target = `≤ ${limit.ratio}×`;
+  }
+  if (limit.max !== undefined) {
+    ok = value <= limit.max;
+    target = `≤ ${limit.max} ${unit}`;
+  }
+  if (limit.min !== undefined) {
+    ok = value >= limit.min;
+    target = `≥ ${limit.min}`;
+  }
+  rows.push({ name, value, floor, unit, target, ok });
+  const floorText = floor > 0 ? `floor ${fmt(floor)} ${unit}, ratio ${ratio.toFixed(2)}×` : '';
+  console.log(`${ok ? 'ok  ' : 'MISS'} ${name}: ${fmt(value)} ${unit} ${floorText} (target ${target})`);
+}
+
+const fmt = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(1));
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+function run(command: string, commandArgs: string[]): void {
+  const result = spawnSync(command, commandArgs, { stdio: 'inherit', cwd: root, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  if (result.status !== 0) throw new Error(`${command} ${commandArgs.join(' ')} failed`);
+}
+
+function buildAll(): void {
+  run(process.execPath, ['--import', 'tsx', 'scripts/build.ts', 'phone', '--out', www]);
+  run(process.execPath, ['--import', 'tsx', 'scripts/build.ts', 'pwa', '--out', wwwPwa]);
+  run(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', 'bare']);
+}
+
+/** The files a page loads before anything else: its scripts, module preloads and style sheets. */
+function initialFiles(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const names = new Set<string>();
+  for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) names.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]*rel="(?:stylesheet|modulepreload)"[^>]*href="([^"]+)"/g)) names.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]*href="([^"]+)"[^>]*rel="(?:stylesheet|modulepreload)"/g)) names.add(m[1]);
+  return [...names].filter((n) => !/^https?:/.test(n));
+}
+
+function gzipBytes(dir: string): number {
+  return initialFiles(dir).reduce((sum, name) => sum + gzipSync(readFileSync(join(dir, name)), { level: 9 }).length, 0);
+}
+
+async function phonePage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fa-IR', deviceScaleFactor: 2 });
+}
+
+async function demoToken(server: ServerHandle): Promise<string> {
+  const response = await fetch(new URL('wp-json/zq_register_login/sms/user_login', server.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: server.demo.username, password: server.demo.password, user_uuid: 'bench', is_distributor: true }),
+  });
+  const reply = (await response.json()) as { jwt?: { token?: string } };
+  if (!reply.jwt?.token) throw new Error('the demo sign-in gave no token');
+  return reply.jwt.token;
+}
+
+/** A remembered login, as the app stores it, so that start-up signs in by token. */
+async function remember(context: BrowserContext, server: ServerHandle): Promise<void> {
+  const value = JSON.stringify({ username: server.demo.username, userToken: await demoToken(server) });
+  await context.addInitScript((v) => localStorage.setItem('user_data', v), value);
+}
+
+/**
+ * The floor of a cold start: a page that loads and evaluates the same initial
+ * files but shows nothing, then makes the three requests start-up chains
+ * (token sign-in, badge counts, device binding) to the same backend.
+ */
+function writeFloorPage(): void {
+  const html = readFileSync(join(www, 'index.html'), 'utf8')
+    .replace(/<meta\s+http-equiv="Content-Security-Policy"[\s\S]*?\/>/, '')
+    .replace('<app-root></app-root>', '')
+    .replace('</body>', '<script src="floor.js"></script>\n</body>');
+  writeFileSync(join(www, 'floor.html'), html);
+  const script = `
+    (function () {
+      var remembered = JSON.parse(localStorage.getItem('user_data'));
+      var api = location.origin + '/wp-json/';
+      window.addEventListener('load', function () {
+        fetch(api + 'zq_register_login/sms/user_login', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authentication: 'Bearer ' + remembered.userToken },
+          body: JSON.stringify({ username: '', password: '', userToken: remembered.userToken, user_uuid: 'bench', is_distributor: true }),
+        })
+          .then(function (r) { return r.json(); })
+          .then(function (reply) {
+            var id = reply && reply.data && reply.data.ID;
+            return fetch(api + 'zq_register_login/get_badges?dist_id=' + id).then(function (r) { return r.json(); }).then(function () { return id; });
+          })
+          .then(function (id) { return fetch(api + 'notif_handler/v2/setUserIdAndUserCategory?deviceUuid=bench&loggedInUserId=' + id); })
+          .then(function (r) { return r.json(); })
+          .then(function () { window.__floorDone = performance.now(); });
+      });
+    })();`;
+  writeFileSync(join(www, 'floor.js'), script);
+}
+
+async function coldStart(browser: Browser, server: ServerHandle): Promise<void> {
+  writeFloorPage();
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    for (const kind of ['floor', 'app'] as const) {
+      const context = await newContext(browser);
+      await remember(context, server);
+      const page = await phonePage(context);
+      if (kind === 'floor') {
+        await page.goto(new URL('floor.html', server.url).toString());
+        await page.waitForFunction(() => (window as unknown as { __floorDone?: number }).__floorDone, null, { timeout: 60_000, polling: 50 });
+        floor.push(await page.evaluate(() => (window as unknown as { __floorDone: number }).__floorDone));
+      } else {
+        await page.goto(server.url);
+        // The dashboard shows its counts once the home screen is on the stack with its numbers (behind the splash).
+        await page.waitForFunction(
+          () => {
+            const badge = document.querySelector('page-home ion-badge');
+            return !!badge && /[0-9۰-۹]/.test(badge.textContent ?? '');
+          },
+          null,
+          { timeout: 60_000, polling: 'raf' },
+        );
+        app.push(await page.evaluate(() => performance.now()));
+      }
+      await context.close();
+    }
+  }
+  report('cold start to dashboard counts (median of ' + RUNS + ')', Math.round(median(app)), Math.round(median(floor)), 'ms', { ratio: 1.15 });
+}
+
+function sizes(): void {
+  const app = gzipBytes(www);
+  const floor = gzipBytes(bare);
+  report('initial JS + CSS (gzip)', Math.round(app / 1024), Math.round(floor / 1024), 'kB', { ratio: 1.2 });
+}
+
+/** Time from a list's reply to its painted cards, and the longest task while scrolling it to the end. */
+async function listFigures(page: Page, open: () => Promise<void>, replyPart: string, cardSelector: string, expected: number, label: string): Promise<void> {
+  await page.evaluate(
+    ({ replyPart, cardSelector }) => {
+      const w = window as unknown as { __bench: { reply?: number; painted?: number; longTasks: number[]; scrolling: boolean } };
+      w.__bench = { longTasks: [], scrolling: false };
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as PerformanceResourceTiming[]) {
+          if (e.name.includes(replyPart) && w.__bench.reply === undefined) w.__bench.reply = e.responseEnd;
+        }
+      }).observe({ type: 'resource', buffered: false });
+      new PerformanceObserver((list) => {
+        if (!w.__bench.scrolling) return;
+        for (const e of list.getEntries()) w.__bench.longTasks.push(e.duration);
+      }).observe({ type: 'longtask', buffered: false });
+      const watch = new MutationObserver(() => {
+        if (w.__bench.reply === undefined || w.__bench.painted !== undefined) return;
+        if (document.querySelectorAll(cardSelector).length === 0) return;
+        w.__bench.painted = -1;
+        // The frame after the cards are in the page is the one that paints them.
+        requestAnimationFrame(() => setTimeout(() => (w.__bench.painted = performance.now()), 0));
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    },
+    { replyPart, cardSelector },
+  );
+  await open();
+  await page.waitForFunction(() => ((window as unknown as { __bench: { painted?: number } }).__bench.painted ?? -1) > 0, null, { timeout: 60_000 });
+  const paint = await page.evaluate(() => {
+    const b = (window as unknown as { __bench: { reply: number; painted: number } }).__bench;
+    return b.painted - b.reply;
+  });
+  report(`${label}: reply to painted cards`, Math.round(paint), 0, 'ms', { max: 100 });
+
+  await page.evaluate(() => ((window as unknown as { __bench: { scrolling: boolean } }).__bench.scrolling = true));
+  for (let step = 0; step < 400; step++) {
+    const count = await page.locator(cardSelector).count();
+    const atEnd = await page.evaluate(async (sel) => {
+      const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content')];
+      const content = pages[pages.length - 1] as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const el = await content.getScrollElement();
+      el.scrollBy(0, 600);
+      await new Promise((r) => setTimeout(r, 60));
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && document.querySelectorAll(sel).length > 0;
+    }, cardSelector);
+    if (atEnd && count >= expected) break;
+    if (atEnd) await page.waitForTimeout(400);
+  }
+  const tasks = await page.evaluate(() => (window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks);
+  const cards = await page.locator(cardSelector).count();
+  report(`${label}: longest task while scrolling ${cards} cards`, Math.round(Math.max(0, ...tasks)), 0, 'ms', { max: 50 });
+}
+
+async function lists(browser: Browser, server: ServerHandle): Promise<void> {
+  seedVolume(server, { orders: 300, products: 100 });
+  const context = await newContext(browser);
+  await remember(context, server);
+  const page = await phonePage(context);
+  await page.goto(server.url);
+  await page.locator('page-home').waitFor({ timeout: 60_000 });
+  await page.locator('page-splash').waitFor({ state: 'detached', timeout: 60_000 }).catch(() => undefined);
+  await listFigures(
+    page,
+    () => page.locator('page-home').getByText('سفارشات', { exact: true }).click(),
+    'get_orders',
+    'page-orders-list ion-card',
+    300,
+    'orders list (300 orders)',
+  );
+  await page.goBack().catch(() => undefined);
+  await context.close();
+
+  const context2 = await newContext(browser);
+  await remember(context2, server);
+  const page2 = await phonePage(context2);
+  await page2.goto(server.url);
+  await page2.locator('page-home').waitFor({ timeout: 60_000 });
+  await page2.locator('page-splash').waitFor({ state: 'detached', timeout: 60_000 }).catch(() => undefined);
+  await listFigures(
+    page2,
+    () => page2.locator('page-home').getByText('کالا', { exact: true }).click(),
+    'products',
+    'page-products-list ion-card',
+    100,
+    'products list (paged to 100)',
+  );
+  await context2.close();
+}
+
+async function heap(browser: Browser, server: ServerHandle): Promise<void> {
+  const context = await newContext(browser);
+  await remember(context, server);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(server.url);
+  await page.locator('page-home').waitFor({ timeout: 60_000 });
+  await page.locator('page-splash').waitFor({ state: 'detached', timeout: 60_000 }).catch(() => undefined);
+  const used = async () => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  };
+  const visited = await walkEveryScreen(page);
+  const first = await used();
+  await walkEveryScreen(page);
+  const second = await used();
+  report(`JS heap after the second walk of ${visited} screens`, Math.round(second / 1024), Math.round(first / 1024), 'kB', { ratio: 1.1 });
+  await context.close();
+}
+
+async function lighthouseScore(server: ServerHandle): Promise<void> {
+  const port = 9300 + Math.floor(Math.random() * 500);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, `--remote-debugging-port=${port}`] });
+  try {
+    const { default: lighthouse } = await import('lighthouse');
+    const scores: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const result = await lighthouse(server.url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+      scores.push(Math.round((result?.lhr.categories['performance']?.score ?? 0) * 100));
+    }
+    report('Lighthouse mobile performance, web edition (median of 3)', median(scores), 0, 'points', { min: 95 });
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  if (build || !existsSync(join(www, 'index.html')) || !existsSync(join(bare, 'index.html')) || !existsSync(join(wwwPwa, 'index.html'))) buildAll();
+  console.log(`network: ${NETWORK.latency} ms round trip, ${(NETWORK.downloadThroughput * 8) / 1e6} Mbit/s down; CPU ${CPU_SLOWDOWN}× slower`);
+  console.log(`initial files: app ${initialFiles(www).join(', ')}; bare ${initialFiles(bare).join(', ')}`);
+  if (wants('size')) sizes();
+
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    if (wants('start')) {
+      const server = await startServer({ memory: true, port: 0, quiet: true, www });
+      try {
+        await coldStart(browser, server);
+      } finally {
+        await server.close();
+      }
+    }
+    if (wants('lists')) {
+      const server = await startServer({ memory: true, port: 0, quiet: true, www });
+      try {
+        await lists(browser, server);
+      } finally {
+        await server.close();
+      }
+    }
+    if (wants('heap')) {
+      const server = await startServer({ memory: true, port: 0, quiet: true, www });
+      try {
+        await heap(browser, server);
+      } finally {
+        await server.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  if (wants('lighthouse')) {
+    const server = await startServer({ memory: true, port: 0, quiet: true, www: wwwPwa });
+    try {
+      await lighthouseScore(server);
+    } finally {
+      await server.close();
+    }
+  }
+  const missed = rows.filter((r) => !r.ok).length;
+  console.log(`\n${rows.length} figures, ${missed} beyond target`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

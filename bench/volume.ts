@@ -1,0 +1,37 @@
+import type { ServerHandle } from '../server/app';
+
+/**
+ * Grows the demo distributor's orders and products to the given counts by
+ * copying its own rows (with their line items and pictures), so that the
+ * lists are measured at a size a busy distributor reaches.
+ */
+export function seedVolume(server: ServerHandle, wanted: { orders: number; products: number }): void {
+  const db = server.db;
+  const id = server.demo.distributorId;
+  const columns = (table: string) =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string; pk: number }[]).filter((c) => c.pk === 0).map((c) => c.name);
+
+  const grow = (table: string, target: number, children: { table: string; key: string }[]) => {
+    const cols = columns(table);
+    const list = cols.join(', ');
+    const copy = db.prepare(`INSERT INTO ${table} (${list}) SELECT ${list} FROM ${table} WHERE id = ?`);
+    const childCopies = children.map((child) => {
+      const childCols = columns(child.table).filter((c) => c !== child.key);
+      const childList = childCols.join(', ');
+      return db.prepare(`INSERT INTO ${child.table} (${child.key}, ${childList}) SELECT ?, ${childList} FROM ${child.table} WHERE ${child.key} = ?`);
+    });
+    const sources = (db.prepare(`SELECT id FROM ${table} WHERE distributor_id = ? ORDER BY id`).all(id) as { id: number }[]).map((r) => r.id);
+    if (sources.length === 0) throw new Error(`the demo has no ${table} to copy`);
+    let count = sources.length;
+    db.transaction(() => {
+      for (let i = 0; count < target; i++, count++) {
+        const source = sources[i % sources.length];
+        const added = Number(copy.run(source).lastInsertRowid);
+        for (const childCopy of childCopies) childCopy.run(added, source);
+      }
+    })();
+  };
+
+  grow('orders', wanted.orders, [{ table: 'order_items', key: 'order_id' }]);
+  grow('products', wanted.products, [{ table: 'product_images', key: 'product_id' }]);
+}
