@@ -1,4 +1,5 @@
-import type { Provider } from '@angular/core';
+import { InjectionToken, inject, type Provider } from '@angular/core';
+import { GuardedExternalBrowser, GuardedInAppBrowser } from './address-guard';
 import { Capacitor } from '@capacitor/core';
 import {
   APP_INFO,
@@ -7,6 +8,8 @@ import {
   CROP,
   DEVICE,
   EXTERNAL_BROWSER,
+  type ExternalBrowserPort,
+  type InAppBrowserPort,
   FILES,
   IN_APP_BROWSER,
   PERMISSIONS,
@@ -20,15 +23,15 @@ import {
 import { FakeBadge, FakePush } from './testing/fakes';
 import { WebAppInfo, WebBadge, WebExternalBrowser, WebPush, WebSplash, WebStatusBar } from './web/web-basics';
 import { WebDevice } from './web/web-device';
+import { WebInAppBrowser } from './web/web-in-app-browser';
 import {
   PendingCamera,
   PendingCrop,
-  PendingFiles,
-  PendingInAppBrowser,
-  PendingPermissions,
-  PendingShare,
   PendingUpload,
 } from './web/web-pending';
+import { WebFiles, webFileCache } from './web/web-files';
+import { WebPermissions } from './web/web-permissions';
+import { WebShare } from './web/web-share';
 import { WebStorage } from './web/web-storage';
 
 /**
@@ -55,13 +58,13 @@ function webProviders(): Provider[] {
     { provide: BADGE, useFactory: () => new WebBadge() },
     { provide: APP_INFO, useFactory: () => new WebAppInfo() },
     { provide: EXTERNAL_BROWSER, useFactory: () => new WebExternalBrowser() },
-    { provide: IN_APP_BROWSER, useFactory: () => new PendingInAppBrowser() },
+    { provide: IN_APP_BROWSER, useFactory: () => new WebInAppBrowser() },
     { provide: CAMERA, useFactory: () => new PendingCamera() },
     { provide: CROP, useFactory: () => new PendingCrop() },
     { provide: UPLOAD, useFactory: () => new PendingUpload() },
-    { provide: FILES, useFactory: () => new PendingFiles() },
-    { provide: SHARE, useFactory: () => new PendingShare() },
-    { provide: PERMISSIONS, useFactory: () => new PendingPermissions() },
+    { provide: FILES, useFactory: () => new WebFiles(webFileCache) },
+    { provide: SHARE, useFactory: () => new WebShare(webFileCache) },
+    { provide: PERMISSIONS, useFactory: () => new WebPermissions() },
     { provide: STATUS_BAR, useFactory: () => new WebStatusBar() },
     { provide: SPLASH, useFactory: () => new WebSplash() },
   ];
@@ -80,8 +83,32 @@ function browserTestProviders(seam: BrowserTestPlatform, win: TestWindow): Provi
   ];
 }
 
+/**
+ * Every address the app opens goes through the allow-list of address-guard.ts,
+ * whichever implementation sits behind the port.
+ */
+function guarded(providers: Provider[]): Provider[] {
+  const innerExternal = new InjectionToken<ExternalBrowserPort>('unguarded external browser');
+  const innerInApp = new InjectionToken<InAppBrowserPort>('unguarded in-app browser');
+  const rename = (p: Provider): Provider => {
+    const record = p as { provide?: unknown };
+    if (record.provide === EXTERNAL_BROWSER) return { ...(p as object), provide: innerExternal } as Provider;
+    if (record.provide === IN_APP_BROWSER) return { ...(p as object), provide: innerInApp } as Provider;
+    return p;
+  };
+  return [
+    ...providers.map(rename),
+    { provide: EXTERNAL_BROWSER, useFactory: () => new GuardedExternalBrowser(inject(innerExternal)) },
+    { provide: IN_APP_BROWSER, useFactory: () => new GuardedInAppBrowser(inject(innerInApp)) },
+  ];
+}
+
 /** The ports' implementations, chosen once at start-up from where the app runs. */
 export function providePlatform(): Provider[] {
+  return guarded(choosePlatform());
+}
+
+function choosePlatform(): Provider[] {
   const win = (typeof window === 'undefined' ? {} : window) as TestWindow;
   if (Capacitor.isNativePlatform()) {
     // The phone build's implementations replace these as they are written.
