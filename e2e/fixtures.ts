@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { appendFileSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startServer, type ServerHandle } from '../server/app';
 
@@ -110,6 +110,13 @@ export const test = base.extend<{ server: ServerHandle; app: App }, BuildOption>
     const app = new App(page, server, build);
     await app.init();
     await use(app);
+    // Every browser test doubles as a watch for uncaught errors and Content-Security-Policy violations.
+    const violations = app.errors.filter((e) => e.includes('CSP violation'));
+    const uncaught = app.errors.filter((e) => e.startsWith('page: '));
+    mkdirSync(join(root, 'test-results'), { recursive: true });
+    appendFileSync(join(root, 'test-results', 'csp.jsonl'), JSON.stringify({ test: test.info().title, violations: violations.length }) + '\n');
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    expect(uncaught, 'uncaught errors in the page').toEqual([]);
   },
 });
 

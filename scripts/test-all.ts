@@ -73,10 +73,16 @@ if (wants('e2e')) {
   const builtPwa = check('build (web edition)', process.execPath, ['--import', 'tsx', 'scripts/build.ts', 'pwa']);
   if (builtPhone && builtPwa) {
     const report = join(results, 'e2e.json');
+    const csp = join(results, 'csp.jsonl');
     rmSync(report, { force: true });
+    rmSync(csp, { force: true });
     const { ok } = run('browser tests (Playwright, Chromium)', npx('playwright'), ['test', '-c', 'e2e/playwright.config.ts']);
     const json = existsSync(report) ? (JSON.parse(readFileSync(report, 'utf8')) as { stats: { expected: number; unexpected: number; flaky: number } }) : { stats: { expected: 0, unexpected: 0, flaky: 0 } };
     count('browser tests', json.stats.expected + json.stats.flaky, json.stats.unexpected, ok);
+    if (existsSync(csp)) {
+      const lines = readFileSync(csp, 'utf8').trim().split('\n').filter(Boolean).map((line) => JSON.parse(line) as { violations: number });
+      console.log(`Content-Security-Policy: ${lines.reduce((sum, l) => sum + l.violations, 0)} violations in ${lines.length} browser tests`);
+    }
   }
 }
 
