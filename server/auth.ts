@@ -1,8 +1,8 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { DB } from './db.ts';
-import { MSG, Refusal } from './http.ts';
-import { isoPlusDays, nowIso } from './time.ts';
+import type { DB } from './db';
+import { MSG, Refusal } from './http';
+import { isoPlusDays, nowIso } from './time';
 
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LEN = 64;

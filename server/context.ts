@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { DB } from './db.ts';
-import { siteOrigin } from './http.ts';
+import type { DB } from './db';
+import { siteOrigin } from './http';
 
 export interface SmsRecord {
   mobile: string;

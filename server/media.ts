@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { DB } from './db.ts';
-import { escapeHtml, Refusal } from './http.ts';
-import { nowIso } from './time.ts';
+import type { DB } from './db';
+import { escapeHtml, Refusal } from './http';
+import { nowIso } from './time';
 
 export const UPLOADS_PREFIX = '/wp-content/uploads/';
 

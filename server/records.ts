@@ -1,9 +1,9 @@
 // The records that replies carry, built from rows. Member names are the platform's.
 
-import type { DB } from './db.ts';
-import { MSG, Refusal } from './http.ts';
-import { getMedia, mediaUrl, pictureRecord } from './media.ts';
-import { localDate, localDateTime, nowIso } from './time.ts';
+import type { DB } from './db';
+import { MSG, Refusal } from './http';
+import { getMedia, mediaUrl, pictureRecord } from './media';
+import { localDate, localDateTime, nowIso } from './time';
 
 export interface UserRow {
   id: number;

@@ -1,13 +1,13 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { bearerOf, hasTokenOf, hashPassword, issueToken, revokeTokens, userIdOfToken, verifyPassword, checkActor } from '../auth.ts';
-import { API, originOf, type Ctx, type RouteModule } from '../context.ts';
-import type { DB } from '../db.ts';
-import { bodyOf, MSG, needId, needText, ok, optId, optText, queryOf, Refusal } from '../http.ts';
-import { getMedia, storeUpload } from '../media.ts';
-import { distributorRecord, getUser, membershipExpired, needDistributor, unreadTicketCount, type UserRow } from '../records.ts';
-import { serviceCatalogue } from './settings.ts';
-import { nowIso } from '../time.ts';
+import { bearerOf, hasTokenOf, hashPassword, issueToken, revokeTokens, userIdOfToken, verifyPassword, checkActor } from '../auth';
+import { API, originOf, type Ctx, type RouteModule } from '../context';
+import type { DB } from '../db';
+import { bodyOf, MSG, needId, needText, ok, optId, optText, queryOf, Refusal } from '../http';
+import { getMedia, storeUpload } from '../media';
+import { distributorRecord, getUser, membershipExpired, needDistributor, unreadTicketCount, type UserRow } from '../records';
+import { serviceCatalogue } from './settings';
+import { nowIso } from '../time';
 
 export const CODE_MINUTES = 5;
 const CODE_ATTEMPTS = 5;

@@ -1,9 +1,9 @@
-import { requireUser } from '../auth.ts';
-import { API, type RouteModule } from '../context.ts';
-import type { DB } from '../db.ts';
-import { bodyOf, escapeHtml, MSG, needId, needIdList, needText, ok, pageNumber, queryOf, Refusal } from '../http.ts';
-import { getUser, needDistributor } from '../records.ts';
-import { localDateTime, nowIso, parseJalaliDateTime } from '../time.ts';
+import { requireUser } from '../auth';
+import { API, type RouteModule } from '../context';
+import type { DB } from '../db';
+import { bodyOf, escapeHtml, MSG, needId, needIdList, needText, ok, pageNumber, queryOf, Refusal } from '../http';
+import { getUser, needDistributor } from '../records';
+import { localDateTime, nowIso, parseJalaliDateTime } from '../time';
 
 /** How far in the past a scheduled time may lie and still count as "now" (clock drift, typing time). */
 const SCHEDULE_SLACK_MS = 5 * 60_000;

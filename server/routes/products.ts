@@ -1,11 +1,11 @@
-import { checkActor } from '../auth.ts';
-import { API, originOf, type RouteModule } from '../context.ts';
-import type { DB } from '../db.ts';
-import { asId, bodyOf, MSG, needId, needIdList, ok, optId, optText, pageNumber, queryOf, Refusal, type Json } from '../http.ts';
-import { getMedia, storeUpload } from '../media.ts';
-import { needDistributor, productRecord, type ProductRow } from '../records.ts';
-import { nowIso } from '../time.ts';
-import { asciiDigits, readAttachment } from './account.ts';
+import { checkActor } from '../auth';
+import { API, originOf, type RouteModule } from '../context';
+import type { DB } from '../db';
+import { asId, bodyOf, MSG, needId, needIdList, ok, optId, optText, pageNumber, queryOf, Refusal, type Json } from '../http';
+import { getMedia, storeUpload } from '../media';
+import { needDistributor, productRecord, type ProductRow } from '../records';
+import { nowIso } from '../time';
+import { asciiDigits, readAttachment } from './account';
 
 const MAX_IMAGES = 10;
 const NO_PRODUCT = 'محصول مورد نظر یافت نشد.';

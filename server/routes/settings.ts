@@ -1,8 +1,8 @@
-import { API, type RouteModule } from '../context.ts';
-import { getSetting, type DB } from '../db.ts';
-import { needId, ok, queryOf } from '../http.ts';
-import { needDistributor } from '../records.ts';
-import { localDate } from '../time.ts';
+import { API, type RouteModule } from '../context';
+import { getSetting, type DB } from '../db';
+import { needId, ok, queryOf } from '../http';
+import { needDistributor } from '../records';
+import { localDate } from '../time';
 
 export const serviceCatalogue = (db: DB): string[] => getSetting<string[]>(db, 'services') ?? [];
 

@@ -1,6 +1,7 @@
 import { InjectionToken, inject, type Provider } from '@angular/core';
 import { GuardedExternalBrowser, GuardedInAppBrowser } from './address-guard';
 import { Capacitor } from '@capacitor/core';
+import { ModalController } from '@ionic/angular/standalone';
 import {
   APP_INFO,
   BADGE,
@@ -20,15 +21,14 @@ import {
   STORAGE,
   UPLOAD,
 } from './ports';
+import { capacitorProviders } from './capacitor/capacitor-providers';
 import { FakeBadge, FakePush } from './testing/fakes';
 import { WebAppInfo, WebBadge, WebExternalBrowser, WebPush, WebSplash, WebStatusBar } from './web/web-basics';
 import { WebDevice } from './web/web-device';
 import { WebInAppBrowser } from './web/web-in-app-browser';
-import {
-  PendingCamera,
-  PendingCrop,
-  PendingUpload,
-} from './web/web-pending';
+import { WebCamera } from './web/web-camera';
+import { WebCrop } from './web/web-crop';
+import { WebUpload } from './web/web-upload';
 import { WebFiles, webFileCache } from './web/web-files';
 import { WebPermissions } from './web/web-permissions';
 import { WebShare } from './web/web-share';
@@ -59,9 +59,9 @@ function webProviders(): Provider[] {
     { provide: APP_INFO, useFactory: () => new WebAppInfo() },
     { provide: EXTERNAL_BROWSER, useFactory: () => new WebExternalBrowser() },
     { provide: IN_APP_BROWSER, useFactory: () => new WebInAppBrowser() },
-    { provide: CAMERA, useFactory: () => new PendingCamera() },
-    { provide: CROP, useFactory: () => new PendingCrop() },
-    { provide: UPLOAD, useFactory: () => new PendingUpload() },
+    { provide: CAMERA, useFactory: () => new WebCamera() },
+    { provide: CROP, useFactory: () => new WebCrop(inject(ModalController)) },
+    { provide: UPLOAD, useFactory: () => new WebUpload() },
     { provide: FILES, useFactory: () => new WebFiles(webFileCache) },
     { provide: SHARE, useFactory: () => new WebShare(webFileCache) },
     { provide: PERMISSIONS, useFactory: () => new WebPermissions() },
@@ -110,10 +110,7 @@ export function providePlatform(): Provider[] {
 
 function choosePlatform(): Provider[] {
   const win = (typeof window === 'undefined' ? {} : window) as TestWindow;
-  if (Capacitor.isNativePlatform()) {
-    // The phone build's implementations replace these as they are written.
-    return webProviders();
-  }
+  if (Capacitor.isNativePlatform()) return [...webProviders(), ...capacitorProviders()];
   if (win.__kavrelTestPlatform) return browserTestProviders(win.__kavrelTestPlatform, win);
   return webProviders();
 }

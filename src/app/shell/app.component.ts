@@ -1,24 +1,206 @@
 import { Component, ViewChild, inject, type AfterViewInit } from '@angular/core';
-import { IonApp, IonContent, IonHeader, IonMenu, IonNav, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonApp,
+  IonAvatar,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonToolbar,
+  Platform,
+} from '@ionic/angular/standalone';
+import { settings } from '../../settings/settings';
+import { HomePage } from '../pages/home/home.page';
 import { LoginPage } from '../pages/login/login.page';
-import { MENU_ID, NavigationService } from './navigation.service';
+import { SPLASH, STATUS_BAR, DEVICE } from '../platform/ports';
+import { AuthenticationProvider, type SignInReply } from '../providers/authentication.provider';
+import type { BadgeCounts, Distributor } from '../providers/authentication.types';
+import { DebugLogProvider } from '../providers/debug-log.provider';
+import { FunctionsProvider } from '../providers/functions.provider';
+import { isSet, member, succeeded } from '../providers/is-set';
+import { NotificationServiceProvider } from '../providers/notification-service.provider';
+import { ValuesProvider } from '../providers/values.provider';
+import { BackButtonService } from './back-button.service';
+import { MENU_ID, NavigationService, type ScreenParams, type ScreenRef } from './navigation.service';
+import { PushWiringService } from './push-wiring.service';
+import { screens } from './screens';
+import { SplashPage } from './splash/splash.page';
+import { UpdateCheckService } from './update-check.service';
 
-/** The root of the interface: the side menu and the one navigation stack. */
+/** One entry of the side menu. */
+export interface MenuEntry {
+  title: string;
+  component: ScreenRef;
+  params?: ScreenParams;
+  icon: string;
+}
+
+/** Delay before the login screen comes up when there is no usable remembered login. */
+export const LOGIN_DELAY_MS = 1000;
+/** How long the splash stays at most. */
+export const SPLASH_DURATION_MS = 6000;
+export const SPLASH_MODAL_ID = 'splash';
+export const BINDING_FAILED_TEXT = 'مشکلی در ورود به حساب پیش آمده است، لطفا بعدا دوباره امتحان کنید.';
+/** The generic picture of the menu header when the distributor has none. */
+export const GENERIC_USER_PICTURE = 'assets/imgs/avatar.png';
+
+/**
+ * The root of the interface: the side menu beside the one navigation stack.
+ * It runs the start-up (splash, device identifier, sign-in decision, device
+ * binding, push wiring, update check) and owns the back-button rules.
+ */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonNav],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonAvatar, IonFooter, IonNav],
 })
 export class AppComponent implements AfterViewInit {
+  private readonly platform = inject(Platform);
   private readonly navigation = inject(NavigationService);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly authentication = inject(AuthenticationProvider);
+  private readonly notifications = inject(NotificationServiceProvider);
+  private readonly values = inject(ValuesProvider);
+  private readonly backButton = inject(BackButtonService);
+  private readonly pushWiring = inject(PushWiringService);
+  private readonly updateCheck = inject(UpdateCheckService);
+  private readonly device = inject(DEVICE);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly launchImage = inject(SPLASH);
+  private readonly log = inject(DebugLogProvider);
+
   protected readonly menuId = MENU_ID;
+  protected readonly menuVersionText = settings.menuVersionText;
+
+  readonly menuPages: readonly MenuEntry[] = [
+    { title: 'پروفایل', component: LoginPage, icon: 'assets/imgs/user3.png' },
+    { title: 'خرید اشتراک', component: screens.MembershipPackagesPage, icon: 'assets/imgs/subscription.png' },
+    { title: 'دسته بندی کالاها', component: screens.ProductCategoryListPage, icon: 'assets/imgs/categories.png' },
+    { title: 'لیست پیام های دریافتی', component: screens.NotificationsReceivedListPage, icon: 'assets/imgs/mail.png' },
+    { title: 'تماس با ما', component: screens.AboutUsPage, icon: 'assets/imgs/question.png' },
+  ];
 
   @ViewChild(IonNav, { static: true }) private nav!: IonNav;
 
+  /** True once a mandatory update alert has been shown (the back button then neither closes overlays nor goes back). */
+  get mustUpdateAlert(): boolean {
+    return this.backButton.mustUpdateAlert;
+  }
+
+  /** The signed-in distributor, for the menu header. */
+  protected get distributor(): Distributor | undefined {
+    return this.values.isLoggedIn ? this.values.distributor : undefined;
+  }
+
+  protected get menuPicture(): string {
+    const photo = this.distributor?.identification_photo;
+    const url = photo && typeof photo === 'object' ? photo.url : undefined;
+    return typeof url === 'string' && url !== '' ? url : GENERIC_USER_PICTURE;
+  }
+
+  protected get menuName(): string {
+    const d = this.distributor;
+    return d ? `${d.first_name ?? ''} ${d.family_name ?? ''}`.trim() : '';
+  }
+
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav);
+    void this.initializeApp();
+  }
+
+  /** The start-up sequence, once the platform is ready. */
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
     void this.navigation.enableMenu(false);
-    void this.navigation.setRoot(LoginPage);
+    this.backButton.install();
+    const uuid = this.functions.getDeviceUUID().catch(() => undefined);
+    void this.showSplash();
+    // The first sign-in request carries the device identifier, so it waits for it.
+    void uuid.then(() => this.navigateApp()).catch((error: unknown) => this.log.log('start-up sign-in', error));
+    if (this.device.isInstalledApp()) this.pushWiring.start();
+    this.statusBar.styleDefault().catch((error: unknown) => this.log.log('status bar', error));
+    this.launchImage.hide().catch((error: unknown) => this.log.log('launch image', error));
+    void this.setAppInfo()
+      .then(() => this.checkForAppUpdates())
+      .catch((error: unknown) => this.log.log('update check', error));
+  }
+
+  /** Pushes a menu entry's screen; the menu closes as the entry is tapped. */
+  openPage(entry: MenuEntry): void {
+    void this.navigation.closeMenu();
+    void this.navigation.push(entry.component, entry.params);
+  }
+
+  /** The sign-in decision: the remembered token, or the login screen. */
+  async navigateApp(): Promise<void> {
+    const remembered = await this.authentication.rememberedLogin();
+    if (!remembered) {
+      this.toLoginLater();
+      return;
+    }
+    const reply = await this.authentication.login(
+      { username: remembered.username, password: '', user_uuid: this.values.user_uuid, userToken: remembered.userToken },
+      true,
+    );
+    if (!succeeded(reply)) {
+      this.toLoginLater();
+      return;
+    }
+    if (isSet((reply as SignInReply).expire)) {
+      await this.navigation.enableMenu(false);
+      await this.navigation.setRoot(screens.MembershipPackagesPage);
+      return;
+    }
+    const badges = await this.authentication.getBadges();
+    const distributor = member(reply, 'data') as Distributor;
+    try {
+      await this.notifications.setUserIdAndCategoryInDevicesTable(distributor.ID);
+    } catch {
+      this.functions.showAlertError('خطا', BINDING_FAILED_TEXT);
+      return;
+    }
+    await this.navigation.enableMenu(true);
+    await this.navigation.setRoot(HomePage, {
+      orders: member(badges, 'pendingOrders') as BadgeCounts['pendingOrders'],
+      users: member(badges, 'pendingUsers') as BadgeCounts['pendingUsers'],
+      ticket: member(badges, 'ticket') as BadgeCounts['ticket'],
+    });
+  }
+
+  /** Shows a push message as a dialog. */
+  newNotifDialog(title: string, text: string, msgId: string): Promise<HTMLIonAlertElement> {
+    return this.pushWiring.newNotifDialog(title, text, msgId);
+  }
+
+  setAppInfo(): Promise<void> {
+    return this.updateCheck.setAppInfo();
+  }
+
+  checkForAppUpdates(): Promise<HTMLIonAlertElement | undefined> {
+    return this.updateCheck.checkForAppUpdates();
+  }
+
+  /** The current screen changed (the exit toast closes with it). */
+  protected screenChanged(): void {
+    this.backButton.screenChanged();
+  }
+
+  private async showSplash(): Promise<void> {
+    setTimeout(() => {
+      this.navigation.dismissModal(undefined, undefined, SPLASH_MODAL_ID).catch(() => false);
+    }, SPLASH_DURATION_MS);
+    await this.navigation.openModal(SplashPage, undefined, 'splash-modal', SPLASH_MODAL_ID);
+  }
+
+  private toLoginLater(): void {
+    setTimeout(() => {
+      void this.navigation.enableMenu(false);
+      void this.navigation.setRoot(LoginPage);
+    }, LOGIN_DELAY_MS);
   }
 }

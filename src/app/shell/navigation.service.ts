@@ -66,16 +66,16 @@ export class NavigationService {
   }
 
   /** Opens a modal screen and resolves with the value it was dismissed with. */
-  async openModal<T = unknown>(screen: ScreenRef, params?: ScreenParams, cssClass?: string): Promise<{ data?: T; role?: string }> {
+  async openModal<T = unknown>(screen: ScreenRef, params?: ScreenParams, cssClass?: string, id?: string): Promise<{ data?: T; role?: string }> {
     const component = await this.resolve(screen);
-    const modal = await this.modalCtrl.create({ component, componentProps: params, cssClass });
+    const modal = await this.modalCtrl.create({ component, componentProps: params, cssClass, id });
     await modal.present();
     return modal.onDidDismiss<T>();
   }
 
-  /** Closes the topmost modal screen with a value. */
-  async dismissModal(data?: unknown, role?: string): Promise<boolean> {
-    return this.modalCtrl.dismiss(data, role);
+  /** Closes the topmost modal screen with a value, or the modal opened with that id. */
+  async dismissModal(data?: unknown, role?: string, id?: string): Promise<boolean> {
+    return this.modalCtrl.dismiss(data, role, id);
   }
 
   async enableMenu(enabled: boolean): Promise<void> {

@@ -1,11 +1,130 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, Input, inject, type OnInit } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, closeCircle, imageOutline } from 'ionicons/icons';
+import { FunctionsProvider } from '../../providers/functions.provider';
+import { refusalText, succeeded } from '../../providers/is-set';
+import { UserCategoryProvider } from '../../providers/user-category.provider';
+import type { CategoryMember } from '../../providers/user-category.types';
+import { NavigationService } from '../../shell/navigation.service';
+import { screens } from '../../shell/screens';
+import { thumbnailOf } from '../users-list/store-picture';
+import { REMOVE_QUESTION } from '../users-list/users-list.page';
 
-/** Temporary screen: shown until this area of the app is built. */
+/** A member id read as a decimal whole number, as the membership lists hold them. */
+export function memberId(id: unknown): number {
+  return typeof id === 'number' ? Math.trunc(id) : parseInt(String(id), 10);
+}
+
+/** The stores of one customer category: remove one, or add more through the add-members modal. */
 @Component({
   selector: 'page-category-users-list',
   templateUrl: './category-users-list.page.html',
   styleUrl: './category-users-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonCard, IonIcon, IonFab, IonFabButton],
 })
-export class CategoryUsersListPage {}
+export class CategoryUsersListPage implements OnInit {
+  private readonly userCategories = inject(UserCategoryProvider);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly alertCtrl = inject(AlertController);
+
+  /** Navigation parameters: the category's title and id. */
+  @Input() catName = '';
+  @Input() catId: number | string = '';
+
+  loading = true;
+  stores: CategoryMember[] | undefined;
+  /** The members' ids as whole numbers, in list order: what a membership write sends. */
+  storeIds: number[] = [];
+
+  constructor() {
+    addIcons({ add, closeCircle, imageOutline });
+  }
+
+  /** The cards: the members when the reply was a list, none otherwise. */
+  protected get members(): CategoryMember[] {
+    return Array.isArray(this.stores) ? this.stores : [];
+  }
+
+  protected thumbnail(member: CategoryMember): string | undefined {
+    return thumbnailOf(member.photo);
+  }
+
+  /** The card's text lines, spaces kept as they are. */
+  protected lines(member: CategoryMember): string[] {
+    return [
+      'نام فروشگاه:   ' + textOf(member.storeName) + ' ',
+      'نام و نام خانوادگی: ' + textOf(member.firstName) + ' ' + textOf(member.lastName),
+      'شماره تماس: ' + textOf(member.phone),
+      'آدرس: ' + textOf(member.address),
+    ];
+  }
+
+  ngOnInit(): void {
+    void this.loadMembers();
+  }
+
+  async loadMembers(): Promise<void> {
+    const reply = await this.userCategories.getStoresOfspecificCategory(this.catId);
+    this.loading = false;
+    if (Array.isArray(reply)) {
+      this.stores = reply;
+      this.storeIds = reply.map((member) => memberId(member.ID));
+    } else {
+      this.stores = undefined;
+      this.storeIds = [];
+    }
+  }
+
+  async remove(id: unknown): Promise<void> {
+    if (this.loading) return;
+    const alert = await this.alertCtrl.create({
+      message: REMOVE_QUESTION,
+      cssClass: 'alert-warning',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'بله', role: 'confirm' },
+        { text: 'خیر', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'confirm' || this.loading) return;
+    this.loading = true;
+    const removed = memberId(id);
+    const remaining = this.storeIds.filter((storeId) => storeId !== removed);
+    const reply = await this.userCategories.removeStoreFromCategory(this.catId, remaining);
+    this.loading = false;
+    if (succeeded(reply)) {
+      this.functions.showAlertSuccess('موفق', refusalText(reply, ''));
+      const result = (reply as { result?: unknown }).result;
+      this.stores = Array.isArray(result) ? (result as CategoryMember[]) : [];
+      this.storeIds = remaining;
+    } else {
+      this.functions.showAlertError('خطا', refusalText(reply));
+    }
+  }
+
+  async addStoreIntoCat(): Promise<void> {
+    await this.navigation.openModal(screens.CategoryAddUserModalPage, { catId: this.catId, storeIds: [...this.storeIds] }, 'card-modal');
+    await this.loadMembers();
+  }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}

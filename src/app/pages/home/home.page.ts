@@ -1,11 +1,108 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, Input, inject, type OnInit, type Type } from '@angular/core';
+import { IonBadge, IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular/standalone';
+import { AuthenticationProvider } from '../../providers/authentication.provider';
+import { member } from '../../providers/is-set';
+import { NavigationService, type ScreenRef } from '../../shell/navigation.service';
+import { screens } from '../../shell/screens';
 
-/** Temporary screen: shown until this area of the app is built. */
+/** A count as the backend may send it: a number, a text of digits, or nothing. */
+export type Count = number | string | null | undefined;
+
+export type TileKey = 'orders' | 'products' | 'tickets' | 'users' | 'notifs' | 'me';
+
+interface Tile {
+  key: TileKey;
+  label: string;
+  icon: string;
+  /** Which count the tile's badge shows, if any. */
+  badge?: 'pendingOrders' | 'pendingUsers' | 'ticket';
+}
+
+/** The numeric value of a count, or nothing when it is absent or not a number. */
+export function countValue(count: Count): number | undefined {
+  if (count === null || count === undefined || count === '') return undefined;
+  const value = typeof count === 'number' ? count : Number(String(count).trim());
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** The badge text of a count: shown when present and not 0. */
+export function badgeText(count: Count): string | undefined {
+  const value = countValue(count);
+  return value === undefined || value === 0 ? undefined : String(value);
+}
+
+/** The profile screen, through a loader: the login screen sets this dashboard as root, so a static import would be circular. */
+const loginScreen = (): Promise<Type<unknown>> => import('../login/login.page').then((m) => m.LoginPage);
+
+/** The dashboard: six tiles into the main areas, three with the counts that wait for the distributor. */
 @Component({
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, IonBadge],
 })
-export class HomePage {}
+export class HomePage implements OnInit {
+  private readonly authentication = inject(AuthenticationProvider);
+  private readonly navigation = inject(NavigationService);
+
+  /** Navigation parameters: the counts the shell fetched before setting this root. */
+  @Input() orders: Count;
+  @Input() users: Count;
+  @Input() ticket: Count;
+
+  pendingOrders: Count;
+  pendingUsers: Count;
+  ticketCount: Count;
+
+  protected readonly tiles: readonly Tile[] = [
+    { key: 'orders', label: 'سفارشات', icon: 'assets/imgs/basket.png', badge: 'pendingOrders' },
+    { key: 'products', label: 'کالا', icon: 'assets/imgs/card.png' },
+    { key: 'tickets', label: 'پیام مشتریان', icon: 'assets/imgs/ticket.png', badge: 'ticket' },
+    { key: 'users', label: 'مشتریان', icon: 'assets/imgs/persons.png', badge: 'pendingUsers' },
+    { key: 'notifs', label: 'پیام گروهی', icon: 'assets/imgs/message.png' },
+    { key: 'me', label: 'شرکت من', icon: 'assets/imgs/company.png' },
+  ];
+
+  private readonly destinations: Record<TileKey, ScreenRef> = {
+    orders: screens.OrdersListPage,
+    products: screens.ProductsListPage,
+    tickets: screens.TicketingAllPage,
+    users: screens.UsersListPage,
+    notifs: screens.NotificationsSentListPage,
+    me: loginScreen,
+  };
+
+  ngOnInit(): void {
+    this.pendingOrders = this.orders;
+    this.pendingUsers = this.users;
+    this.ticketCount = this.ticket;
+  }
+
+  /** Every time the dashboard shows, the counts are asked for again. */
+  async ionViewWillEnter(): Promise<void> {
+    const reply = await this.authentication.getBadges();
+    this.pendingOrders = member(reply, 'pendingOrders') as Count;
+    this.pendingUsers = member(reply, 'pendingUsers') as Count;
+    this.ticketCount = member(reply, 'ticket') as Count;
+  }
+
+  /** Pushes the screen of a tile; an unknown key does nothing. */
+  goToPage(key: string): void {
+    const screen = Object.prototype.hasOwnProperty.call(this.destinations, key) ? this.destinations[key as TileKey] : undefined;
+    if (screen) void this.navigation.push(screen);
+  }
+
+  protected badgeOf(tile: Tile): string | undefined {
+    if (!tile.badge) return undefined;
+    return badgeText(this.countOf(tile.badge));
+  }
+
+  protected badgeStyled(tile: Tile): boolean {
+    const value = tile.badge ? countValue(this.countOf(tile.badge)) : undefined;
+    return value !== undefined && value > 0;
+  }
+
+  private countOf(which: 'pendingOrders' | 'pendingUsers' | 'ticket'): Count {
+    return which === 'ticket' ? this.ticketCount : this[which];
+  }
+}

@@ -1,11 +1,320 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject, type Type } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { callOutline, camera, closeCircle, keyOutline } from 'ionicons/icons';
+import { formatDate } from '../../formats/date.format';
+import { AuthenticationProvider, type SignInBody, type SignInReply } from '../../providers/authentication.provider';
+import type { Distributor } from '../../providers/authentication.types';
+import { DebugLogProvider } from '../../providers/debug-log.provider';
+import { FunctionsProvider } from '../../providers/functions.provider';
+import { isSet, member, refusalText, succeeded } from '../../providers/is-set';
+import { NotificationServiceProvider } from '../../providers/notification-service.provider';
+import { SettingsProvider } from '../../providers/settings.provider';
+import { ValuesProvider } from '../../providers/values.provider';
+import { NavigationService } from '../../shell/navigation.service';
+import { screens } from '../../shell/screens';
+import { PictureFlow, type PictureSource, type PictureUploadReply } from '../../shared/picture-flow';
 
-/** Temporary screen: shown until this area of the app is built. */
+export const BINDING_FAILED_TEXT = 'مشکلی در ورود به حساب پیش آمده است، لطفا بعدا دوباره امتحان کنید.';
+export const SIGN_OUT_QUESTION = 'آیا برای خروج از حساب کاربری اطمینان دارید؟';
+export const PROFILE_PLACEHOLDER = 'assets/imgs/placeholder.png';
+
+/** The dashboard, through a loader: the dashboard pushes this screen, so a static import would be circular. */
+const homeScreen = (): Promise<Type<unknown>> => import('../home/home.page').then((m) => m.HomePage);
+
+/** The products switch as the working-fields reply may carry it. */
+function switchValue(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+/**
+ * One screen, two faces: the sign-in form while nobody is signed in, and the
+ * distributor's company profile while one is.
+ */
 @Component({
   selector: 'page-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonIcon,
+    IonButton,
+    IonSpinner,
+    IonTextarea,
+    IonToggle,
+    IonSelect,
+    IonSelectOption,
+  ],
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly authentication = inject(AuthenticationProvider);
+  private readonly notifications = inject(NotificationServiceProvider);
+  private readonly settingsProvider = inject(SettingsProvider);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly values = inject(ValuesProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly pictureFlow = inject(PictureFlow);
+  private readonly log = inject(DebugLogProvider);
+
+  /** The sign-in body being typed. */
+  loginData: SignInBody = { username: '', password: '', is_distributor: true };
+  disableSubmit = false;
+
+  storeData_loading = true;
+  expireDate: string | undefined;
+  workingFields: string[] = [];
+  displayProducts = false;
+  status: unknown;
+  enableEdit = false;
+  disableUpdate = false;
+  waiting = false;
+  /** Key 1: the address of the picture uploaded during this visit. */
+  uploadUrls: { 1?: string } = {};
+  /** The id of that picture, sent by the next save. */
+  imageId: number | string | undefined;
+
+  protected readonly pwa = this.settingsProvider.pwa;
+
+  constructor() {
+    addIcons({ callOutline, keyOutline, closeCircle, camera });
+  }
+
+  /** The face follows the sign-in state at all times. */
+  get signedIn(): boolean {
+    return this.values.isLoggedIn && this.values.distributor !== undefined;
+  }
+
+  get profile(): Distributor | undefined {
+    return this.values.distributor;
+  }
+
+  protected get welcomeLine(): string {
+    const d = this.profile;
+    return d ? `${d.first_name} ${d.family_name} عزیز خوش آمدید!` : '';
+  }
+
+  protected get activityArea(): string {
+    const d = this.profile;
+    if (!d) return '';
+    return isSet(d.address_extra) ? `${d.address} ${d.address_extra}` : d.address;
+  }
+
+  protected get expireDateText(): string {
+    return this.expireDate ? formatDate(this.expireDate) : '';
+  }
+
+  /** What the picture area shows (the waiting text aside). */
+  protected get pictureUrl(): string {
+    if (this.uploadUrls[1]) return this.uploadUrls[1];
+    const photo = this.profile?.identification_photo;
+    const thumbnail = photo && typeof photo === 'object' ? photo.sizes?.thumbnail : undefined;
+    return typeof thumbnail === 'string' && thumbnail !== '' ? thumbnail : PROFILE_PLACEHOLDER;
+  }
+
+  /** Every time the screen shows: the profile and its settings are read again. */
+  async ionViewWillEnter(): Promise<void> {
+    if (!this.signedIn) return;
+    this.storeData_loading = false;
+    const reply = await this.settingsProvider.getWorkingFields();
+    const data = member(reply, 'data');
+    if (!Array.isArray(data)) return;
+    this.expireDate = typeof data[0] === 'string' && data[0] !== '' ? data[0] : undefined;
+    this.workingFields = Array.isArray(data[1]) ? data[1].filter((f): f is string => typeof f === 'string') : [];
+    this.displayProducts = switchValue(data[2]);
+    this.status = this.profile?.workingFields;
+  }
+
+  // ── sign-in ──────────────────────────────────────────────
+
+  async signIn(): Promise<void> {
+    if (!this.loginData.username || !this.loginData.password || this.disableSubmit) return;
+    this.disableSubmit = true;
+    this.loginData.user_uuid = this.values.user_uuid;
+    const reply = await this.authentication.login(this.loginData);
+    this.disableSubmit = false;
+    if (!succeeded(reply)) {
+      this.functions.showAlertError('خطا', refusalText(reply));
+      return;
+    }
+    const signIn = reply as SignInReply;
+    const token = typeof signIn.jwt?.token === 'string' ? signIn.jwt.token : '';
+    const distributor = signIn.data as Distributor;
+    this.authentication.authenticationToken = 'Bearer ' + token;
+    void this.navigation.setRoot(homeScreen);
+    try {
+      await this.authentication.rememberLogin({ username: this.loginData.username, userToken: token });
+    } catch (error) {
+      this.log.log('remembering the login', error);
+    }
+    this.notifications.refreshUnseenCount().catch((error: unknown) => this.log.log('unseen count', error));
+    try {
+      await this.notifications.setUserIdAndCategoryInDevicesTable(distributor.ID);
+    } catch {
+      this.functions.showAlertError('خطا', BINDING_FAILED_TEXT);
+      return;
+    }
+    if (isSet(signIn.expire)) {
+      await this.navigation.enableMenu(false);
+      await this.navigation.setRoot(screens.MembershipPackagesPage);
+    } else {
+      await this.navigation.enableMenu(true);
+    }
+  }
+
+  openForgetPass(): void {
+    void this.navigation.push(screens.ActivationCodePage, { action: 'forgetPass' });
+  }
+
+  openRegister(): void {
+    void this.navigation.push(screens.ActivationCodePage, { action: 'register' });
+  }
+
+  // ── profile ──────────────────────────────────────────────
+
+  markEdited(): void {
+    this.enableEdit = true;
+  }
+
+  /** A service chosen in the selector joins the end of the list unless it is already there. */
+  addService(choice: unknown): void {
+    this.status = choice;
+    const d = this.profile;
+    if (d && typeof choice === 'string' && choice !== '') {
+      if (!Array.isArray(d.working_fields)) d.working_fields = [];
+      if (!d.working_fields.includes(choice)) d.working_fields.push(choice);
+    }
+    this.enableEdit = true;
+  }
+
+  removeService(field: string): void {
+    const d = this.profile;
+    if (!d) return;
+    d.working_fields = this.functions.removeFromArrayByValue(d.working_fields ?? [], field);
+    this.enableEdit = true;
+  }
+
+  async save(): Promise<void> {
+    const d = this.profile;
+    if (!d || !this.enableEdit || this.disableUpdate) return;
+    this.disableUpdate = true;
+    const reply = await this.authentication.update({
+      user_id: d.ID,
+      first_name: d.first_name,
+      family_name: d.family_name,
+      phone: d.phone,
+      address: d.address,
+      store_name: d.company_name,
+      password: '',
+      address_extra: d.address_extra,
+      description: d.description,
+      working_fields: d.working_fields,
+      identification_photo: this.imageId,
+      displayProducts: this.displayProducts,
+      update: true,
+    });
+    this.disableUpdate = false;
+    if (succeeded(reply)) {
+      const data = member(reply, 'data');
+      if (data !== null && typeof data === 'object') d.identification_photo = (data as Pick<Distributor, 'identification_photo'>).identification_photo;
+      this.functions.showAlertSuccess('موفق', 'اطلاعات با موفقیت بروز شد.');
+    } else {
+      this.functions.showAlertError('خطا', refusalText(reply));
+    }
+  }
+
+  async signOut(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      message: SIGN_OUT_QUESTION,
+      cssClass: 'alert-warning',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'بله', handler: () => void this.confirmSignOut() },
+        { text: 'خیر', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Unbinds the device, then signs out; while the unbinding fails the distributor stays signed in. */
+  async confirmSignOut(): Promise<void> {
+    this.notifications.unseenNotifCount = 0;
+    try {
+      await this.notifications.setUserIdAndCategoryInDevicesTable(0);
+    } catch {
+      this.functions.showAlertError('خطا', 'لطفا به اینترنت متصل شوید.');
+      return;
+    }
+    await this.authentication.logout();
+    await this.navigation.enableMenu(false);
+    await this.navigation.setRoot(LoginPage);
+  }
+
+  // ── picture ──────────────────────────────────────────────
+
+  selectAndUploadImage(): void {
+    void this.pictureFlow.chooseSource({ gallery: () => void this.chooseImgNew(), camera: () => void this.takePicture() });
+  }
+
+  takePicture(): Promise<void> {
+    return this.runPicture('camera');
+  }
+
+  chooseImgNew(): Promise<void> {
+    return this.runPicture('photos');
+  }
+
+  private async runPicture(source: PictureSource): Promise<void> {
+    // The save button is enabled at once, even when the user then cancels.
+    this.enableEdit = true;
+    const reply = await this.pictureFlow.run(source, {
+      crop: { quality: 75 },
+      upload: (fileUrl) => this.authentication.uploadImage(fileUrl),
+      picked: () => (this.waiting = true),
+      // On the camera path the waiting text goes once cropping ends, before the upload replies.
+      cropped: source === 'camera' ? () => (this.waiting = false) : undefined,
+      stopped: () => (this.waiting = false),
+    });
+    if (reply !== undefined) this.keepUploadedPicture(reply);
+  }
+
+  /** A refusal carries a text in `data`, so the picture and its id become empty. */
+  private keepUploadedPicture(reply: PictureUploadReply): void {
+    const url = member(reply.data, 'url');
+    const id = member(reply.data, 'id');
+    this.uploadUrls = { 1: typeof url === 'string' ? url : '' };
+    this.imageId = typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
+  }
+}

@@ -1,11 +1,101 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonSpinner,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { formatAmount } from '../../formats/amount.format';
+import { isFailure } from '../../providers/api.provider';
+import { MembershipServiceProvider, type MembershipPackage } from '../../providers/membership.provider';
+import { isSet } from '../../providers/is-set';
+import { HomePage } from '../home/home.page';
+import { NavigationService } from '../../shell/navigation.service';
 
-/** Temporary screen: shown until this area of the app is built. */
+/** The remaining days of the account's credit, the packages on offer, and their purchase. */
 @Component({
   selector: 'page-membership-packages',
   templateUrl: './membership-packages.page.html',
   styleUrl: './membership-packages.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonList,
+    IonRadioGroup,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonRadio,
+    IonFooter,
+    IonButton,
+  ],
 })
-export class MembershipPackagesPage {}
+export class MembershipPackagesPage implements OnInit {
+  private readonly membership = inject(MembershipServiceProvider);
+  private readonly navigation = inject(NavigationService);
+
+  protected loading = true;
+  protected days: number | string | undefined;
+  protected packages: MembershipPackage[] = [];
+  protected shouldBuyPackage: unknown;
+  /** The chosen package, by position (the first one unless another is chosen). */
+  protected input = { selectedChargePlan: 0 };
+  protected disable = false;
+
+  /** Once: the membership state is not refreshed on later visits. */
+  ngOnInit(): void {
+    void this.loadMembership();
+  }
+
+  async loadMembership(): Promise<void> {
+    const reply = await this.membership.getMembershipPackages();
+    this.loading = false;
+    if (isFailure(reply) || !Array.isArray(reply)) return;
+    const [days, packages, shouldBuyPackage] = reply;
+    this.days = typeof days === 'number' || typeof days === 'string' ? days : undefined;
+    this.packages = Array.isArray(packages) ? packages : [];
+    this.shouldBuyPackage = shouldBuyPackage;
+  }
+
+  async accountChargePayment(): Promise<void> {
+    if (this.disable) return;
+    this.disable = true;
+    const result = await this.membership.buyPackage(this.input.selectedChargePlan);
+    this.disable = false;
+    if (result === 'ok') {
+      await this.navigation.enableMenu(true);
+      await this.navigation.setRoot(HomePage);
+    }
+  }
+
+  protected get showDays(): boolean {
+    return !isSet(this.shouldBuyPackage);
+  }
+
+  protected price(item: MembershipPackage): string {
+    return formatAmount(item.amount) + ' تومان ';
+  }
+
+  protected imageOf(item: MembershipPackage): string | undefined {
+    const url = item.image?.url;
+    return typeof url === 'string' && url !== '' ? url : undefined;
+  }
+}

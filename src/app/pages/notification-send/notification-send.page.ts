@@ -1,11 +1,187 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject, type OnInit } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { gregorianDateTimeText, jalaliToGregorianText, toPersianDigits } from '../../formats/date.format';
+import { FunctionsProvider } from '../../providers/functions.provider';
+import { member, refusalText, succeeded } from '../../providers/is-set';
+import { NotificationServiceProvider } from '../../providers/notification-service.provider';
+import { UserCategoryProvider } from '../../providers/user-category.provider';
+import type { UserCategory } from '../../providers/user-category.types';
+import { NavigationService } from '../../shell/navigation.service';
+import { screens } from '../../shell/screens';
+import type { DatepickerResult } from '../datepicker/datepicker.page';
 
-/** Temporary screen: shown until this area of the app is built. */
+type Timing = 'now' | 'scheduled';
+
+const CONNECTION_TEXT = 'لطفا به اینترنت متصل شوید.';
+
+/**
+ * A push message to customer categories, sent at once or at a Jalali date and
+ * time from the date picker. Opened as a modal; returns nothing.
+ */
 @Component({
   selector: 'page-notification-send',
   templateUrl: './notification-send.page.html',
   styleUrl: './notification-send.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonTextarea,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonRadioGroup,
+    IonRadio,
+  ],
 })
-export class NotificationSendPage {}
+export class NotificationSendPage implements OnInit {
+  private readonly userCategories = inject(UserCategoryProvider);
+  private readonly notifications = inject(NotificationServiceProvider);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly navigation = inject(NavigationService);
+
+  notifDesc: string | undefined = undefined;
+  categoriesSelected: Array<number | string> | undefined = undefined;
+  categories: UserCategory[] = [];
+  disableSelect = true;
+  btnScadule = false;
+  dateObjectStart = '';
+  disable = false;
+
+  protected readonly selectOptions = { header: 'گروه کاربران' };
+
+  private pickerOpen = false;
+  private closed = false;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    void this.userCategories.getDistributorCategories().then((reply) => {
+      // A failed request gives no list: the audience list opens with no choices.
+      this.categories = Array.isArray(reply) ? reply : [];
+      this.disableSelect = false;
+    });
+  }
+
+  protected get timing(): Timing {
+    return this.btnScadule ? 'scheduled' : 'now';
+  }
+
+  /** The chosen time as a person reads it, with Persian digits; empty while none is chosen. */
+  protected get chosenTimeText(): string {
+    return this.dateObjectStart === '' ? '' : toPersianDigits(this.dateObjectStart.slice(0, 16));
+  }
+
+  setDescription(value: string | null | undefined): void {
+    this.notifDesc = value ?? '';
+  }
+
+  chooseCategories(value: unknown): void {
+    this.categoriesSelected = Array.isArray(value) ? (value as Array<number | string>) : [];
+  }
+
+  /** A timing chosen from the keyboard (arrows, space); taps arrive through the radios' own handlers as well. */
+  chooseTiming(value: unknown): void {
+    if (value === 'scheduled') void this.schadule();
+    else if (value === 'now') this.imidietly();
+  }
+
+  /** Send at once. The chosen time is left as it is, and goes out with the message if there is one. */
+  imidietly(): void {
+    this.btnScadule = false;
+  }
+
+  /** Send at a chosen time: forgets the earlier choice and asks the date picker for a new one. */
+  async schadule(): Promise<void> {
+    // One tap reaches here from the radio and from the group's change: open the picker once.
+    if (this.pickerOpen) return;
+    this.pickerOpen = true;
+    this.dateObjectStart = '';
+    this.btnScadule = true;
+    try {
+      const { data } = await this.navigation.openModal<DatepickerResult>(screens.DatepickerPage);
+      const date = data?.date;
+      this.dateObjectStart = typeof date === 'string' ? date : '';
+    } finally {
+      this.pickerOpen = false;
+    }
+  }
+
+  async sendNotif(): Promise<void> {
+    if (this.disable) return;
+    this.disable = true;
+
+    const description = this.notifDesc ?? '';
+    const chosen = this.categoriesSelected ?? [];
+    if (description.trim() === '' || chosen.length === 0) {
+      this.refuse('لطفا کلیه اطلاعات را انتخاب نمایید.');
+      return;
+    }
+
+    if (this.btnScadule) {
+      if (this.dateObjectStart === '') {
+        this.refuse('لطفا زمان ارسال را مشخص نمایید.');
+        return;
+      }
+      // Both as "YYYY-MM-DD HH:mm:ss" in the Gregorian calendar, which compare character by character.
+      const at = jalaliToGregorianText(this.dateObjectStart);
+      const now = gregorianDateTimeText(new Date());
+      if (at === undefined || at < now) {
+        this.refuse('لطفا تاریخ و ساعت را به درستی انتخاب نمایید.');
+        return;
+      }
+    }
+
+    try {
+      // The time goes out exactly as the picker gave it, in the Jalali form.
+      const reply = await this.notifications.sendNewMessagetoCategories(description, chosen, this.dateObjectStart);
+      this.disable = false;
+      if (succeeded(reply)) {
+        const data = member(reply, 'data');
+        this.functions.showAlertSuccess('پیام', typeof data === 'string' ? data : '');
+        await this.close();
+      } else {
+        this.functions.showAlertError('خطا', refusalText(reply, CONNECTION_TEXT));
+      }
+    } catch {
+      this.disable = false;
+      this.functions.showAlertError('خطا', CONNECTION_TEXT);
+    }
+  }
+
+  /** Closes the modal; nothing is sent. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.navigation.dismissModal();
+  }
+
+  private refuse(text: string): void {
+    this.functions.showAlertError('خطا', text);
+    this.disable = false;
+  }
+}

@@ -1,11 +1,153 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject, type OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type InfiniteScrollCustomEvent,
+} from '@ionic/angular/standalone';
+import { BADGE } from '../../platform/ports';
+import { formatDateLine } from '../../formats/date.format';
+import { DebugLogProvider } from '../../providers/debug-log.provider';
+import { NotificationServiceProvider } from '../../providers/notification-service.provider';
+import { isUnseen, type NotificationMessage } from '../../providers/notification.types';
+import { PageSequence } from '../notifications-sent-list/page-sequence';
 
-/** Temporary screen: shown until this area of the app is built. */
+/** What came back for one page: the messages, or nothing because the request failed. */
+type ReceivedPageOutcome = { messages: NotificationMessage[] } | { failed: true };
+
+/** One card: the message and how it is drawn. */
+export interface ReceivedCard {
+  title: string;
+  content: string;
+  dateLine: string;
+  /** Whether the message was unseen when it was fetched; the card keeps that look for this visit. */
+  unseen: boolean;
+}
+
+/**
+ * The messages that this device and distributor received, ten at a time. Every
+ * unseen one is marked seen as it is shown, and the app icon badge follows the
+ * backend's unseen count.
+ */
 @Component({
   selector: 'page-notifications-received-list',
   templateUrl: './notifications-received-list.page.html',
   styleUrl: './notifications-received-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
 })
-export class NotificationsReceivedListPage {}
+export class NotificationsReceivedListPage implements OnInit {
+  private readonly notifications = inject(NotificationServiceProvider);
+  private readonly badge = inject(BADGE);
+  private readonly log = inject(DebugLogProvider);
+
+  messages: NotificationMessage[] = [];
+  loadingMessages = true;
+  noMessages = false;
+  offset = 0;
+  readonly limit = 10;
+  has_more_messages = true;
+
+  protected cards: ReceivedCard[] = [];
+
+  private readonly pages = new PageSequence<ReceivedPageOutcome>(this.limit, (offset, outcome) => this.applyPage(offset, outcome));
+
+  ngOnInit(): void {
+    this.badge.clear().catch((error: unknown) => this.log.log('badge clear', error));
+    this.requestPage(0);
+  }
+
+  /** The end of the list was reached: asks for the next page and ends the indicator at once. */
+  loadMore(event?: InfiniteScrollCustomEvent): void {
+    if (this.has_more_messages) {
+      this.offset += this.limit;
+      this.requestPage(this.offset);
+    }
+    void event?.target.complete();
+  }
+
+  private requestPage(offset: number): void {
+    const settle = this.pages.expect(offset);
+    this.notifications.getMessages(offset, this.limit).then(
+      (messages) => settle({ messages }),
+      () => settle({ failed: true }),
+    );
+  }
+
+  private applyPage(offset: number, outcome: ReceivedPageOutcome): void {
+    if (offset === 0) {
+      this.applyFirstPage(outcome);
+      return;
+    }
+    // A failed further page adds nothing; pages after the end are not shown.
+    if ('failed' in outcome || !this.has_more_messages) return;
+    if (outcome.messages.length === 0) {
+      this.has_more_messages = false;
+      return;
+    }
+    this.show([...this.messages, ...outcome.messages]);
+    this.markSeen(outcome.messages);
+  }
+
+  private applyFirstPage(outcome: ReceivedPageOutcome): void {
+    this.loadingMessages = false;
+    if ('failed' in outcome) {
+      this.noMessages = true;
+      return;
+    }
+    this.show(outcome.messages);
+    this.markSeen(outcome.messages);
+    void this.updateBadge();
+  }
+
+  /** Marks the page's unseen messages seen, in order, without waiting; failed marks are not retried. */
+  private markSeen(page: readonly NotificationMessage[]): void {
+    for (const message of page) {
+      if (isUnseen(message)) this.notifications.setSeen(message.messageId).catch(() => undefined);
+    }
+  }
+
+  /** One count after the first page's marks; it may still include some of them (they are not awaited). */
+  private async updateBadge(): Promise<void> {
+    try {
+      // Keeps the count as `unseenNotifCount` and gives it back.
+      const count = await this.notifications.refreshUnseenCount();
+      if (count !== undefined) await this.badge.set(count);
+    } catch (error) {
+      this.log.log('unseen count for the badge', error);
+    }
+  }
+
+  private show(list: NotificationMessage[]): void {
+    this.messages = list;
+    this.cards = list.map((message) => ({
+      title: typeof message.title === 'string' ? message.title : String(message.title ?? ''),
+      content: typeof message.content === 'string' ? message.content : '',
+      dateLine: formatDateLine(message.createdAt),
+      unseen: isUnseen(message),
+    }));
+  }
+}

@@ -1,11 +1,172 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject, type OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type InfiniteScrollCustomEvent,
+} from '@ionic/angular/standalone';
+import { formatDateLine } from '../../formats/date.format';
+import { jsonField } from '../../formats/field.format';
+import { FunctionsProvider } from '../../providers/functions.provider';
+import { refusalText, succeeded } from '../../providers/is-set';
+import { NotificationServiceProvider } from '../../providers/notification-service.provider';
+import { SEND_TO_CATEGORY, type SentNotification, type SentNotificationsReply } from '../../providers/notification.types';
+import { NavigationService } from '../../shell/navigation.service';
+import { screens } from '../../shell/screens';
+import { PageSequence } from './page-sequence';
 
-/** Temporary screen: shown until this area of the app is built. */
+/** What came back for one page: the reply, or nothing because the request failed. */
+type SentPageOutcome = { reply: SentNotificationsReply } | { failed: true };
+
+/** One card of the list: an entry sent to customer categories. */
+export interface SentCard {
+  recipients: string;
+  dateLine: string;
+  content: string;
+}
+
+/** The recipients of an entry as text; a list shows its elements joined by commas. */
+function recipientsText(audience: unknown): string {
+  const recipients = jsonField(audience, 'reciever_id');
+  if (Array.isArray(recipients)) return recipients.map((r) => (r === null || r === undefined ? '' : String(r))).join(',');
+  return recipients === null || recipients === undefined || typeof recipients === 'object' ? '' : String(recipients);
+}
+
+/** The messages that the distributor sent to its customer categories, ten at a time; and the road to a new one. */
 @Component({
   selector: 'page-notifications-sent-list',
   templateUrl: './notifications-sent-list.page.html',
   styleUrl: './notifications-sent-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFooter,
+    IonButton,
+  ],
 })
-export class NotificationsSentListPage {}
+export class NotificationsSentListPage implements OnInit {
+  private readonly notifications = inject(NotificationServiceProvider);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly navigation = inject(NavigationService);
+
+  notifList: SentNotification[] = [];
+  loadingMessages = true;
+  noMessages = false;
+  offset = 0;
+  readonly limit = 10;
+  has_more_messages = true;
+
+  /** The entries of `notifList` that take a card, in list order. */
+  protected cards: SentCard[] = [];
+
+  private sendScreenOpen = false;
+  private readonly pages = new PageSequence<SentPageOutcome>(this.limit, (offset, outcome) => this.applyPage(offset, outcome));
+
+  ngOnInit(): void {
+    this.requestPage(0);
+  }
+
+  /** The end of the list was reached: asks for the next page and ends the indicator at once. */
+  loadMore(event?: InfiniteScrollCustomEvent): void {
+    if (this.has_more_messages) {
+      this.offset += this.limit;
+      this.requestPage(this.offset);
+    }
+    void event?.target.complete();
+  }
+
+  /** Opens the send screen; however it closes, the list starts again from its first page. */
+  async openSendScreen(): Promise<void> {
+    if (this.sendScreenOpen) return;
+    this.sendScreenOpen = true;
+    try {
+      await this.navigation.openModal(screens.NotificationSendPage);
+    } finally {
+      this.sendScreenOpen = false;
+      this.reload();
+    }
+  }
+
+  private reload(): void {
+    this.pages.restart();
+    this.offset = 0;
+    this.has_more_messages = true;
+    this.requestPage(0);
+  }
+
+  private requestPage(offset: number): void {
+    const settle = this.pages.expect(offset);
+    this.notifications.getSendMessagesList(offset, this.limit).then(
+      (reply) => settle({ reply }),
+      () => settle({ failed: true }),
+    );
+  }
+
+  private applyPage(offset: number, outcome: SentPageOutcome): void {
+    if (offset === 0) {
+      this.applyFirstPage(outcome);
+      return;
+    }
+    // A failed or refused further page adds nothing; pages after the end are not shown.
+    if ('failed' in outcome || !this.has_more_messages) return;
+    const data = outcome.reply?.data;
+    if (!Array.isArray(data)) return;
+    if (data.length === 0) {
+      this.has_more_messages = false;
+      return;
+    }
+    this.showList([...this.notifList, ...data]);
+  }
+
+  private applyFirstPage(outcome: SentPageOutcome): void {
+    if ('failed' in outcome) {
+      this.noMessages = true;
+      this.loadingMessages = false;
+      this.showList([]);
+      return;
+    }
+    if (!succeeded(outcome.reply)) {
+      // The spinner keeps turning behind the alert.
+      this.functions.showAlertError('خطا', refusalText(outcome.reply));
+      return;
+    }
+    const data = outcome.reply.data;
+    this.noMessages = false;
+    this.loadingMessages = false;
+    this.showList(Array.isArray(data) ? data : []);
+  }
+
+  private showList(list: SentNotification[]): void {
+    this.notifList = list;
+    this.cards = list
+      .filter((entry) => jsonField(entry?.audienceType, 'audienceType') === SEND_TO_CATEGORY)
+      .map((entry) => ({
+        recipients: recipientsText(entry.audienceType),
+        dateLine: formatDateLine(entry.createdAt),
+        content: typeof entry.content === 'string' ? entry.content : '',
+      }));
+  }
+}

@@ -1,11 +1,394 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, type OnInit, inject } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  IonicSafeString,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+import { AmountPipe } from '../../formats/amount.format';
+import { JalaliDateTimePipe } from '../../formats/date.format';
+import { FILES, PERMISSIONS, SHARE } from '../../platform/ports';
+import { isFailure } from '../../providers/api.provider';
+import { DebugLogProvider } from '../../providers/debug-log.provider';
+import { FactorProvider, invoiceFileName } from '../../providers/factor.provider';
+import { FunctionsProvider } from '../../providers/functions.provider';
+import { refusalText, succeeded } from '../../providers/is-set';
+import { orderStatus, type Order, type OrderStatusKey } from '../../providers/order.types';
+import { SettingsProvider } from '../../providers/settings.provider';
+import { ValuesProvider } from '../../providers/values.provider';
+import { WoocommerceProvider } from '../../providers/woocommerce.provider';
+import { screens } from '../../shell/screens';
+import { NavigationService } from '../../shell/navigation.service';
 
-/** Temporary screen: shown until this area of the app is built. */
+/** The query of the order list, in the order it is sent; `status` only while a filter is chosen. */
+export interface OrdersParams {
+  page: number;
+  order: 'DESC' | 'ASC';
+  orderby: 'date' | 'price' | 'line_items';
+  distributor_id: number | undefined;
+  status?: string;
+  [member: string]: unknown;
+}
+
+interface Choice<T extends string> {
+  readonly value: T;
+  readonly text: string;
+}
+
+const ALL = 'all';
+
+export const STATUS_FILTER_CHOICES: readonly Choice<string>[] = [
+  { value: ALL, text: 'همه وضعیتها' },
+  ...(['pending', 'failed', 'processing', 'completed', 'cancelled', 'on-hold', 'refunded'] as const).map((key) => {
+    const status = orderStatus(key)!;
+    return { value: status.prefixed, text: status.label };
+  }),
+];
+
+export const ORDER_BY_CHOICES: readonly Choice<OrdersParams['orderby']>[] = [
+  { value: 'date', text: 'تاریخ' },
+  { value: 'price', text: 'قیمت' },
+  { value: 'line_items', text: 'تعداد محصول' },
+];
+
+export const DIRECTION_CHOICES: readonly Choice<OrdersParams['order']>[] = [
+  { value: 'DESC', text: 'نزولی' },
+  { value: 'ASC', text: 'صعودی' },
+];
+
+export const NEW_STATUS_CHOICES: readonly Choice<OrderStatusKey>[] = (
+  ['completed', 'cancelled', 'processing', 'on-hold', 'pending', 'failed', 'refunded'] as const
+).map((key) => ({ value: key, text: orderStatus(key)!.label }));
+
+/** Android's storage permissions, checked and asked for before the invoice is written to the cache directory. */
+export const WRITE_STORAGE = 'WRITE_EXTERNAL_STORAGE';
+export const READ_STORAGE = 'READ_EXTERNAL_STORAGE';
+
+const PDF = 'application/pdf';
+
+/**
+ * The orders that stores have placed: filtered by status and sorted, ticked
+ * singly or all at once, moved to another status in one request, and turned
+ * into one invoice that is viewed or shared (on the web edition, downloaded).
+ */
 @Component({
   selector: 'page-orders-list',
   templateUrl: './orders-list.page.html',
   styleUrl: './orders-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonSelect,
+    IonSelectOption,
+    IonItem,
+    IonCheckbox,
+    IonCard,
+    IonCardContent,
+    IonIcon,
+    IonFooter,
+    IonButton,
+    AmountPipe,
+    JalaliDateTimePipe,
+  ],
 })
-export class OrdersListPage {}
+export class OrdersListPage implements OnInit {
+  private readonly woocommerce = inject(WoocommerceProvider);
+  private readonly factor = inject(FactorProvider);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly values = inject(ValuesProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly files = inject(FILES);
+  private readonly share = inject(SHARE);
+  private readonly permissions = inject(PERMISSIONS);
+  private readonly log = inject(DebugLogProvider);
+  protected readonly pwa = inject(SettingsProvider).pwa;
+
+  protected readonly statusFilterChoices = STATUS_FILTER_CHOICES;
+  protected readonly orderByChoices = ORDER_BY_CHOICES;
+  protected readonly directionChoices = DIRECTION_CHOICES;
+  protected readonly newStatusChoices = NEW_STATUS_CHOICES;
+  /** The pickers' own buttons: the filter bar's and the footer's. */
+  protected readonly filterPicker = { cssClass: 'orders-picker' };
+
+  /** The list last received; none while a load runs. */
+  orders: Order[] | undefined = undefined;
+  /** Set at creation and while a group change runs; cleared by the reply of a list load or a group change. */
+  loading = true;
+  ordersStatusFilter: string = ALL;
+  readonly params: OrdersParams;
+  /** Ids of the ticked orders, in the order they were ticked. */
+  ordersArr: number[] = [];
+  masterCheck = false;
+  newStatus: OrderStatusKey | undefined = undefined;
+  /** Busy mark of the group status change. */
+  disable = false;
+  /** Busy mark of the invoice button (phone build). */
+  disableShare = false;
+
+  constructor() {
+    addIcons({ chevronForward });
+    this.params = { page: 1, order: 'DESC', orderby: 'date', distributor_id: this.values.distributor?.ID };
+  }
+
+  ngOnInit(): void {
+    void this.getOrder();
+  }
+
+  protected get isLoggedIn(): boolean {
+    return this.values.isLoggedIn;
+  }
+
+  protected get hasOrders(): boolean {
+    return this.orders !== undefined && this.orders.length > 0;
+  }
+
+  protected get shareText(): string {
+    return this.pwa ? 'ایجاد فاکتور' : 'اشتراک گذاری';
+  }
+
+  protected statusLabel(order: Order): string {
+    return orderStatus(order.status)?.label ?? '';
+  }
+
+  protected statusMark(order: Order): string {
+    return orderStatus(order.status)?.mark ?? '';
+  }
+
+  protected isOnHold(order: Order): boolean {
+    return order.status === 'on-hold';
+  }
+
+  protected noteText(order: Order): string {
+    return typeof order.note === 'string' && order.note !== '' ? 'دارد' : 'ندارد';
+  }
+
+  // ── list ─────────────────────────────────────────────────
+
+  /** Loads page 1 of the list for the current filter, sort and direction; every load empties the selection. */
+  async getOrder(): Promise<void> {
+    this.ordersArr = [];
+    this.masterCheck = false;
+    this.orders = undefined;
+    if (this.ordersStatusFilter !== ALL) this.params.status = this.ordersStatusFilter;
+    else delete this.params.status;
+    const reply = await this.woocommerce.getOrders({ ...this.params });
+    this.loading = false;
+    const list = isFailure(reply) ? undefined : reply.data;
+    if (succeeded(reply) && Array.isArray(list)) {
+      this.orders = list;
+    } else {
+      this.orders = [];
+      this.functions.showAlertError('خطا', refusalText(reply, ''));
+    }
+  }
+
+  chooseStatusFilter(value: string): void {
+    if (value === this.ordersStatusFilter) return;
+    this.ordersStatusFilter = value;
+    void this.getOrder();
+  }
+
+  chooseOrderBy(value: OrdersParams['orderby']): void {
+    if (value === this.params.orderby) return;
+    this.params.orderby = value;
+    void this.getOrder();
+  }
+
+  chooseDirection(value: OrdersParams['order']): void {
+    if (value === this.params.order) return;
+    this.params.order = value;
+    void this.getOrder();
+  }
+
+  chooseNewStatus(value: OrderStatusKey | undefined): void {
+    this.newStatus = value;
+  }
+
+  // ── selection ────────────────────────────────────────────
+
+  /** The master box: ticked selects every listed order in list order, unticked clears every tick. */
+  checkMaster(checked: boolean): void {
+    this.masterCheck = checked;
+    this.ordersArr = [];
+    for (const order of this.orders ?? []) {
+      order.isChecked = checked;
+      if (checked) this.ordersArr.push(order.id);
+    }
+  }
+
+  /** One order's box: the selection keeps the order of ticking, never an id twice; the master follows "all ticked". */
+  checkEvent(order: Order, checked: boolean): void {
+    order.isChecked = checked;
+    const index = this.ordersArr.indexOf(order.id);
+    if (checked && index < 0) this.ordersArr.push(order.id);
+    if (!checked && index >= 0) this.ordersArr.splice(index, 1);
+    const list = this.orders ?? [];
+    this.masterCheck = list.length > 0 && list.every((item) => item.isChecked === true);
+  }
+
+  // ── group status change ──────────────────────────────────
+
+  async changeOrderStatus(): Promise<void> {
+    if (this.disable) return;
+    if (this.ordersArr.length === 0 || this.newStatus === undefined) {
+      this.functions.showAlertError('خطا', 'لطفا حداقل یک سفارش و وضعیت جدید را انتخاب کنید.');
+      return;
+    }
+    this.disable = true;
+    this.loading = true;
+    const reply = await this.woocommerce.changeOrderStatus([...this.ordersArr], this.newStatus);
+    this.loading = false;
+    this.disable = false;
+    if (succeeded(reply)) {
+      this.functions.showAlertSuccess('پیام', refusalText(reply, ''));
+      await this.getOrder();
+    }
+  }
+
+  goToOrderDetails(order: Order): void {
+    void this.navigation.push(screens.OrderDetailPage, { order });
+  }
+
+  // ── invoice ──────────────────────────────────────────────
+
+  /** The invoice button: on the web edition a download link, on the phone the file to view or share. */
+  async shareTo(): Promise<void> {
+    if (this.pwa) {
+      await this.generatePdfUrl();
+      return;
+    }
+    if (this.disableShare) return;
+    this.disableShare = true;
+    try {
+      if (this.ordersArr.length === 0) {
+        this.functions.showAlertError('خطا', 'لطفا حداقل یک سفارش را انتخاب کنید.');
+        return;
+      }
+      if (!(await this.storagePermitted())) return;
+      await this.generatePdfUrl();
+    } finally {
+      this.disableShare = false;
+    }
+  }
+
+  /**
+   * Checks the storage permission and asks for it when missing. Resolves true
+   * when the flow goes on (whatever the user answered); false when the check or
+   * the request itself failed, which ends the flow silently.
+   */
+  private async storagePermitted(): Promise<boolean> {
+    let granted: boolean;
+    try {
+      granted = await this.permissions.check(WRITE_STORAGE);
+    } catch (error) {
+      this.log.log('storage permission check', error);
+      await this.requestStorage();
+      return false;
+    }
+    if (granted) return true;
+    return this.requestStorage();
+  }
+
+  private async requestStorage(): Promise<boolean> {
+    try {
+      await this.permissions.request([READ_STORAGE, WRITE_STORAGE]);
+      return true;
+    } catch (error) {
+      this.log.log('storage permission request', error);
+      return false;
+    }
+  }
+
+  /** Asks the backend for the invoice of the ticked orders, then offers it. */
+  async generatePdfUrl(): Promise<void> {
+    const reply = await this.factor.generatePdfUrl([...this.ordersArr]);
+    if (!succeeded(reply)) {
+      this.functions.showAlertError('خطا', refusalText(reply));
+      return;
+    }
+    if (this.pwa) await this.showDownloadLink();
+    else await this.downloadAndShare();
+  }
+
+  private invoiceUrl(): string {
+    return this.factor.invoiceUrl(this.values.distributor?.ID ?? '');
+  }
+
+  /** Web edition: the link to the invoice on the site; the browser fetches it when the link is followed. */
+  private async showDownloadLink(): Promise<void> {
+    const href = escapeAttribute(this.invoiceUrl());
+    const alert = await this.alertCtrl.create({
+      header: 'پیام',
+      subHeader: 'فاکتور شما با موفقیت ساخته شد.',
+      message: new IonicSafeString(`<a class="invoice-link" href="${href}" target="_blank" rel="noopener">دانلود</a>`),
+      cssClass: 'alert-success',
+      buttons: [],
+    });
+    await alert.present();
+  }
+
+  /** Phone build: the invoice downloaded into the cache directory, then viewed or shared from the alert. */
+  private async downloadAndShare(): Promise<void> {
+    let data: Blob;
+    try {
+      data = await this.files.download(this.invoiceUrl());
+    } catch (error) {
+      this.log.log('invoice download', error);
+      return;
+    }
+    let fileUrl: string;
+    try {
+      fileUrl = await this.files.writeCacheFile(invoiceFileName(this.values.distributor?.ID ?? ''), data);
+    } catch (error) {
+      this.log.log('invoice write', error);
+      return;
+    }
+    const alert = await this.alertCtrl.create({
+      header: 'پیام',
+      subHeader: 'فاکتور شما با موفقیت ساخته شد.',
+      cssClass: 'alert-success',
+      buttons: [
+        { text: ' مشاهده', handler: () => this.openInvoice(fileUrl) },
+        { text: ' اشتراک', handler: () => this.shareInvoice(fileUrl) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private openInvoice(fileUrl: string): void {
+    // Called straight from the tap, so that a browser lets the viewer open.
+    this.files.open(fileUrl, PDF).catch((error: unknown) => this.log.log('invoice open', error));
+  }
+
+  private shareInvoice(fileUrl: string): void {
+    this.share
+      .share({ message: 'فاکتور خود را دریافت نمایید', subject: 'فاکتور سفارشات', files: [fileUrl], url: '' })
+      .catch((error: unknown) => this.log.log('invoice share', error));
+  }
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}

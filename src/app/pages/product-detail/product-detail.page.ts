@@ -1,11 +1,116 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, Input, inject, type OnDestroy } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { create } from 'ionicons/icons';
+import type { Distributor } from '../../providers/authentication.types';
+import { isFailure } from '../../providers/api.provider';
+import { FunctionsProvider } from '../../providers/functions.provider';
+import type { Product } from '../../providers/product.types';
+import { ValuesProvider } from '../../providers/values.provider';
+import { WoocommerceProvider } from '../../providers/woocommerce.provider';
+import { NavigationService } from '../../shell/navigation.service';
+import { screens } from '../../shell/screens';
 
-/** Temporary screen: shown until this area of the app is built. */
+/** How long each picture of the slider stays before the next one. */
+export const SLIDE_INTERVAL_MS = 3200;
+
+/** The category line's value: "بدون دسته" for the platform's "Uncategorized". */
+export function categoryText(product: Product): string {
+  const name = product.categories?.[0]?.name ?? '';
+  return name === 'Uncategorized' ? 'بدون دسته' : name;
+}
+
+/** The stock line's value; the line itself shows only when the state is set. */
+export function stockLine(status: unknown): string {
+  return status === 'outofstock' ? 'موجود نیست' : 'موجود است';
+}
+
+/**
+ * One product as the backend holds it now: pictures in a slider, category,
+ * stock state and description, and the way to its edit screen. It fetches
+ * the product again every time it becomes visible.
+ */
 @Component({
   selector: 'page-product-detail',
   templateUrl: './product-detail.page.html',
   styleUrl: './product-detail.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonSpinner],
 })
-export class ProductDetailPage {}
+export class ProductDetailPage implements OnDestroy {
+  private readonly woocommerce = inject(WoocommerceProvider);
+  private readonly values = inject(ValuesProvider);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly navigation = inject(NavigationService);
+
+  /** The product as the list gave it; only its id is read. */
+  @Input() set product(value: Product | undefined) {
+    this.productId = value?.id;
+  }
+  get product(): Product | undefined {
+    return this.fetched;
+  }
+
+  distributor: Distributor | undefined;
+  /** The slide shown. */
+  slide = 0;
+
+  private productId: number | undefined;
+  private fetched: Product | undefined;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  protected readonly categoryText = categoryText;
+  protected readonly stockLine = stockLine;
+
+  constructor() {
+    addIcons({ create });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.distributor = this.values.distributor;
+    if (this.productId === undefined) return;
+    const reply = await this.woocommerce.getProduct(this.productId);
+    const data = isFailure(reply) ? undefined : reply?.data;
+    if (data !== null && typeof data === 'object') {
+      this.fetched = data;
+      if (this.slide >= (data.images?.length ?? 0)) this.slide = 0;
+      this.startSlider();
+    } else if (isFailure(reply)) {
+      this.functions.showToast('لطفا به اینترنت متصل شوید.');
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.stopSlider();
+  }
+
+  ngOnDestroy(): void {
+    this.stopSlider();
+  }
+
+  goToEditProduct(): void {
+    if (!this.fetched) return;
+    void this.navigation.push(screens.ProductEditPage, { product: this.fetched });
+  }
+
+  /** Shows a slide (a bullet tapped) and restarts the slider's clock. */
+  showSlide(index: number): void {
+    this.slide = index;
+    this.startSlider();
+  }
+
+  /** The next slide, back to the first after the last. */
+  nextSlide(): void {
+    const count = this.fetched?.images?.length ?? 0;
+    this.slide = count === 0 ? 0 : (this.slide + 1) % count;
+  }
+
+  private startSlider(): void {
+    this.stopSlider();
+    if ((this.fetched?.images?.length ?? 0) > 1) this.timer = setInterval(() => this.nextSlide(), SLIDE_INTERVAL_MS);
+  }
+
+  private stopSlider(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}

@@ -1,11 +1,167 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, closeCircle } from 'ionicons/icons';
+import { FunctionsProvider } from '../../providers/functions.provider';
+import { refusalText, succeeded } from '../../providers/is-set';
+import { ProductCategoryProvider, type ProductCategory } from '../../providers/product-category.provider';
+import type { ProductDraft, UploadedImage } from '../../providers/product.types';
+import { ValuesProvider } from '../../providers/values.provider';
+import { WoocommerceProvider } from '../../providers/woocommerce.provider';
+import { NavigationService } from '../../shell/navigation.service';
+import { PictureFlow, type PictureSource, type PictureUploadReply } from '../../shared/picture-flow';
+import { DECIMAL_SEPARATOR, GROUP_SEPARATOR, format, reformatPriceInput, unFormat, type PriceField } from './price-format';
 
-/** Temporary screen: shown until this area of the app is built. */
+/** The stored picture of an upload reply, when the reply carries one. */
+export function uploadedImage(reply: PictureUploadReply): UploadedImage | undefined {
+  const data = reply.data;
+  return data !== null && typeof data === 'object' ? (data as UploadedImage) : undefined;
+}
+
+/** Asks before a picture tile is removed; resolves true on "بله". */
+export async function confirmImageRemoval(alertCtrl: AlertController): Promise<boolean> {
+  let confirmed = false;
+  const alert = await alertCtrl.create({
+    message: 'آیا برای حذف تصویر اطمینان دارید؟',
+    backdropDismiss: false,
+    buttons: [
+      { text: 'بله', handler: () => void (confirmed = true) },
+      { text: 'خیر', role: 'cancel' },
+    ],
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+  return confirmed;
+}
+
+/** The whole-tree reply as options; anything but a list offers none. */
+export function categoryOptions(reply: unknown): ProductCategory[] {
+  return Array.isArray(reply) ? (reply as ProductCategory[]) : [];
+}
+
+/**
+ * The form that creates a product: pictures uploaded as they are chosen,
+ * name, package size, four prices grouped while typed, one category, the
+ * stock state and a description.
+ */
 @Component({
   selector: 'page-product-insert',
   templateUrl: './product-insert.page.html',
   styleUrl: './product-insert.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonButton,
+  ],
 })
-export class ProductInsertPage {}
+export class ProductInsertPage implements OnInit {
+  private readonly woocommerce = inject(WoocommerceProvider);
+  private readonly categoryProvider = inject(ProductCategoryProvider);
+  private readonly values = inject(ValuesProvider);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly pictures = inject(PictureFlow);
+
+  product: ProductDraft = { temp_images: [], images: [] };
+  categories: ProductCategory[] = [];
+  categoriesSelected: number | undefined;
+  uploading = false;
+  disable = false;
+  readonly DECIMAL_SEPARATOR = DECIMAL_SEPARATOR;
+  readonly GROUP_SEPARATOR = GROUP_SEPARATOR;
+
+  constructor() {
+    addIcons({ add, closeCircle });
+  }
+
+  ngOnInit(): void {
+    void this.categoryProvider.getProductCategoryTreeview().then((reply) => (this.categories = categoryOptions(reply)));
+  }
+
+  format(value: unknown): string {
+    return format(value);
+  }
+
+  unFormat(value: unknown): string {
+    return unFormat(value);
+  }
+
+  selectAndUploadImage(): Promise<void> {
+    return this.pictures.chooseSource({ gallery: () => void this.chooseImgNew(), camera: () => void this.takePicture() });
+  }
+
+  takePicture(): Promise<void> {
+    return this.addPicture('camera');
+  }
+
+  chooseImgNew(): Promise<void> {
+    return this.addPicture('photos');
+  }
+
+  async removeImage(image: UploadedImage): Promise<void> {
+    if (!(await confirmImageRemoval(this.alertCtrl))) return;
+    this.product.temp_images = (this.product.temp_images ?? []).filter((entry) => entry !== image);
+  }
+
+  async createProduct(): Promise<void> {
+    if (this.disable) return;
+    this.disable = true;
+    const product = this.product;
+    product.distributor_id = this.values.distributor?.ID;
+    product.images = (product.temp_images ?? []).map((image) => image.id);
+    if (this.categoriesSelected !== undefined && this.categoriesSelected !== null) product.categories = this.categoriesSelected;
+    const reply = await this.woocommerce.insertProduct(product);
+    this.disable = false;
+    if (succeeded(reply)) {
+      this.product = {};
+      this.functions.showAlertSuccess('موفق', 'محصول با موفقیت ثبت شد.');
+      await this.navigation.pop();
+    } else {
+      this.functions.showAlertError('خطا', refusalText(reply));
+    }
+  }
+
+  /** A price field's input: the field and the record keep the grouped text. */
+  protected priceInput(field: PriceField, event: Event): void {
+    this.product[field] = reformatPriceInput(event);
+  }
+
+  private async addPicture(source: PictureSource): Promise<void> {
+    const reply = await this.pictures.run(source, {
+      crop: { quality: 75 },
+      upload: (fileUrl) => this.woocommerce.uploadImage(fileUrl),
+      cropped: () => (this.uploading = true),
+      stopped: () => (this.uploading = false),
+    });
+    if (!reply) return;
+    const image = uploadedImage(reply);
+    if (succeeded(reply) && image) this.product.temp_images = [...(this.product.temp_images ?? []), image];
+    else this.functions.showAlertError('خطا', refusalText(reply));
+  }
+}

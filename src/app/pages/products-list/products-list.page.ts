@@ -1,11 +1,186 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButtons,
+  IonBackButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type InfiniteScrollCustomEvent,
+  type RefresherCustomEvent,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { AmountPipe } from '../../formats/amount.format';
+import { isFailure } from '../../providers/api.provider';
+import { FunctionsProvider } from '../../providers/functions.provider';
+import type { Product } from '../../providers/product.types';
+import { SettingsProvider } from '../../providers/settings.provider';
+import { ValuesProvider } from '../../providers/values.provider';
+import { WoocommerceProvider, type ProductsParams } from '../../providers/woocommerce.provider';
+import { NavigationService } from '../../shell/navigation.service';
+import { screens } from '../../shell/screens';
 
-/** Temporary screen: shown until this area of the app is built. */
+export const PAGE_SIZE = 10;
+
+/** The name as a card shows it: whole below 20 characters, else its first 20 and " ...". */
+export function shortName(name: unknown): string {
+  const text = typeof name === 'string' ? name : '';
+  return text.length < 20 ? text : text.slice(0, 20) + ' ...';
+}
+
+/** Whether a card shows "تومان" after the price: a non-empty text or a non-zero number. */
+export function showsCurrency(price: unknown): boolean {
+  return (typeof price === 'string' && price !== '') || (typeof price === 'number' && price !== 0);
+}
+
+/** The stock word of a card; nothing for a state it does not know. */
+export function stockText(status: unknown): string {
+  return status === 'instock' ? 'موجود' : status === 'outofstock' ? 'ناموجود' : '';
+}
+
+/**
+ * The distributor's catalogue, ten products at a time, with three filters,
+ * pull-to-refresh and load-more. Every return to the screen starts again from
+ * the first page with the default filters.
+ */
 @Component({
   selector: 'page-products-list',
   templateUrl: './products-list.page.html',
   styleUrl: './products-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    FormsModule,
+    AmountPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonRefresher,
+    IonRefresherContent,
+    IonSelect,
+    IonSelectOption,
+    IonCard,
+    IonCardContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+  ],
 })
-export class ProductsListPage {}
+export class ProductsListPage {
+  private readonly woocommerce = inject(WoocommerceProvider);
+  private readonly values = inject(ValuesProvider);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly settings = inject(SettingsProvider);
+
+  productsParams!: ProductsParams;
+  products: Product[] = [];
+  loading = true;
+  hasMore = true;
+
+  /** Counts restarts of the list; a reply of an earlier run is dropped so pages of different filters never mix. */
+  private run = 0;
+
+  protected readonly shortName = shortName;
+  protected readonly showsCurrency = showsCurrency;
+  protected readonly stockText = stockText;
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  ionViewWillEnter(): void {
+    this.productsParams = {
+      page: 1,
+      limit: PAGE_SIZE,
+      distributor_id: this.values.distributor?.ID,
+      stock: 'all',
+      order: 'desc',
+      orderby: 'date',
+    };
+    void this.restart();
+  }
+
+  /** Requests one page with the current parameters and appends it; resolves with the page (nothing when failed or superseded). */
+  async getDistributorProducts(): Promise<Product[] | undefined> {
+    const run = this.run;
+    const reply = await this.woocommerce.getProducts({ ...this.productsParams });
+    if (run !== this.run) return undefined;
+    this.loading = false;
+    if (!Array.isArray(reply)) {
+      if (isFailure(reply)) this.functions.showToast('لطفا به اینترنت متصل شوید.');
+      return undefined;
+    }
+    this.products = [...this.products, ...reply];
+    return reply;
+  }
+
+  filterProducts(): Promise<Product[] | undefined> {
+    return this.restart();
+  }
+
+  async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      await this.restart();
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  async doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
+    const run = this.run;
+    this.productsParams.page += 1;
+    try {
+      const page = await this.getDistributorProducts();
+      if (run === this.run) this.hasMore = page !== undefined && page.length === PAGE_SIZE;
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  goToProductDetails(product: Product): void {
+    void this.navigation.push(screens.ProductDetailPage, { product });
+  }
+
+  goToProductInsert(): void {
+    if (this.settings.pwa) {
+      this.settings.displayPWAAlert();
+      return;
+    }
+    void this.navigation.push(screens.ProductInsertPage);
+  }
+
+  /** A changed select: sets its parameter and restarts the list. */
+  protected choose(key: 'stock' | 'orderby' | 'order', value: string): void {
+    if (this.productsParams[key] === value) return;
+    (this.productsParams as unknown as Record<string, string>)[key] = value;
+    void this.filterProducts();
+  }
+
+  private restart(): Promise<Product[] | undefined> {
+    this.run += 1;
+    this.loading = true;
+    this.hasMore = true;
+    this.products = [];
+    this.productsParams.page = 1;
+    return this.getDistributorProducts();
+  }
+}

@@ -1,11 +1,169 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject, type OnInit } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonChip,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { closeCircle, createOutline, personCircleOutline } from 'ionicons/icons';
+import { AuthenticationProvider } from '../../providers/authentication.provider';
+import { FunctionsProvider } from '../../providers/functions.provider';
+import { refusalText, succeeded } from '../../providers/is-set';
+import { storesOf, type Store, type StoreListParams } from '../../providers/store-directory.types';
+import { UserCategoryProvider } from '../../providers/user-category.provider';
+import type { UserCategory } from '../../providers/user-category.types';
+import { ValuesProvider } from '../../providers/values.provider';
+import { NavigationService } from '../../shell/navigation.service';
+import { screens } from '../../shell/screens';
+import { thumbnailOf } from './store-picture';
 
-/** Temporary screen: shown until this area of the app is built. */
+/** What one customer card shows. */
+export interface StoreCard {
+  readonly store: Store;
+  readonly pending: boolean;
+  readonly thumbnail: string | undefined;
+  /** The style marks: `store-card` and the subscription status. */
+  readonly marks: string;
+}
+
+/** The question asked before a category is deleted (the same as before a member is removed). */
+export const REMOVE_QUESTION = 'آیا برای حذف از گروه اطمینان دارید؟';
+
+/** The distributor's customers and pending requests, beside its customer categories. */
 @Component({
   selector: 'page-users-list',
   templateUrl: './users-list.page.html',
   styleUrl: './users-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonChip, IonLabel, IonIcon, IonCard, IonFooter, IonButton],
 })
-export class UsersListPage {}
+export class UsersListPage implements OnInit {
+  private readonly authentication = inject(AuthenticationProvider);
+  private readonly userCategories = inject(UserCategoryProvider);
+  private readonly values = inject(ValuesProvider);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly alertCtrl = inject(AlertController);
+
+  loading = true;
+  readonly params: StoreListParams = { dist_id: this.values.distributor?.ID, status: 'all' };
+  stores: Store[] | undefined;
+  categories: UserCategory[] | undefined;
+  /** The cards shown: every store except the refused or deleted ones. */
+  protected cards: StoreCard[] = [];
+  /** Set while a category deletion runs, so a second tap cannot send another. */
+  private removing = false;
+  /** Numbers the category loads, so that only the latest one's reply is kept. */
+  private categoryLoads = 0;
+
+  constructor() {
+    addIcons({ createOutline, closeCircle, personCircleOutline });
+  }
+
+  protected get signedIn(): boolean {
+    return this.values.isLoggedIn;
+  }
+
+  /** The chips: the categories when the reply was a list, none otherwise. */
+  protected get chips(): UserCategory[] {
+    return Array.isArray(this.categories) ? this.categories : [];
+  }
+
+  ngOnInit(): void {
+    void this.loadStores();
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadCategories();
+  }
+
+  async loadStores(): Promise<void> {
+    const reply = await this.authentication.storesList(this.params);
+    this.loading = false;
+    const stores = storesOf(reply);
+    if (stores) {
+      this.stores = stores;
+      this.cards = stores.filter((store) => store.subscription_status !== 'rejected').map(toCard);
+    } else {
+      this.functions.showAlertError('خطا', refusalText(reply));
+    }
+  }
+
+  async loadCategories(): Promise<void> {
+    // A reload can overlap an earlier one (a modal closing while the screen's own
+    // reload is awaited); the reply to the latest request is the fresh one.
+    const load = ++this.categoryLoads;
+    const reply = await this.userCategories.getDistributorCategories();
+    if (load !== this.categoryLoads) return;
+    this.categories = Array.isArray(reply) ? reply : undefined;
+  }
+
+  goToUserDetails(store: Store): void {
+    void this.navigation.push(screens.UserDetailsPage, { user: store });
+  }
+
+  gotoCategoryUsersList(category: UserCategory): void {
+    void this.navigation.push(screens.CategoryUsersListPage, { catName: category.title, catId: category.id });
+  }
+
+  async gotoAddCategory(): Promise<void> {
+    await this.navigation.openModal(screens.CategoryModalPage, undefined, 'card-modal');
+    await this.loadCategories();
+  }
+
+  async editCatName(category: UserCategory, event?: Event): Promise<void> {
+    event?.stopPropagation();
+    await this.navigation.openModal(screens.editCategoryNameModalPage, { catId: category.id, catName: category.title }, 'card-modal');
+    await this.loadCategories();
+  }
+
+  async remove(catId: number, event?: Event): Promise<void> {
+    event?.stopPropagation();
+    if (this.removing) return;
+    this.removing = true;
+    try {
+      const alert = await this.alertCtrl.create({
+        message: REMOVE_QUESTION,
+        cssClass: 'alert-warning',
+        backdropDismiss: false,
+        buttons: [
+          { text: 'بله', role: 'confirm' },
+          { text: 'خیر', role: 'cancel' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      if (role !== 'confirm') return;
+      const distributorId = this.values.distributor?.ID;
+      const reply = await this.userCategories.removeCat(distributorId ?? '', catId);
+      if (succeeded(reply)) {
+        void this.loadCategories();
+        this.functions.showAlertSuccess('موفق', refusalText(reply, ''));
+      } else {
+        this.functions.showAlertError('خطا', refusalText(reply));
+      }
+    } finally {
+      this.removing = false;
+    }
+  }
+}
+
+function toCard(store: Store): StoreCard {
+  const status = typeof store.subscription_status === 'string' ? store.subscription_status : '';
+  return {
+    store,
+    pending: status === 'pending',
+    thumbnail: thumbnailOf(store.identification_photo),
+    marks: ['store-card', ...status.split(/\s+/).filter((mark) => mark !== '')].join(' '),
+  };
+}

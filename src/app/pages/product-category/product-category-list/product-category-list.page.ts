@@ -1,11 +1,121 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject, type OnInit } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, create, removeCircle } from 'ionicons/icons';
+import { isFailure } from '../../../providers/api.provider';
+import { FunctionsProvider } from '../../../providers/functions.provider';
+import { refusalText, succeeded } from '../../../providers/is-set';
+import { ProductCategoryProvider, type ProductCategory } from '../../../providers/product-category.provider';
+import { NavigationService } from '../../../shell/navigation.service';
+import { screens } from '../../../shell/screens';
 
-/** Temporary screen: shown until this area of the app is built. */
+/** The modal's look: a card over a dimmed page (styled by the modal screen). */
+export const CATEGORY_MODAL_CLASS = 'product-category-modal';
+
+/**
+ * The distributor's product category tree, one level at a time: drill down,
+ * step back, add under the level shown, rename and remove.
+ */
 @Component({
   selector: 'page-product-category-list',
   templateUrl: './product-category-list.page.html',
   styleUrl: './product-category-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonButton, IonCard, IonIcon, IonFab, IonFabButton],
 })
-export class ProductCategoryListPage {}
+export class ProductCategoryListPage implements OnInit {
+  private readonly categories = inject(ProductCategoryProvider);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly alertCtrl = inject(AlertController);
+
+  prodCatArr: number[] = [0];
+  proCatParentId = 0;
+  prodCat: ProductCategory[] | undefined;
+  loading = true;
+
+  /** Counts level requests; only the reply of the latest one is shown, so a fast walk never lands on a stale level. */
+  private request = 0;
+
+  constructor() {
+    addIcons({ add, create, removeCircle });
+  }
+
+  ngOnInit(): void {
+    void this.loadLevel();
+  }
+
+  goTosubCat(term_id: number): Promise<void> {
+    this.loading = true;
+    this.prodCatArr = [...this.prodCatArr, term_id];
+    this.proCatParentId = term_id;
+    return this.loadLevel();
+  }
+
+  return(): Promise<void> {
+    this.loading = true;
+    this.prodCatArr = this.prodCatArr.length > 1 ? this.prodCatArr.slice(0, -1) : this.prodCatArr;
+    this.proCatParentId = this.prodCatArr[this.prodCatArr.length - 1];
+    return this.loadLevel();
+  }
+
+  async remove(term_id: number): Promise<void> {
+    let confirmed = false;
+    const alert = await this.alertCtrl.create({
+      message: 'آیا از حذف دسته اطمینان دارید؟',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'بله', handler: () => void (confirmed = true) },
+        { text: 'خیر', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    if (!confirmed) return;
+    this.loading = true;
+    const reply = await this.categories.removeProductCategory(term_id);
+    this.loading = false;
+    if (succeeded(reply)) {
+      void this.loadLevel();
+      this.functions.showAlertSuccess('موفق', refusalText(reply, ''));
+    } else {
+      this.functions.showAlertError('خطا', refusalText(reply));
+    }
+  }
+
+  async editCatName(term_id: number, name: string): Promise<void> {
+    await this.navigation.openModal(screens.ProductCategoryInsertPage, { catId: term_id, update: true, name }, CATEGORY_MODAL_CLASS);
+    await this.loadLevel();
+  }
+
+  async addProCat(): Promise<void> {
+    await this.navigation.openModal(screens.ProductCategoryInsertPage, { catId: this.proCatParentId, update: false }, CATEGORY_MODAL_CLASS);
+    await this.loadLevel();
+  }
+
+  /** Asks for the level shown; the list on screen stays until the reply replaces it. */
+  private async loadLevel(): Promise<void> {
+    const request = ++this.request;
+    const reply = await this.categories.getProductCategoryOfDistributor(this.proCatParentId);
+    if (request !== this.request) return;
+    this.loading = false;
+    if (succeeded(reply) && !isFailure(reply)) {
+      this.prodCat = Array.isArray(reply.data) ? reply.data : [];
+    } else {
+      this.functions.showAlertError('خطا', refusalText(reply));
+    }
+  }
+}

@@ -1,11 +1,183 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, Input, ViewChild, inject, type OnDestroy, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { person } from 'ionicons/icons';
+import { formatDateTime } from '../../../formats/date.format';
+import { DebugLogProvider } from '../../../providers/debug-log.provider';
+import { FunctionsProvider } from '../../../providers/functions.provider';
+import { TicketingServiceProvider, isOwnMessage, type Ticket, type TicketMessage } from '../../../providers/ticketing.provider';
+import { ValuesProvider } from '../../../providers/values.provider';
 
-/** Temporary screen: shown until this area of the app is built. */
+/** How long after a load the message area scrolls to its bottom, and how long the scroll takes. */
+export const SCROLL_AFTER_LOAD_MS = 500;
+export const SCROLL_AFTER_SEND_MS = 1000;
+export const SCROLL_DURATION_MS = 300;
+
+/** The conversation with one store: its messages on their authors' sides, voice messages to play, and a text reply. */
 @Component({
   selector: 'page-create-ticket',
   templateUrl: './create-ticket.page.html',
   styleUrl: './create-ticket.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonCard,
+    IonCardContent,
+    IonIcon,
+    IonFooter,
+    IonInput,
+    IonButton,
+  ],
 })
-export class CreateTicketPage {}
+export class CreateTicketPage implements OnInit, OnDestroy {
+  private readonly ticketing = inject(TicketingServiceProvider);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly log = inject(DebugLogProvider);
+  protected readonly values = inject(ValuesProvider);
+
+  /** The store's user id; every request of this screen names the store by it. */
+  @Input({ required: true }) store!: number | string;
+  /** The title; absent when opened from the customer details. */
+  @Input() storeName: string | undefined;
+
+  @ViewChild(IonContent) private content?: IonContent;
+
+  /** The conversation shown: the first ticket of the last reply. */
+  protected tickets: Ticket | undefined;
+  protected loaded = false;
+  protected message: string | undefined;
+  protected submitBtn = true;
+
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    addIcons({ person });
+  }
+
+  /** Once per opening: the conversation is marked seen. */
+  ngOnInit(): void {
+    this.ticketing.setSeen(this.values.distributor?.ID, this.store).catch((error: unknown) => this.log.log('ticket seen mark', error));
+  }
+
+  /** Every visit fetches the conversation again and scrolls to its newest message. */
+  ionViewWillEnter(): void {
+    void this.loadConversation();
+  }
+
+  ngOnDestroy(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  async loadConversation(): Promise<void> {
+    try {
+      const reply = await this.ticketing.getAll(this.store);
+      this.tickets = firstTicket(reply.data);
+      this.loaded = true;
+      this.scrollToBottomLater(SCROLL_AFTER_LOAD_MS);
+    } catch (error) {
+      // Nothing arrives: the spinner keeps turning on the first load, the earlier messages stay otherwise.
+      this.log.log('tickets', error);
+    }
+  }
+
+  async submit(): Promise<void> {
+    if (!this.submitBtn) return;
+    const text = this.message;
+    if (text === undefined || text === null || text === '') {
+      this.functions.showAlertWarning('', 'لطفا متن پیام را وارد نمایید.');
+      return;
+    }
+    this.submitBtn = false;
+    void this.flashSendingNotice();
+    try {
+      await this.ticketing.replyTicket(this.values.distributor?.ID, this.store, text, []);
+    } catch (error) {
+      // Sending is allowed again and the text stays, so the distributor can retry.
+      this.log.log('ticket reply', error);
+      this.submitBtn = true;
+      this.functions.showAlertError('خطا', 'لطفا به اینترنت متصل شوید.');
+      return;
+    }
+    this.submitBtn = true;
+    void this.presentCentredToast('پیام با موفقیت ارسال شد.', 2500);
+    try {
+      const reply = await this.ticketing.getAll(this.store);
+      this.tickets = firstTicket(reply.data);
+      this.loaded = true;
+      // What was typed after sending is kept.
+      if (this.message === text) this.message = '';
+      this.scrollToBottomLater(SCROLL_AFTER_SEND_MS);
+    } catch (error) {
+      this.log.log('tickets', error);
+    }
+  }
+
+  protected get title(): string {
+    return this.storeName ?? '';
+  }
+
+  protected get messages(): TicketMessage[] {
+    const list = this.tickets?.messages;
+    return Array.isArray(list) ? list : [];
+  }
+
+  protected isOwn(message: TicketMessage): boolean {
+    return isOwnMessage(message, this.values.distributor?.ID);
+  }
+
+  protected attachmentsOf(message: TicketMessage): string[] {
+    return Array.isArray(message.attachments) ? message.attachments.filter((a): a is string => typeof a === 'string' && a !== '') : [];
+  }
+
+  protected dateTime(message: TicketMessage): string {
+    return formatDateTime(message.created_at);
+  }
+
+  /** A notice shown while the reply goes out, closed again as soon as it is on screen. */
+  private async flashSendingNotice(): Promise<void> {
+    const toast = await this.toastCtrl.create({ message: 'لطفا تا زمان ارسال فایل ها منتظر بمانید...', position: 'middle', cssClass: ['toast-rtl', 'toast-centred'] });
+    await toast.present();
+    await toast.dismiss();
+  }
+
+  private async presentCentredToast(text: string, duration: number): Promise<void> {
+    const toast = await this.toastCtrl.create({ message: text, duration, position: 'middle', cssClass: ['toast-rtl', 'toast-centred'] });
+    await toast.present();
+  }
+
+  private scrollToBottomLater(delay: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      void this.content?.scrollToBottom(SCROLL_DURATION_MS);
+    }, delay);
+    this.timers.add(timer);
+  }
+}
+
+function firstTicket(data: unknown): Ticket | undefined {
+  return Array.isArray(data) && data.length > 0 ? (data[0] as Ticket) : undefined;
+}

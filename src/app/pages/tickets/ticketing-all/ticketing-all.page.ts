@@ -1,11 +1,85 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { chatbubbles, personCircle } from 'ionicons/icons';
+import { AuthenticationProvider } from '../../../providers/authentication.provider';
+import { FunctionsProvider } from '../../../providers/functions.provider';
+import { isSet, member, refusalText, succeeded } from '../../../providers/is-set';
+import type { Store, StoreListParams } from '../../../providers/store-directory.types';
+import { ValuesProvider } from '../../../providers/values.provider';
+import { NavigationService } from '../../../shell/navigation.service';
+import { screens } from '../../../shell/screens';
 
-/** Temporary screen: shown until this area of the app is built. */
+/** The customers to talk to, marked where the backend reports unread messages. */
 @Component({
   selector: 'page-ticketing-all',
   templateUrl: './ticketing-all.page.html',
   styleUrl: './ticketing-all.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonAvatar, IonIcon, IonLabel, IonSpinner],
 })
-export class TicketingAllPage {}
+export class TicketingAllPage {
+  private readonly authentication = inject(AuthenticationProvider);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly values = inject(ValuesProvider);
+  private readonly navigation = inject(NavigationService);
+
+  protected stores: Store[] = [];
+  protected loading = false;
+  protected params: StoreListParams | undefined;
+
+  constructor() {
+    addIcons({ chatbubbles, personCircle });
+  }
+
+  /** Every visit fetches the list again, so the unread marks follow the backend. */
+  ionViewWillEnter(): void {
+    void this.loadStores();
+  }
+
+  async loadStores(): Promise<void> {
+    this.loading = true;
+    this.stores = [];
+    this.params = { dist_id: this.values.distributor?.ID, status: 'all', inMessagePage: 1 };
+    const reply = await this.authentication.storesList(this.params);
+    if (succeeded(reply)) {
+      this.loading = false;
+      const data = member(reply, 'data');
+      this.stores = Array.isArray(data) ? (data as Store[]) : [];
+    } else {
+      // The spinner keeps turning: the list is not known.
+      this.functions.showAlertError('خطا', refusalText(reply, ''));
+    }
+  }
+
+  protected storeName(store: Store): string {
+    return (store.first_name ?? '') + ' ' + (store.family_name ?? '');
+  }
+
+  /** The unread mark follows the latest reply's flag, read by the truth rule. */
+  protected hasUnread(store: Store): boolean {
+    return isSet(store.hasNotif);
+  }
+
+  protected thumbnail(store: Store): string | undefined {
+    const photo = store.identification_photo;
+    const thumb = photo ? photo.sizes?.thumbnail : undefined;
+    return typeof thumb === 'string' && thumb !== '' ? thumb : undefined;
+  }
+
+  protected openConversation(store: Store): void {
+    void this.navigation.push(screens.CreateTicketPage, { store: store.ID, storeName: this.storeName(store) });
+  }
+}

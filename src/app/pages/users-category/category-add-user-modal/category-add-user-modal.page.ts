@@ -1,11 +1,115 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, Input, ViewEncapsulation, inject } from '@angular/core';
+import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { AuthenticationProvider } from '../../../providers/authentication.provider';
+import { FunctionsProvider } from '../../../providers/functions.provider';
+import { refusalText, succeeded } from '../../../providers/is-set';
+import { storesOf, type Store } from '../../../providers/store-directory.types';
+import { UserCategoryProvider } from '../../../providers/user-category.provider';
+import { ValuesProvider } from '../../../providers/values.provider';
+import { NavigationService } from '../../../shell/navigation.service';
 
-/** Temporary screen: shown until this area of the app is built. */
+export type MemberId = number | string;
+
+/** A key that orders as a whole number: decimal digits, no sign, no leading zero, below 2^32 − 1. */
+function isIndexKey(key: string): boolean {
+  return /^(0|[1-9][0-9]*)$/.test(key) && Number(key) < 2 ** 32 - 1;
+}
+
+/**
+ * The union of two id lists, each id once. Each list is walked from its last
+ * entry to its first, keyed by the id's decimal text, so an id in both lists
+ * keeps the second list's entry. Whole-number keys come out first in ascending
+ * numeric order (9 before 10); any other keys follow in the order they first
+ * entered.
+ */
+export function union_arrays(first: readonly MemberId[], second: readonly MemberId[]): MemberId[] {
+  const table = new Map<string, MemberId>();
+  for (const list of [first, second]) {
+    for (let i = list.length - 1; i >= 0; i--) table.set(String(list[i]), list[i]);
+  }
+  const keys = [...table.keys()];
+  const numeric = keys.filter(isIndexKey).sort((a, b) => Number(a) - Number(b));
+  const others = keys.filter((key) => !isIndexKey(key));
+  return [...numeric, ...others].map((key) => table.get(key) as MemberId);
+}
+
+/** Adds stores to a customer category. */
 @Component({
   selector: 'page-category-add-user-modal',
   templateUrl: './category-add-user-modal.page.html',
   styleUrl: './category-add-user-modal.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  encapsulation: ViewEncapsulation.None,
+  imports: [IonButton, IonIcon, IonSelect, IonSelectOption],
 })
-export class CategoryAddUserModalPage {}
+export class CategoryAddUserModalPage {
+  private readonly authentication = inject(AuthenticationProvider);
+  private readonly userCategories = inject(UserCategoryProvider);
+  private readonly values = inject(ValuesProvider);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly navigation = inject(NavigationService);
+
+  /** Parameters: the category's id and its member ids (whole numbers) as the members screen loaded them. */
+  @Input() catId: number | string = '';
+  @Input() storeIds: MemberId[] = [];
+
+  /** The chosen store ids, as the store list gives them. */
+  storeName: MemberId[] | undefined;
+  stores: Store[] = [];
+  /** Set until the store list arrives. */
+  locked = true;
+  /** Busy mark of the button. */
+  disable = false;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadStores();
+  }
+
+  async loadStores(): Promise<void> {
+    const reply = await this.authentication.storesList({ dist_id: this.values.distributor?.ID, status: 'all' });
+    const stores = storesOf(reply);
+    if (stores) {
+      this.stores = stores;
+      this.locked = false;
+    } else {
+      this.functions.showAlertError('خطا', refusalText(reply));
+    }
+  }
+
+  chooseStores(value: unknown): void {
+    this.storeName = Array.isArray(value) ? (value as MemberId[]) : [];
+  }
+
+  union_arrays(first: readonly MemberId[], second: readonly MemberId[]): MemberId[] {
+    return union_arrays(first, second);
+  }
+
+  closeModal(): void {
+    void this.navigation.dismissModal();
+  }
+
+  async submitCategory(): Promise<void> {
+    if (this.disable) return;
+    this.disable = true;
+    const chosen = this.storeName ?? [];
+    if (chosen.length === 0) {
+      this.functions.showAlertError('خطا', 'لطفا یک فروشگاه انتخاب نمایید.');
+      this.disable = false;
+      return;
+    }
+    const members = this.union_arrays(this.storeIds ?? [], chosen);
+    const reply = await this.userCategories.addStoreToCategory(this.catId, members);
+    this.disable = false;
+    if (succeeded(reply)) {
+      this.closeModal();
+      this.functions.showAlertSuccess('موفق', refusalText(reply, ''));
+    } else {
+      this.functions.showAlertError('خطا', refusalText(reply));
+    }
+  }
+}

@@ -1,11 +1,89 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, ViewEncapsulation, inject } from '@angular/core';
+import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { AuthenticationProvider } from '../../../providers/authentication.provider';
+import { FunctionsProvider } from '../../../providers/functions.provider';
+import { refusalText, succeeded } from '../../../providers/is-set';
+import { storesOf, type Store } from '../../../providers/store-directory.types';
+import { UserCategoryProvider } from '../../../providers/user-category.provider';
+import { ValuesProvider } from '../../../providers/values.provider';
+import { NavigationService } from '../../../shell/navigation.service';
 
-/** Temporary screen: shown until this area of the app is built. */
+/** Creates a customer category, with an optional first set of stores. */
 @Component({
   selector: 'page-category-modal',
   templateUrl: './category-modal.page.html',
   styleUrl: './category-modal.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  encapsulation: ViewEncapsulation.None,
+  imports: [IonButton, IonIcon, IonInput, IonSelect, IonSelectOption],
 })
-export class CategoryModalPage {}
+export class CategoryModalPage {
+  private readonly authentication = inject(AuthenticationProvider);
+  private readonly userCategories = inject(UserCategoryProvider);
+  private readonly values = inject(ValuesProvider);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly navigation = inject(NavigationService);
+
+  categoryTitle = '';
+  /** The chosen store ids, as texts; none until the selector is confirmed. */
+  storeName: string[] | undefined;
+  stores: Store[] = [];
+  /** Set until the store list arrives. */
+  locked = true;
+  /** Busy mark of the button. */
+  disable = false;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadStores();
+  }
+
+  async loadStores(): Promise<void> {
+    const reply = await this.authentication.storesList({ dist_id: this.values.distributor?.ID, status: 'all' });
+    const stores = storesOf(reply);
+    if (stores) {
+      this.stores = stores;
+      this.locked = false;
+    } else {
+      this.functions.showAlertError('خطا', refusalText(reply));
+    }
+  }
+
+  protected optionValue(store: Store): string {
+    return String(store.ID);
+  }
+
+  setTitle(value: string | null | undefined): void {
+    this.categoryTitle = value ?? '';
+  }
+
+  chooseStores(value: unknown): void {
+    this.storeName = Array.isArray(value) ? value.map((id) => String(id)) : [];
+  }
+
+  closeModal(): void {
+    void this.navigation.dismissModal();
+  }
+
+  async submitCategory(): Promise<void> {
+    if (this.disable) return;
+    this.disable = true;
+    if (this.categoryTitle === '') {
+      this.functions.showAlertError('خطا', 'نام دسته را وارد نمایید.');
+      this.disable = false;
+      return;
+    }
+    const reply = await this.userCategories.addUserCategory(this.values.distributor?.ID ?? '', this.categoryTitle, this.storeName);
+    this.disable = false;
+    if (succeeded(reply)) {
+      this.functions.showAlertSuccess('موفق', refusalText(reply, ''));
+      this.closeModal();
+    } else {
+      this.functions.showAlertError('خطا', refusalText(reply));
+    }
+  }
+}

@@ -1,11 +1,66 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, Input, ViewEncapsulation, inject, type OnInit } from '@angular/core';
+import { IonButton, IonIcon, IonInput } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { FunctionsProvider } from '../../../providers/functions.provider';
+import { refusalText, succeeded } from '../../../providers/is-set';
+import { UserCategoryProvider } from '../../../providers/user-category.provider';
+import { NavigationService } from '../../../shell/navigation.service';
 
-/** Temporary screen: shown until this area of the app is built. */
+/** Renames a customer category. */
 @Component({
   selector: 'page-edit-category-name-modal',
   templateUrl: './edit-category-name-modal.page.html',
   styleUrl: './edit-category-name-modal.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  encapsulation: ViewEncapsulation.None,
+  imports: [IonButton, IonIcon, IonInput],
 })
-export class editCategoryNameModalPage {}
+// The class name is the one the rest of the app knows this screen by.
+export class editCategoryNameModalPage implements OnInit {
+  private readonly userCategories = inject(UserCategoryProvider);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly navigation = inject(NavigationService);
+
+  /** Parameters: the category's id and its current name. */
+  @Input() catId: number | string = '';
+  @Input() catName = '';
+
+  categoryTitle = '';
+  /** Busy mark of the button. */
+  disable = false;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    this.categoryTitle = this.catName ?? '';
+  }
+
+  setTitle(value: string | null | undefined): void {
+    this.categoryTitle = value ?? '';
+  }
+
+  closeModal(): void {
+    void this.navigation.dismissModal();
+  }
+
+  async submitCategory(): Promise<void> {
+    if (this.disable) return;
+    this.disable = true;
+    if (this.categoryTitle === '') {
+      this.functions.showAlertError('خطا', 'عنوان دسته نمی تواند خالی باشد.');
+      this.disable = false;
+      return;
+    }
+    const reply = await this.userCategories.editCatName(this.catId, this.categoryTitle);
+    this.disable = false;
+    if (succeeded(reply)) {
+      this.functions.showAlertSuccess('موفق', refusalText(reply, ''));
+    } else {
+      this.functions.showAlertError('خطا', refusalText(reply));
+    }
+    // A refused rename closes as well; the customers list reloads its categories either way.
+    this.closeModal();
+  }
+}

@@ -1,0 +1,196 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type App } from './fixtures';
+
+interface Badges {
+  pendingOrders: number;
+  pendingUsers: number;
+  ticket: number;
+}
+
+/** The dashboard counts as the backend reports them. */
+async function backendBadges(app: App): Promise<Badges> {
+  const response = await app.page.request.get(app.url(`wp-json/zq_register_login/get_badges?dist_id=${app.server.demo.distributorId}`));
+  return (await response.json()) as Badges;
+}
+
+/** The badge text of a dashboard tile, or null when it has none. */
+async function tileBadge(page: Page, key: string): Promise<string | null> {
+  const badge = page.locator(`page-home .home-tile[data-key="${key}"] .home-badge`);
+  return (await badge.count()) === 0 ? null : (await badge.textContent())?.trim() ?? null;
+}
+
+async function signInWithPassword(app: App, password = app.server.demo.password): Promise<void> {
+  const login = app.screen('page-login');
+  await expect(login.locator('.submit')).toBeVisible({ timeout: 15_000 });
+  await login.locator('ion-input.username input').fill(app.server.demo.username);
+  await login.locator('ion-input.password input').fill(password);
+  await login.locator('.submit').click();
+}
+
+/** Remembers the demo login and opens the app, which signs in by token (without waiting for a screen). */
+async function openRemembered(app: App): Promise<void> {
+  const token = await app.demoToken();
+  const remembered = JSON.stringify({ username: app.server.demo.username, userToken: token });
+  await app.page.addInitScript((value) => {
+    if (!sessionStorage.getItem('kavrel_e2e_remembered')) {
+      localStorage.setItem('user_data', value);
+      sessionStorage.setItem('kavrel_e2e_remembered', '1');
+    }
+  }, remembered);
+  await app.open();
+}
+
+async function openMenu(app: App): Promise<void> {
+  await app.screen('page-home').locator('ion-menu-button').click();
+  await expect(app.page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+test.describe('start-up and sign-in', () => {
+  test('the first start shows the login face, and a wrong password its refusal', async ({ app, page }) => {
+    await app.open();
+    const login = app.screen('page-login');
+    await expect(login.getByText('برای استفاده از امکانات اپ باید وارد حساب کاربری خود شوید.')).toBeVisible({ timeout: 15_000 });
+    await expect(login.locator('ion-input.username input')).toHaveAttribute('placeholder', '09*********');
+    // The splash closes by itself within its six seconds.
+    await expect(page.locator('page-splash')).toHaveCount(0, { timeout: 10_000 });
+    await app.shot('login');
+
+    await signInWithPassword(app, 'not-the-password');
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('خطا');
+    await expect(alert.locator('.alert-message')).not.toBeEmpty();
+    await alert.getByRole('button', { name: 'تایید' }).click();
+    // The form keeps what was typed.
+    await expect(login.locator('ion-input.username input')).toHaveValue(app.server.demo.username);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('a password sign-in reaches the dashboard with the counts, and a reload signs in again by token', async ({ app, page }) => {
+    await app.open();
+    await signInWithPassword(app);
+    await expect(app.screen('page-home')).toBeVisible({ timeout: 15_000 });
+    const expected = await backendBadges(app);
+    const shown = (n: number) => (n === 0 ? null : String(n));
+    await expect.poll(() => tileBadge(page, 'orders')).toBe(shown(expected.pendingOrders));
+    await expect.poll(() => tileBadge(page, 'users')).toBe(shown(expected.pendingUsers));
+    await expect.poll(() => tileBadge(page, 'tickets')).toBe(shown(expected.ticket));
+    expect(await tileBadge(page, 'products')).toBeNull();
+    // The remembered login holds the token, never the password.
+    const stored = await page.evaluate(() => localStorage.getItem('user_data'));
+    expect(stored).not.toContain(app.server.demo.password);
+    expect(JSON.parse(stored ?? '{}')).toMatchObject({ username: app.server.demo.username, userToken: expect.any(String) });
+
+    await page.reload();
+    await expect(app.screen('page-home')).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => tileBadge(page, 'orders')).toBe(shown(expected.pendingOrders));
+    await expect(page.locator('page-splash')).toHaveCount(0, { timeout: 10_000 });
+    await app.shot('dashboard');
+    expect(app.errors).toEqual([]);
+  });
+
+  test('an expired account lands on the membership screen with the menu disabled', async ({ app, page }) => {
+    app.server.control.setMembershipExpired(true);
+    await openRemembered(app);
+    await expect(page.locator('page-membership-packages')).toBeVisible({ timeout: 15_000 });
+    expect(await page.evaluate(async () => (await (document.querySelector('ion-menu') as HTMLIonMenuElement).isActive()))).toBe(false);
+  });
+});
+
+test.describe('signed in', () => {
+  test('the side menu opens on the right with the distributor and its five entries', async ({ app, page }) => {
+    await app.signIn();
+    await openMenu(app);
+    const menu = page.locator('ion-menu');
+    await expect(menu.locator('ion-item')).toHaveText(['پروفایل', 'خرید اشتراک', 'دسته بندی کالاها', 'لیست پیام های دریافتی', 'تماس با ما']);
+    await expect(menu.getByText('نسخه 1.2.13')).toBeVisible();
+    await expect(menu.locator('.menu-username')).toHaveText(app.server.demo.username);
+    // Right to left: once slid in, the menu panel hugs the right edge of the screen.
+    await expect
+      .poll(async () => {
+        const box = await menu.locator('.menu-inner').boundingBox();
+        return box ? Math.round(box.x + box.width) : -1;
+      })
+      .toBe(390);
+    await app.shot('menu');
+    await menu.getByText('تماس با ما').click();
+    await expect(app.screen('page-about-us')).toBeVisible();
+    await expect(menu).not.toHaveClass(/show-menu/);
+  });
+
+  test('the profile saves a description, and sign-out returns to the login face for good', async ({ app, page }) => {
+    await app.signIn();
+    await app.screen('page-home').locator('.home-tile[data-key="me"]').click();
+    const profile = app.screen('page-login');
+    await expect(profile.getByText('پنل کاربری')).toBeVisible();
+    await expect(profile.locator('.welcome')).toContainText('عزیز خوش آمدید!');
+    await expect(profile.locator('.save')).toHaveAttribute('disabled', '');
+    await expect(profile.locator('.expire-date')).not.toBeEmpty();
+    // Once the push transition has ended, the screen sits at the left edge.
+    await expect.poll(async () => (await profile.boundingBox())?.x).toBe(0);
+    await expect(page.locator('page-home')).toBeHidden();
+    await app.shot('profile');
+
+    const description = 'پخش سراسری مواد غذایی - ' + Date.now();
+    await profile.locator('ion-textarea.description textarea').fill(description);
+    await expect(profile.locator('.save')).not.toHaveAttribute('disabled', '');
+    await profile.locator('.save').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText('اطلاعات با موفقیت بروز شد.');
+    await alert.getByRole('button', { name: 'تایید' }).click();
+    const stored = app.server.db.prepare('SELECT description FROM users WHERE id = ?').get(app.server.demo.distributorId) as { description: string };
+    expect(stored.description).toBe(description);
+
+    await profile.locator('.sign-out').click();
+    const question = page.locator('ion-alert').filter({ hasText: 'آیا برای خروج از حساب کاربری اطمینان دارید؟' });
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'بله' }).click();
+    await expect(app.screen('page-login').locator('.submit')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('user_data'))).toBeNull();
+    await page.reload();
+    await expect(app.screen('page-login').locator('.submit')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('page-home')).toHaveCount(0);
+  });
+
+  test('the contact screen shows only the non-empty rows, in order', async ({ app, page }) => {
+    app.server.db
+      .prepare(`UPDATE settings SET value = ? WHERE key = 'contact_us'`)
+      .run(JSON.stringify({ abouts_us: '<p>متن <b>درباره</b></p>', address: 'تهران', website: '', email: 'a@example.com', land_line: '', mobile_phone: '09120000000', telegram: 'https://t.me/x', facebook: '' }));
+    await app.signIn();
+    await openMenu(app);
+    await page.locator('ion-menu').getByText('تماس با ما').click();
+    const about = app.screen('page-about-us');
+    await expect(about.locator('.about-text b')).toHaveText('درباره');
+    await about.locator('ion-segment-button[value="contact-info"]').click();
+    await expect(about.locator('.contact-label')).toHaveText(['آدرس', 'ایمیل', 'شماره موبایل', 'تلگرام']);
+    await expect(about.locator('.contact-row[data-member="email"] a')).toHaveAttribute('href', 'mailto:a@example.com');
+    await expect(about.locator('.contact-row[data-member="mobile_phone"] a')).toHaveAttribute('href', 'tel:09120000000');
+    await app.shot('contact');
+    expect(app.errors).toEqual([]);
+  });
+});
+
+test.describe('update check', () => {
+  test('a newer optional release offers "دریافت" and "بعدا"', async ({ app, page }) => {
+    app.server.control.setUpdateEntry({ notify: 1, version: '1.2.20', mandatory: '0', type: 'link', link: 'https://example.com/get' });
+    await app.open();
+    const alert = page.locator('ion-alert').filter({ hasText: 'بروزرسانی' });
+    await expect(alert.locator('.alert-title')).toHaveText('بروزرسانی');
+    await expect(alert.locator('.alert-message')).toHaveText('نسخه شما قدیمی شده است و نیازمند بروزرسانی به نسخه جدید است');
+    await expect(alert.locator('button')).toHaveText(['دریافت', 'بعدا']);
+    await alert.getByRole('button', { name: 'بعدا' }).click();
+    await expect(alert).toHaveCount(0);
+  });
+
+  test('a mandatory release offers only "دریافت"; an older one is not announced', async ({ app, page }) => {
+    app.server.control.setUpdateEntry({ notify: 1, version: '1.2.30', type: 'link', link: 'https://example.com/get' });
+    await app.open();
+    const alert = page.locator('ion-alert').filter({ hasText: 'بروزرسانی' });
+    await expect(alert.locator('button')).toHaveText(['دریافت']);
+
+    app.server.control.setUpdateEntry({ notify: 1, version: app.build === 'pwa' ? '0.9.9' : '1.2.9', mandatory: 1, type: 'link', link: 'https://example.com/get' });
+    await page.reload();
+    await expect(app.screen('page-login').locator('.submit')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('page-splash')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});

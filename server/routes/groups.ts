@@ -1,0 +1,127 @@
+import { checkActor } from '../auth';
+import { API, originOf, type RouteModule } from '../context';
+import type { DB } from '../db';
+import { bodyOf, needId, needIdList, ok, optText, queryOf, Refusal, type Json } from '../http';
+import { memberRecord, needDistributor, type UserRow } from '../records';
+import { nowIso } from '../time';
+
+const NO_GROUP = 'گروه کاربران مورد نظر یافت نشد.';
+const MAX_MEMBERS = 1000;
+
+interface GroupRow {
+  id: number;
+  distributor_id: number;
+  title: string;
+}
+
+function ownGroup(db: DB, id: number): GroupRow {
+  const g = db.prepare('SELECT id, distributor_id, title FROM customer_groups WHERE id = ?').get(id) as GroupRow | undefined;
+  if (!g) throw new Refusal(NO_GROUP);
+  return g;
+}
+
+function groupName(db: DB, body: Json, distributorId: number, except = 0): string {
+  const name = (optText(body, 'catName') ?? '').trim();
+  if (name === '') throw new Refusal('لطفا نام گروه را وارد کنید.');
+  if (name.length > 100) throw new Refusal('نام گروه بیش از حد طولانی است.');
+  if (db.prepare('SELECT 1 FROM customer_groups WHERE distributor_id = ? AND title = ? AND id <> ?').get(distributorId, name, except)) {
+    throw new Refusal('گروهی با این نام وجود دارد.');
+  }
+  return name;
+}
+
+/** The ids as stores that have asked this distributor (in any state), or a refusal. */
+function ownStores(db: DB, distributorId: number, ids: number[]): number[] {
+  if (ids.length > MAX_MEMBERS) throw new Refusal('تعداد فروشگاه‌های انتخاب شده بیش از حد مجاز است.');
+  const found = db.prepare(
+    'SELECT store_id FROM subscriptions WHERE distributor_id = ? AND store_id IN (SELECT value FROM json_each(?))',
+  ).all(distributorId, JSON.stringify(ids)) as Array<{ store_id: number }>;
+  if (found.length !== ids.length) throw new Refusal('فروشگاه انتخاب شده در فهرست مشتریان شما نیست.');
+  return ids;
+}
+
+/** Makes the group's membership equal to the list, keeping its order. */
+function setMembers(db: DB, groupId: number, ids: number[]): void {
+  db.prepare('DELETE FROM customer_group_members WHERE group_id = ?').run(groupId);
+  const add = db.prepare('INSERT INTO customer_group_members (group_id, store_id, position) VALUES (?, ?, ?)');
+  ids.forEach((id, i) => add.run(groupId, id, i));
+}
+
+function members(db: DB, origin: string, groupId: number): Array<Record<string, unknown>> {
+  const rows = db.prepare(
+    'SELECT u.* FROM customer_group_members m JOIN users u ON u.id = m.store_id WHERE m.group_id = ? ORDER BY m.position',
+  ).all(groupId) as UserRow[];
+  return rows.map((s) => memberRecord(db, origin, s));
+}
+
+const groupRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
+  const base = `${API}users/`;
+
+  // The reading calls go out bare, as lists.
+  app.get(`${base}get/category`, async (request) => {
+    const d = needDistributor(db, needId(queryOf(request), 'userId'));
+    const rows = db.prepare(
+      `SELECT g.id, g.title, (SELECT COUNT(*) FROM customer_group_members m WHERE m.group_id = g.id) AS count
+       FROM customer_groups g WHERE g.distributor_id = ? ORDER BY g.id`,
+    ).all(d.id) as Array<{ id: number; title: string; count: number }>;
+    return rows;
+  });
+
+  app.get(`${base}get-stores/category`, async (request) => {
+    const g = ownGroup(db, needId(queryOf(request), 'catId'));
+    return members(db, originOf(ctx, request), g.id);
+  });
+
+  app.post(`${base}add/category`, async (request) => {
+    const body = bodyOf(request);
+    const d = needDistributor(db, needId(body, 'userId'));
+    checkActor(db, request, d.id);
+    const name = groupName(db, body, d.id);
+    const ids = body.storeIds === undefined || body.storeIds === null ? [] : ownStores(db, d.id, needIdList(body, 'storeIds'));
+    db.transaction(() => {
+      const r = db.prepare('INSERT INTO customer_groups (distributor_id, title, created_at) VALUES (?, ?, ?)').run(d.id, name, nowIso());
+      setMembers(db, Number(r.lastInsertRowid), ids);
+    })();
+    return ok('گروه کاربران با موفقیت ایجاد شد.');
+  });
+
+  app.post(`${base}edit/category`, async (request) => {
+    const body = bodyOf(request);
+    const g = ownGroup(db, needId(body, 'catId'));
+    checkActor(db, request, g.distributor_id);
+    const name = groupName(db, body, g.distributor_id, g.id);
+    db.prepare('UPDATE customer_groups SET title = ? WHERE id = ?').run(name, g.id);
+    return ok('نام گروه با موفقیت ویرایش شد.');
+  });
+
+  app.post(`${base}add-store/category`, async (request) => {
+    const body = bodyOf(request);
+    const g = ownGroup(db, needId(body, 'catId'));
+    checkActor(db, request, g.distributor_id);
+    const ids = ownStores(db, g.distributor_id, needIdList(body, 'storeId'));
+    db.transaction(() => setMembers(db, g.id, ids))();
+    return ok('فروشگاه‌ها با موفقیت به گروه اضافه شدند.');
+  });
+
+  app.post(`${base}remove-store/category`, async (request) => {
+    const body = bodyOf(request);
+    const g = ownGroup(db, needId(body, 'catId'));
+    checkActor(db, request, g.distributor_id);
+    const ids = ownStores(db, g.distributor_id, needIdList(body, 'storeIds'));
+    db.transaction(() => setMembers(db, g.id, ids))();
+    return { success: true, data: 'فروشگاه از گروه حذف شد.', result: members(db, originOf(ctx, request), g.id) };
+  });
+
+  app.post(`${base}remove-category/category`, async (request) => {
+    const body = bodyOf(request);
+    const d = needDistributor(db, needId(body, 'userId'));
+    checkActor(db, request, d.id);
+    const g = ownGroup(db, needId(body, 'catId'));
+    if (g.distributor_id !== d.id) throw new Refusal(NO_GROUP);
+    db.prepare('DELETE FROM customer_groups WHERE id = ?').run(g.id);
+    return ok('گروه کاربران با موفقیت حذف شد.');
+  });
+};
+
+export default groupRoutes;

@@ -1,0 +1,129 @@
+import { renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { checkActor, requireUser } from '../auth';
+import { API, originOf, type RouteModule } from '../context';
+import type { DB } from '../db';
+import { bodyOf, MSG, needId, needIdList, needText, ok, pageNumber, queryOf, Refusal, type Json } from '../http';
+import { renderInvoice } from '../pdf';
+import { getUser, needDistributor, orderItems, orderRecord, type OrderRow } from '../records';
+import { nowIso } from '../time';
+
+export const INVOICES_PREFIX = '/wp-content/generate-pdf/';
+
+export const ORDER_STATUSES = ['pending', 'failed', 'processing', 'completed', 'on-hold', 'cancelled', 'refunded'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+export const STATUS_LABELS: Record<OrderStatus, string> = {
+  pending: 'در انتظار پرداخت',
+  failed: 'ناموفق',
+  processing: 'در حال انجام',
+  completed: 'تکمیل شده',
+  'on-hold': 'در انتظار بررسی',
+  cancelled: 'لغو شده',
+  refunded: 'مسترد شده',
+};
+
+const NO_ORDER = 'سفارش مورد نظر یافت نشد.';
+const NO_SELECTION = 'لطفا حداقل یک سفارش را انتخاب کنید.';
+
+/** A status in its bare form ("completed") or its prefixed form ("wc-completed"). */
+function statusOf(src: Json, key: string): OrderStatus {
+  const raw = needText(src, key).trim();
+  const bare = raw.startsWith('wc-') ? raw.slice(3) : raw;
+  if (!(ORDER_STATUSES as readonly string[]).includes(bare)) throw new Refusal('وضعیت انتخاب شده معتبر نیست.');
+  return bare as OrderStatus;
+}
+
+const ORDER_BY: Record<string, string> = {
+  date: 'o.created_at {dir}, o.id {dir}',
+  price: 'o.total {dir}, o.id {dir}',
+  line_items: '(SELECT COALESCE(SUM(i.quantity), 0) FROM order_items i WHERE i.order_id = o.id) {dir}, o.id {dir}',
+};
+
+/** The orders of one distributor with these ids, or a refusal naming none of them changed. */
+function ownOrders(db: DB, distributorId: number, ids: number[]): OrderRow[] {
+  const rows = db.prepare('SELECT * FROM orders WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as OrderRow[];
+  if (rows.length !== ids.length || rows.some((o) => o.distributor_id !== distributorId)) throw new Refusal(NO_ORDER);
+  // In the order the ids were given.
+  return ids.map((id) => rows.find((o) => o.id === id) as OrderRow);
+}
+
+export function invoiceFileName(distributorId: number): string {
+  return `factor_${distributorId}.pdf`;
+}
+
+const orderRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
+
+  app.get(`${API}zq_orders/list`, async (request) => {
+    const q = queryOf(request);
+    const d = needDistributor(db, needId(q, 'distributor_id'));
+    const page = pageNumber(q, 'page', 1, 1, 100_000);
+    // The orders list asks only for page 1, so a page holds all a distributor has in view.
+    const limit = pageNumber(q, q.per_page !== undefined ? 'per_page' : 'limit', 100, 1, 200);
+    const orderby = q.orderby ?? 'date';
+    const order = (q.order ?? 'DESC').toUpperCase();
+    if (!(orderby in ORDER_BY)) throw new Refusal(MSG.invalid('orderby'));
+    if (order !== 'ASC' && order !== 'DESC') throw new Refusal(MSG.invalid('order'));
+    let status: OrderStatus | undefined;
+    if (q.status !== undefined && q.status !== '' && q.status !== 'all') status = statusOf(q, 'status');
+    const sort = ORDER_BY[orderby].replaceAll('{dir}', order);
+    const rows = db.prepare(
+      `SELECT o.* FROM orders o WHERE o.distributor_id = ? AND (? IS NULL OR o.status = ?) ORDER BY ${sort} LIMIT ? OFFSET ?`,
+    ).all(d.id, status ?? null, status ?? null, limit, (page - 1) * limit) as OrderRow[];
+    const origin = originOf(ctx, request);
+    return ok(rows.map((o) => orderRecord(db, origin, o)));
+  });
+
+  app.put(`${API}zq_orders/update`, async (request) => {
+    const body = bodyOf(request);
+    const orderId = needId(body, 'order_id');
+    const storeId = needId(body, 'store_id');
+    const status = statusOf(body, 'status');
+    const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
+    if (!o || o.store_id !== storeId) throw new Refusal(NO_ORDER);
+    checkActor(db, request, o.distributor_id);
+    db.prepare('UPDATE orders SET status = ?, modified_at = ? WHERE id = ?').run(status, nowIso(), o.id);
+    return ok(`وضعیت سفارش به «${STATUS_LABELS[status]}» تغییر کرد.`);
+  });
+
+  app.post(`${API}orders/status-change/group`, async (request) => {
+    const d = needDistributor(db, requireUser(db, request));
+    const body = bodyOf(request);
+    const ids = needIdList(body, 'ordersId');
+    if (ids.length === 0) throw new Refusal(NO_SELECTION);
+    const status = statusOf(body, 'status');
+    ownOrders(db, d.id, ids);
+    db.transaction(() => {
+      const set = db.prepare('UPDATE orders SET status = ?, modified_at = ? WHERE id = ?');
+      const now = nowIso();
+      for (const id of ids) set.run(status, now, id);
+    })();
+    return ok(`وضعیت ${ids.length === 1 ? 'سفارش' : `${ids.length} سفارش`} به «${STATUS_LABELS[status]}» تغییر کرد.`);
+  });
+
+  app.post(`${API}orders/generate-factor/group`, async (request) => {
+    const d = needDistributor(db, requireUser(db, request));
+    const body = bodyOf(request);
+    const ids = needIdList(body, 'ordersId');
+    if (ids.length === 0) throw new Refusal(NO_SELECTION);
+    const orders = ownOrders(db, d.id, ids).map((o) => ({
+      id: o.id,
+      createdAt: o.created_at,
+      status: STATUS_LABELS[o.status as OrderStatus] ?? o.status,
+      note: o.note,
+      total: o.total,
+      store: getUser(db, o.store_id),
+      items: orderItems(db, o.id),
+    }));
+    const pdf = await renderInvoice({ distributor: d, orders, at: nowIso() });
+    // Written beside and renamed, so that a download never sees half a file.
+    const file = path.join(ctx.invoicesDir, invoiceFileName(d.id));
+    const temp = `${file}.${process.pid}.tmp`;
+    writeFileSync(temp, pdf);
+    renameSync(temp, file);
+    return ok('فاکتور سفارشات با موفقیت ایجاد شد.');
+  });
+};
+
+export default orderRoutes;

@@ -1,0 +1,54 @@
+import { checkActor } from '../auth';
+import { API, originOf, type RouteModule } from '../context';
+import { bodyOf, MSG, needId, needText, ok, optText, queryOf, Refusal } from '../http';
+import { needDistributor, needStore, storeRecord, type UserRow } from '../records';
+import { nowIso } from '../time';
+
+const SUBSCRIPTION_STATUSES = ['pending', 'accepted', 'rejected'];
+const MAX_REASON = 500;
+
+const storeRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
+
+  app.get(`${API}zq_register_login/sms/store-list`, async (request) => {
+    const q = queryOf(request);
+    const d = needDistributor(db, needId(q, 'dist_id'));
+    checkActor(db, request, d.id);
+    const status = q.status ?? 'all';
+    if (status !== 'all' && !SUBSCRIPTION_STATUSES.includes(status)) throw new Refusal(MSG.invalid('status'));
+    const inMessagePage = q.inMessagePage === '1' || q.inMessagePage === 'true';
+    // The conversation list offers only customers, the stores with an accepted subscription.
+    const wanted = inMessagePage ? 'accepted' : status;
+    const rows = db.prepare(
+      `SELECT u.* FROM subscriptions s JOIN users u ON u.id = s.store_id
+       WHERE s.distributor_id = ? AND (? = 'all' OR s.status = ?)
+       ORDER BY (s.status = 'pending') DESC, s.updated_at DESC, s.id DESC`,
+    ).all(d.id, wanted, wanted) as UserRow[];
+    const origin = originOf(ctx, request);
+    let stores = rows.map((s) => storeRecord(db, origin, s, d.id));
+    if (inMessagePage) {
+      // Conversations with unread messages first; otherwise the order above.
+      stores = [...stores].sort((a, b) => Number(b.hasNotif) - Number(a.hasNotif));
+    }
+    return ok(stores);
+  });
+
+  app.put(`${API}dist-store-subs/dist-subs/update`, async (request) => {
+    const body = bodyOf(request);
+    const store = needStore(db, needId(body, 'store_id'));
+    const d = needDistributor(db, needId(body, 'dist_id'));
+    checkActor(db, request, d.id);
+    const status = needText(body, 'status').trim();
+    if (status !== 'accepted' && status !== 'rejected') throw new Refusal('وضعیت اشتراک معتبر نیست.');
+    const reason = status === 'rejected' ? (optText(body, 'reject_reason') ?? '').trim() : '';
+    if (reason.length > MAX_REASON) throw new Refusal('دلیل رد درخواست بیش از حد طولانی است.');
+    const sub = db.prepare('SELECT id, status FROM subscriptions WHERE distributor_id = ? AND store_id = ?').get(d.id, store.id) as
+      | { id: number; status: string }
+      | undefined;
+    if (!sub) throw new Refusal('این فروشگاه درخواست اشتراکی برای شما ندارد.');
+    db.prepare('UPDATE subscriptions SET status = ?, reject_reason = ?, updated_at = ? WHERE id = ?').run(status, reason, nowIso(), sub.id);
+    return ok(status === 'accepted' ? 'درخواست فروشگاه با موفقیت تایید شد.' : sub.status === 'pending' ? 'درخواست فروشگاه رد شد.' : 'اشتراک فروشگاه حذف شد.');
+  });
+};
+
+export default storeRoutes;

@@ -1,0 +1,426 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { FakePlatform } from '../../platform/testing/fakes';
+import { DebugLogProvider } from '../../providers/debug-log.provider';
+import { FactorProvider } from '../../providers/factor.provider';
+import type { Order } from '../../providers/order.types';
+import { SettingsProvider } from '../../providers/settings.provider';
+import { ValuesProvider } from '../../providers/values.provider';
+import { WoocommerceProvider } from '../../providers/woocommerce.provider';
+import { screens } from '../../shell/screens';
+import { FakeIonic } from '../../testing/ionic-fakes';
+import { OrdersListPage } from './orders-list.page';
+
+const FAILURE = { failure: true, status: 0, body: undefined };
+
+/** The backend as the screen sees it: each call is recorded; replies are set per operation, or held until released. */
+class FakeOrdersBackend {
+  readonly calls: Array<{ op: string; args: unknown[] }> = [];
+  replies: Record<string, unknown> = {};
+  hold = false;
+  private held: Array<() => void> = [];
+
+  private answer(op: string, args: unknown[]): Promise<never> {
+    this.calls.push({ op, args: structuredClone(args) });
+    const reply = this.replies[op];
+    if (!this.hold) return Promise.resolve(reply as never);
+    return new Promise((resolve) => this.held.push(() => resolve(reply as never)));
+  }
+  release(): void {
+    for (const go of this.held.splice(0)) go();
+  }
+  of(op: string) {
+    return this.calls.filter((c) => c.op === op);
+  }
+
+  readonly woocommerce = {
+    getOrders: (params: Record<string, unknown>) => this.answer('getOrders', [params]),
+    changeOrderStatus: (ids: number[], status: string) => this.answer('changeOrderStatus', [ids, status]),
+    updateOrder: (...args: unknown[]) => this.answer('updateOrder', args),
+  };
+  readonly factor = {
+    generatePdfUrl: (ids: number[]) => this.answer('generatePdfUrl', [ids]),
+    invoiceUrl: (id: number | string) => 'http://shop.test/wp-content/generate-pdf/factor_' + id + '.pdf',
+  };
+}
+
+function order(id: number, status: string, extra: Partial<Order> = {}): Order {
+  return {
+    id,
+    status,
+    created_at: '2024-03-20 14:05:09',
+    total: 1250000,
+    note: '',
+    store: { ID: 500 + id, store_name: 'فروشگاه ' + id, phone: '0912000000' + id, address: 'تهران' },
+    line_items: [],
+    ...extra,
+  };
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('OrdersListPage', () => {
+  let backend: FakeOrdersBackend;
+  let ionic: FakeIonic;
+  let platform: FakePlatform;
+  let fixture: ComponentFixture<OrdersListPage>;
+  let page: OrdersListPage;
+
+  function setUp(options: { pwa?: boolean; orders?: Order[] | unknown } = {}): void {
+    backend = new FakeOrdersBackend();
+    backend.replies['getOrders'] = 'orders' in options ? options.orders : { success: true, data: [order(1, 'on-hold'), order(2, 'completed'), order(3, 'pending')] };
+    ionic = new FakeIonic();
+    platform = new FakePlatform();
+    TestBed.configureTestingModule({
+      providers: [
+        ...ionic.providers(),
+        ...platform.providers(),
+        { provide: WoocommerceProvider, useValue: backend.woocommerce },
+        { provide: FactorProvider, useValue: backend.factor },
+        { provide: SettingsProvider, useValue: { pwa: options.pwa ?? false } },
+      ],
+    });
+    const values = TestBed.inject(ValuesProvider);
+    values.isLoggedIn = true;
+    values.distributor = { ID: 42 } as ValuesProvider['distributor'];
+    TestBed.inject(DebugLogProvider).sink = () => undefined;
+    fixture = TestBed.createComponent(OrdersListPage);
+    page = fixture.componentInstance;
+  }
+
+  async function open(options: Parameters<typeof setUp>[0] = {}): Promise<void> {
+    setUp(options);
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+  }
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const text = () => el().textContent ?? '';
+
+  describe('loading and filtering', () => {
+    it('shows the spinner during the first load, then the filter bar, the cards and the footer', async () => {
+      setUp();
+      backend.hold = true;
+      fixture.detectChanges();
+      expect(el().querySelector('ion-spinner')).not.toBeNull();
+      expect(el().querySelector('.filter-bar')).toBeNull();
+      backend.release();
+      await settle();
+      fixture.detectChanges();
+      expect(el().querySelector('ion-spinner')).toBeNull();
+      expect(el().querySelectorAll('ion-select.filter').length).toBe(3);
+      expect(el().querySelectorAll('ion-card.order-card').length).toBe(3);
+      expect(text()).toContain('انتخاب همه');
+      expect(el().querySelector('ion-footer ion-button.change-status')?.innerHTML).toBe('تغییر وضعیت');
+    });
+
+    it('asks for page 1 with the keys in order and no status for "all"; a filter adds the prefixed status last, "all" removes it', async () => {
+      await open();
+      const sent = () => backend.of('getOrders').map((c) => c.args[0] as Record<string, unknown>);
+      expect(sent()[0]).toEqual({ page: 1, order: 'DESC', orderby: 'date', distributor_id: 42 });
+      expect(Object.keys(sent()[0])).toEqual(['page', 'order', 'orderby', 'distributor_id']);
+
+      page.chooseStatusFilter('wc-on-hold');
+      await settle();
+      page.chooseOrderBy('price');
+      await settle();
+      page.chooseDirection('ASC');
+      await settle();
+      expect(Object.entries(sent()[3])).toEqual([
+        ['page', 1],
+        ['order', 'ASC'],
+        ['orderby', 'price'],
+        ['distributor_id', 42],
+        ['status', 'wc-on-hold'],
+      ]);
+
+      page.chooseStatusFilter('all');
+      await settle();
+      expect(sent()[4]).not.toHaveProperty('status');
+    });
+
+    it('does not reload when a selector is given the value it already holds', async () => {
+      await open();
+      page.chooseStatusFilter('all');
+      page.chooseOrderBy('date');
+      page.chooseDirection('DESC');
+      await settle();
+      expect(backend.of('getOrders').length).toBe(1);
+    });
+
+    it('shows the empty text for a filter that matches nothing, and hides the filter bar and the footer with it', async () => {
+      await open();
+      backend.replies['getOrders'] = { success: true, data: [] };
+      page.chooseStatusFilter('wc-refunded');
+      await settle();
+      fixture.detectChanges();
+      expect(text()).toContain('تاکنون سفارشی ثبت نشده است.');
+      expect(el().querySelector('.filter-bar')).toBeNull();
+      expect(el().querySelector('ion-footer')).toBeNull();
+      expect(ionic.alerts.alerts).toEqual([]);
+    });
+
+    it.each<[string, unknown, string]>([
+      ['refused with a message', { success: false, data: 'دسترسی ندارید' }, 'دسترسی ندارید'],
+      ['failed without a reply', FAILURE, ''],
+    ])('holds an empty list and shows the error alert when the load is %s', async (_name, reply, message) => {
+      await open({ orders: reply });
+      expect(page.orders).toEqual([]);
+      expect(text()).toContain('تاکنون سفارشی ثبت نشده است.');
+      const alert = ionic.alerts.last;
+      expect([alert?.header, alert?.message, alert?.options.cssClass]).toEqual(['خطا', message, 'alert-error']);
+    });
+
+    it('hides everything but the title while a reload is awaited', async () => {
+      await open();
+      backend.hold = true;
+      page.chooseOrderBy('line_items');
+      fixture.detectChanges();
+      expect(el().querySelector('ion-spinner')).toBeNull();
+      expect(el().querySelector('ion-card')).toBeNull();
+      expect(el().querySelector('.filter-bar')).toBeNull();
+      expect(el().querySelector('ion-footer')).toBeNull();
+      backend.release();
+      await settle();
+      fixture.detectChanges();
+      expect(el().querySelectorAll('ion-card').length).toBe(3);
+    });
+  });
+
+  describe('order cards', () => {
+    it('shows the lines of an order, highlights an on-hold one and leaves an unknown status empty', async () => {
+      await open({
+        orders: {
+          success: true,
+          data: [order(1, 'on-hold', { note: 'زود بفرستید' }), order(2, 'trash', { note: '' }), order(3, 'completed', { note: null })],
+        },
+      });
+      const cards = [...el().querySelectorAll('ion-card.order-card')];
+      const status = (card: Element) => card.querySelector('.order-status');
+      expect(cards.map((c) => c.classList.contains('order-card-pending'))).toEqual([true, false, false]);
+      expect(cards[0].getAttribute('color')).toBe('highlight');
+      expect(status(cards[0])?.textContent?.trim()).toBe('در انتظار بررسی');
+      expect(status(cards[0])?.classList.contains('order-val-on-hold')).toBe(true);
+      expect(status(cards[1])?.textContent?.trim()).toBe('');
+      expect(status(cards[2])?.classList.contains('order-val-completed')).toBe(true);
+      const notes = cards.map((c) => [...c.querySelectorAll('.line')].find((l) => l.textContent?.includes('یادداشت سفارش :'))?.querySelector('dd')?.textContent);
+      expect(notes).toEqual(['دارد', 'ندارد', 'ندارد']);
+      const first = cards[0].textContent ?? '';
+      expect(first).toContain('1,250,000');
+      expect(first).toContain('تومان');
+      expect(first).toContain('فروشگاه 1');
+      expect(first).toContain('09120000001');
+      expect(cards[0].querySelector('dd[dir="ltr"]')?.textContent).toMatch(/^\d{4}\/\d{1,2}\/\d{1,2} 14:05:09$/);
+    });
+
+    it('pushes the order detail with the very record the list holds', async () => {
+      await open();
+      const record = page.orders![1];
+      (el().querySelectorAll('button.details')[1] as HTMLButtonElement).click();
+      const push = ionic.navigation.last('push');
+      expect(push?.screen).toBe(screens.OrderDetailPage);
+      expect(push?.params?.['order']).toBe(record);
+    });
+  });
+
+  describe('selection', () => {
+    type Step = ['tick' | 'untick', number] | ['master', boolean];
+    it.each<[string, Step[], number[], boolean]>([
+      ['one by one, in the order of ticking; all ticked ticks the master', [['tick', 3], ['tick', 1], ['tick', 2]], [3, 1, 2], true],
+      ['unticking any one unticks the master', [['tick', 3], ['tick', 1], ['tick', 2], ['untick', 1]], [3, 2], false],
+      ['a partial selection leaves the master unticked', [['tick', 2]], [2], false],
+      ['ticking twice keeps one entry', [['tick', 2], ['tick', 2]], [2], false],
+      ['unticking an unticked order changes nothing', [['untick', 2]], [], false],
+      ['the master after partial ticks selects in list order without duplicates', [['tick', 3], ['tick', 1], ['master', true]], [1, 2, 3], true],
+      ['the master unticked clears every tick', [['tick', 2], ['master', true], ['master', false]], [], false],
+    ])('%s', async (_name, steps, selection, master) => {
+      await open();
+      for (const step of steps) {
+        if (step[0] === 'master') page.checkMaster(step[1]);
+        else page.checkEvent(page.orders!.find((o) => o.id === step[1])!, step[0] === 'tick');
+      }
+      expect(page.ordersArr).toEqual(selection);
+      expect(page.masterCheck).toBe(master);
+      expect(page.orders!.filter((o) => o.isChecked).map((o) => o.id).sort()).toEqual([...selection].sort());
+    });
+  });
+
+  describe('group status change', () => {
+    it.each<[string, number[], string | undefined]>([
+      ['a selection but no target', [1], undefined],
+      ['a target but no selection', [], 'completed'],
+    ])('refuses %s with the message and sends nothing', async (_name, ticked, target) => {
+      await open();
+      for (const id of ticked) page.checkEvent(page.orders!.find((o) => o.id === id)!, true);
+      page.chooseNewStatus(target as never);
+      await page.changeOrderStatus();
+      fixture.detectChanges();
+      expect(backend.of('changeOrderStatus')).toEqual([]);
+      expect([ionic.alerts.last?.header, ionic.alerts.last?.message]).toEqual(['خطا', 'لطفا حداقل یک سفارش و وضعیت جدید را انتخاب کنید.']);
+      expect(page.disable).toBe(false);
+      expect(el().querySelector('.filter-bar')).not.toBeNull();
+    });
+
+    it('sends the ticked ids with the bare key, then shows the message and reloads with the selection emptied', async () => {
+      await open();
+      page.checkEvent(page.orders![2], true);
+      page.checkEvent(page.orders![0], true);
+      page.chooseNewStatus('on-hold');
+      backend.replies['changeOrderStatus'] = { success: true, data: 'وضعیت سفارش ها تغییر کرد' };
+      backend.replies['getOrders'] = { success: true, data: [order(1, 'on-hold'), order(2, 'completed'), order(3, 'on-hold')] };
+      backend.hold = true;
+      const done = page.changeOrderStatus();
+      fixture.detectChanges();
+      expect(page.disable).toBe(true);
+      expect(el().querySelector('.filter-bar')).toBeNull();
+      expect((el().querySelector('ion-button.change-status') as HTMLIonButtonElement).disabled).toBe(true);
+      backend.hold = false;
+      backend.release();
+      await done;
+      expect(backend.of('changeOrderStatus')[0].args).toEqual([[3, 1], 'on-hold']);
+      expect([ionic.alerts.last?.header, ionic.alerts.last?.message, ionic.alerts.last?.options.cssClass]).toEqual(['پیام', 'وضعیت سفارش ها تغییر کرد', 'alert-success']);
+      expect(backend.of('getOrders').length).toBe(2);
+      expect(page.ordersArr).toEqual([]);
+      expect(page.masterCheck).toBe(false);
+      expect(page.newStatus).toBe('on-hold');
+      expect(page.disable).toBe(false);
+    });
+
+    it.each([
+      ['refused', { success: false, data: 'خطا در تغییر' }],
+      ['failed', FAILURE],
+    ])('when %s, shows nothing and keeps the list, the selection and the target', async (_name, reply) => {
+      await open();
+      page.checkMaster(true);
+      page.chooseNewStatus('cancelled');
+      const held = page.orders;
+      backend.replies['changeOrderStatus'] = reply;
+      await page.changeOrderStatus();
+      expect(ionic.alerts.alerts).toEqual([]);
+      expect(backend.of('getOrders').length).toBe(1);
+      expect(page.orders).toBe(held);
+      expect(page.ordersArr).toEqual([1, 2, 3]);
+      expect(page.newStatus).toBe('cancelled');
+      expect([page.disable, page.loading]).toEqual([false, false]);
+    });
+  });
+
+  describe('invoice on the phone build', () => {
+    const tick = (...ids: number[]) => ids.forEach((id) => page.checkEvent(page.orders!.find((o) => o.id === id)!, true));
+
+    it('labels the button by the build alone', async () => {
+      await open();
+      expect(el().querySelector('ion-button.share')?.innerHTML.trim()).toBe('اشتراک گذاری');
+    });
+
+    it('refuses with nothing ticked and asks for nothing', async () => {
+      await open();
+      await page.shareTo();
+      expect([ionic.alerts.last?.header, ionic.alerts.last?.message]).toEqual(['خطا', 'لطفا حداقل یک سفارش را انتخاب کنید.']);
+      expect(backend.of('generatePdfUrl')).toEqual([]);
+      expect(page.disableShare).toBe(false);
+    });
+
+    type Setup = (p: FakePlatform, b: FakeOrdersBackend) => void;
+    const ok = { success: true, data: 'فاکتور ساخته شد' };
+    it.each<[string, Setup, { requested: boolean; invoice: boolean; download: boolean; alert: [string, string] | null }]>([
+      ['permission check failing: asks, then stops', (p) => (p.permissions.failCheck = true), { requested: true, invoice: false, download: false, alert: null }],
+      ['permission missing and the request failing: stops', (p) => ((p.permissions.granted = false), (p.permissions.failRequest = true)), { requested: true, invoice: false, download: false, alert: null }],
+      ['permission refused by the user: still tries', (p, b) => ((p.permissions.granted = false), (b.replies['generatePdfUrl'] = ok)), { requested: true, invoice: true, download: true, alert: ['پیام', 'فاکتور شما با موفقیت ساخته شد.'] }],
+      ['invoice refused: the reply\'s text', (_p, b) => (b.replies['generatePdfUrl'] = { success: false, data: 'سفارش نامعتبر' }), { requested: false, invoice: true, download: false, alert: ['خطا', 'سفارش نامعتبر'] }],
+      ['invoice request failed: the fallback text', (_p, b) => (b.replies['generatePdfUrl'] = FAILURE), { requested: false, invoice: true, download: false, alert: ['خطا', 'لطفا به اینترنت متصل شوید.'] }],
+      ['download failing: nothing', (p, b) => ((p.files.failDownload = true), (b.replies['generatePdfUrl'] = ok)), { requested: false, invoice: true, download: true, alert: null }],
+      ['write failing: nothing', (p, b) => ((p.files.failWrite = true), (b.replies['generatePdfUrl'] = ok)), { requested: false, invoice: true, download: true, alert: null }],
+      ['success: the view-or-share alert', (_p, b) => (b.replies['generatePdfUrl'] = ok), { requested: false, invoice: true, download: true, alert: ['پیام', 'فاکتور شما با موفقیت ساخته شد.'] }],
+    ])('%s', async (_name, arrange, expected) => {
+      await open();
+      tick(2);
+      arrange(platform, backend);
+      await page.shareTo();
+      expect(platform.permissions.requests).toEqual(expected.requested ? [['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']] : []);
+      expect(backend.of('generatePdfUrl').map((c) => c.args[0])).toEqual(expected.invoice ? [[2]] : []);
+      expect(platform.files.downloads).toEqual(expected.download ? ['http://shop.test/wp-content/generate-pdf/factor_42.pdf'] : []);
+      const last = ionic.alerts.last;
+      expect(last ? [last.header, last.options.subHeader ?? last.message] : null).toEqual(expected.alert);
+      expect(page.disableShare).toBe(false);
+      expect(page.ordersArr).toEqual([2]);
+    });
+
+    it('keeps the button disabled for the whole flow, so a second tap starts nothing', async () => {
+      await open();
+      tick(1);
+      backend.replies['generatePdfUrl'] = ok;
+      backend.hold = true;
+      const first = page.shareTo();
+      await settle();
+      expect(page.disableShare).toBe(true);
+      await page.shareTo();
+      backend.release();
+      await first;
+      expect(backend.of('generatePdfUrl').length).toBe(1);
+      expect(page.disableShare).toBe(false);
+    });
+
+    it('writes "factor_" + ID + ".pdf" to the cache, then opens it as a PDF or shares it from the alert', async () => {
+      await open();
+      tick(3, 1);
+      backend.replies['generatePdfUrl'] = ok;
+      await page.shareTo();
+      expect(platform.files.writes).toEqual([{ name: 'factor_42.pdf', size: 8 }]);
+      const alert = ionic.alerts.last!;
+      expect(alert.presented).toBe(true);
+      expect(alert.options.cssClass).toBe('alert-success');
+      expect(alert.buttonTexts).toEqual([' مشاهده', ' اشتراک']);
+
+      await alert.press(' مشاهده');
+      expect(platform.files.opens).toEqual([{ fileUrl: 'file:///cache/factor_42.pdf', mimeType: 'application/pdf' }]);
+      expect(alert.dismissed).toBe(true);
+
+      await page.shareTo();
+      const second = ionic.alerts.last!;
+      await second.press(' اشتراک');
+      expect(platform.share.requests).toEqual([
+        { message: 'فاکتور خود را دریافت نمایید', subject: 'فاکتور سفارشات', files: ['file:///cache/factor_42.pdf'], url: '' },
+      ]);
+      expect(backend.of('generatePdfUrl').map((c) => c.args[0])).toEqual([[3, 1], [3, 1]]);
+    });
+
+    it('ignores a failure to open the file', async () => {
+      await open();
+      tick(1);
+      backend.replies['generatePdfUrl'] = ok;
+      platform.files.failOpen = true;
+      await page.shareTo();
+      await ionic.alerts.last!.press(' مشاهده');
+      await settle();
+      expect(ionic.alerts.alerts.length).toBe(1);
+    });
+  });
+
+  describe('invoice on the web edition', () => {
+    it('sends the selection as it is (even empty) and shows the download link without buttons', async () => {
+      await open({ pwa: true });
+      expect(el().querySelector('ion-button.share')?.innerHTML.trim()).toBe('ایجاد فاکتور');
+      backend.replies['generatePdfUrl'] = { success: true, data: 'ok' };
+      await page.shareTo();
+      expect(backend.of('generatePdfUrl').map((c) => c.args[0])).toEqual([[]]);
+      expect(platform.permissions.requests).toEqual([]);
+      expect(platform.files.downloads).toEqual([]);
+      const alert = ionic.alerts.last!;
+      expect([alert.header, alert.options.subHeader, alert.buttonTexts]).toEqual(['پیام', 'فاکتور شما با موفقیت ساخته شد.', []]);
+      const link = document.createElement('div');
+      link.innerHTML = (alert.options.message as { value: string }).value;
+      const anchor = link.querySelector('a')!;
+      expect([anchor.textContent, anchor.getAttribute('href')]).toEqual(['دانلود', 'http://shop.test/wp-content/generate-pdf/factor_42.pdf']);
+      await alert.tapOutside();
+      expect(alert.dismissed).toBe(true);
+    });
+
+    it('shows the error alert when the invoice is refused', async () => {
+      await open({ pwa: true });
+      backend.replies['generatePdfUrl'] = FAILURE;
+      await page.shareTo();
+      expect([ionic.alerts.last?.header, ionic.alerts.last?.message]).toEqual(['خطا', 'لطفا به اینترنت متصل شوید.']);
+    });
+  });
+});

@@ -1,0 +1,26 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import type { DevicePlatform, DevicePort } from '../ports';
+
+/** The installed app on a phone: the platform's device identifier and the app's own exit. */
+export class CapacitorDevice implements DevicePort {
+  async getUuid(): Promise<string> {
+    const { identifier } = await Device.getId();
+    return identifier;
+  }
+
+  platform(): DevicePlatform {
+    const name = Capacitor.getPlatform();
+    return name === 'android' || name === 'ios' ? name : 'browser';
+  }
+
+  isInstalledApp(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
+  exitApp(): void {
+    // iOS apps may not end themselves; the plugin does nothing there.
+    void App.exitApp().catch(() => undefined);
+  }
+}

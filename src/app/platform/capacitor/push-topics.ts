@@ -1,0 +1,12 @@
+import { registerPlugin } from '@capacitor/core';
+
+/**
+ * The app's own native plugin that subscribes the device to a push topic with
+ * the Firebase Messaging SDK (android/app/.../PushTopicsPlugin.java,
+ * ios/App/App/PushTopicsPlugin.swift); the push plugin itself offers no topics.
+ */
+export interface PushTopicsPlugin {
+  subscribe(options: { topic: string }): Promise<void>;
+}
+
+export const PushTopics = registerPlugin<PushTopicsPlugin>('PushTopics');

@@ -1,0 +1,114 @@
+import { Injectable, inject } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { camera, images } from 'ionicons/icons';
+import { CAMERA, CROP, type CameraOptions, type CropOptions, type UploadOptions, type UploadResult } from '../platform/ports';
+import { DebugLogProvider } from '../providers/debug-log.provider';
+
+/** Where a picture comes from: the camera or the photo library. */
+export type PictureSource = 'camera' | 'photos';
+
+/** The decoded body of an upload reply: `data` is the stored picture on success, a message otherwise. */
+export interface PictureUploadReply {
+  success?: unknown;
+  data?: unknown;
+}
+
+/** What a screen does around the steps of one picture; each hook is optional except the end. */
+export interface PictureSteps {
+  /** Crop options of this screen and path. */
+  crop: CropOptions;
+  /** Sends the cropped file with the screen's upload operation. */
+  upload(fileUrl: string): Promise<UploadResult>;
+  /** The camera service returned a file (account screens show their waiting text from here). */
+  picked?(): void;
+  /** The crop step finished, just before the upload (product screens set their busy flag here). */
+  cropped?(): void;
+  /** Every end of the procedure, whatever happened: the screen clears its busy flag. */
+  stopped(): void;
+}
+
+/** The multipart form of a picture upload: field "attachment", a fresh "quelto-<ms>.jpg" name, JPEG, one piece. */
+export function pictureUploadOptions(now: number = Date.now()): UploadOptions {
+  return { fileKey: 'attachment', fileName: 'quelto-' + now + '.jpg', mimeType: 'image/jpeg', httpMethod: 'POST', chunkedMode: false };
+}
+
+/** The camera service request of each path. */
+export function cameraOptions(source: PictureSource): CameraOptions {
+  const common = { quality: 75, correctOrientation: true, encoding: 'jpeg', mediaType: 'picture', allowEdit: false } as const;
+  return source === 'camera' ? { ...common, source: 'camera', targetWidth: 500, targetHeight: 500 } : { ...common, source: 'photos' };
+}
+
+/**
+ * The one procedure by which every screen adds a picture: the source choice,
+ * the camera or photo library, the crop step and the immediate upload. The
+ * screens differ only in their busy flag and in what they keep of the reply,
+ * so they pass those as hooks and read the decoded reply.
+ */
+@Injectable({ providedIn: 'root' })
+export class PictureFlow {
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly camera = inject(CAMERA);
+  private readonly cropper = inject(CROP);
+  private readonly log = inject(DebugLogProvider);
+
+  constructor() {
+    addIcons({ camera, images });
+  }
+
+  /** The sheet "انتخاب عکس"; a button starts its path, dismissing the sheet does nothing. */
+  async chooseSource(paths: { gallery: () => void; camera: () => void }): Promise<void> {
+    const sheet = await this.actionSheetCtrl.create({
+      header: 'انتخاب عکس',
+      buttons: [
+        { text: 'گالری', icon: 'images', handler: () => paths.gallery() },
+        { text: 'دوربین', icon: 'camera', handler: () => paths.camera() },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /**
+   * Takes or picks one picture, crops it and uploads it. Resolves with the
+   * decoded reply when the upload answered with status 200, and with nothing
+   * when the user cancelled, a step failed, or the status was another; it
+   * never rejects. `stopped` runs exactly once, at the end.
+   */
+  async run(source: PictureSource, steps: PictureSteps): Promise<PictureUploadReply | undefined> {
+    let fileUrl: string;
+    try {
+      fileUrl = await this.camera.getPicture(cameraOptions(source));
+    } catch (error) {
+      this.log.log('camera', error);
+      steps.stopped();
+      return undefined;
+    }
+    steps.picked?.();
+    let cropped: string;
+    try {
+      cropped = await this.cropper.crop(fileUrl, steps.crop);
+    } catch (error) {
+      this.log.log('Error cropping image', error);
+      steps.stopped();
+      return undefined;
+    }
+    steps.cropped?.();
+    let result: UploadResult;
+    try {
+      result = await steps.upload(cropped);
+    } catch (error) {
+      steps.stopped();
+      this.log.log('file transfer', error);
+      return undefined;
+    }
+    steps.stopped();
+    if (result.responseCode !== 200) return undefined;
+    try {
+      const reply: unknown = JSON.parse(result.response);
+      return reply !== null && typeof reply === 'object' ? (reply as PictureUploadReply) : {};
+    } catch (error) {
+      this.log.log('file transfer', error);
+      return undefined;
+    }
+  }
+}

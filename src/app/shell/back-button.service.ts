@@ -1,0 +1,153 @@
+import { Injectable, NgZone, inject } from '@angular/core';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  MenuController,
+  ModalController,
+  Platform,
+  PopoverController,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { DEVICE } from '../platform/ports';
+import { DebugLogProvider } from '../providers/debug-log.provider';
+import { FunctionsProvider } from '../providers/functions.provider';
+import { MENU_ID, NavigationService } from './navigation.service';
+
+/** Above Ionic's own overlay (100) and menu (99) handlers, so these rules alone decide. */
+export const BACK_BUTTON_PRIORITY = 1000;
+
+export const EXIT_TOAST_TEXT = 'برای خروج دوباره کلیک کنید.';
+
+/** A presented overlay as the controllers hand it back. */
+interface Overlay {
+  overlayIndex?: number;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+interface OverlayController {
+  getTop(): Promise<Overlay | undefined>;
+}
+
+/** The history entry that stands in front of the app in a browser, so that "back" reaches these rules. */
+const GUARD_STATE = { kavrelBackGuard: true };
+
+/**
+ * The back-button rules, in one place for the whole run. Each press carries
+ * out the first rule that applies: close the top overlay, close the side
+ * menu, go back one screen, show the exit toast, and on a second press while
+ * that toast shows, close the app. Once a mandatory update alert has been
+ * shown, the first and third rules no longer apply.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackButtonService {
+  private readonly platform = inject(Platform);
+  private readonly zone = inject(NgZone);
+  private readonly navigation = inject(NavigationService);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly device = inject(DEVICE);
+  private readonly log = inject(DebugLogProvider);
+  private readonly overlayControllers: OverlayController[] = [
+    inject(AlertController),
+    inject(ActionSheetController),
+    inject(LoadingController),
+    inject(ModalController),
+    inject(PopoverController),
+    inject(ToastController),
+  ] as unknown as OverlayController[];
+
+  /** Set once a mandatory update alert has been shown; stays for the rest of the run. */
+  mustUpdateAlert = false;
+  /** True while the exit toast shows. */
+  exitPending = false;
+
+  private exitToast: Overlay | undefined;
+  /** Presses are handled one after another, so two quick presses cannot both take the same rule. */
+  private queue: Promise<void> = Promise.resolve();
+  private leaving = false;
+
+  /** Takes over the hardware back button and, in a browser, the history back gesture. */
+  install(): void {
+    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
+      void this.press();
+    });
+    if (!this.device.isInstalledApp() && typeof window !== 'undefined' && window.history) {
+      window.history.pushState(GUARD_STATE, '');
+      window.addEventListener('popstate', () => {
+        if (this.leaving) return;
+        // The guard entry was used up by this "back": put it in front again, then apply the rules.
+        window.history.pushState(GUARD_STATE, '');
+        this.zone.run(() => void this.press());
+      });
+    }
+  }
+
+  /** One press of the back button; resolves when its rule has been carried out. */
+  press(): Promise<void> {
+    this.queue = this.queue.then(
+      () => this.applyRules(),
+      () => this.applyRules(),
+    );
+    return this.queue.catch((error: unknown) => this.log.log('back button', error));
+  }
+
+  /** The current screen changed: the exit toast closes with it. */
+  screenChanged(): void {
+    const toast = this.exitToast;
+    if (toast) void toast.dismiss().catch(() => false);
+  }
+
+  private async applyRules(): Promise<void> {
+    if (!this.mustUpdateAlert && !this.exitPending) {
+      const overlay = await this.topOverlay();
+      if (overlay) {
+        await overlay.dismiss(undefined, 'backdrop').catch(() => false);
+        return;
+      }
+    }
+    if (await this.menuCtrl.isOpen(MENU_ID)) {
+      await this.menuCtrl.close(MENU_ID);
+      return;
+    }
+    if (!this.mustUpdateAlert && (await this.navigation.canGoBack())) {
+      await this.navigation.pop();
+      return;
+    }
+    if (!this.exitPending) {
+      this.exitPending = true;
+      const toast = await this.functions.presentToast(EXIT_TOAST_TEXT, 2000);
+      this.exitToast = toast;
+      void toast.onDidDismiss().then(() => {
+        this.exitPending = false;
+        this.exitToast = undefined;
+      });
+      return;
+    }
+    this.exitApp();
+  }
+
+  /** The topmost overlay of any kind, or nothing. */
+  private async topOverlay(): Promise<Overlay | undefined> {
+    const tops = await Promise.all(this.overlayControllers.map((ctrl) => ctrl.getTop().catch(() => undefined)));
+    let top: Overlay | undefined;
+    for (const overlay of tops) {
+      if (!overlay) continue;
+      if (!top || (overlay.overlayIndex ?? 0) > (top.overlayIndex ?? 0)) top = overlay;
+    }
+    return top;
+  }
+
+  private exitApp(): void {
+    if (this.device.isInstalledApp()) {
+      this.device.exitApp();
+      return;
+    }
+    // A page cannot close its tab: leave the app through the history instead,
+    // past the guard entry that stands in front of it.
+    this.leaving = true;
+    window.history.go(-2);
+    // Where there is nothing to go back to, the page stays and the rules apply again.
+    setTimeout(() => (this.leaving = false), 1000);
+  }
+}

@@ -1,0 +1,28 @@
+import { Component, type OnDestroy, type OnInit } from '@angular/core';
+import { IonContent, IonSpinner } from '@ionic/angular/standalone';
+import { settings } from '../../../settings/settings';
+
+/** Delay before the logo and the spinner fade in. */
+export const SPLASH_FADE_DELAY_MS = 1000;
+
+/** The splash screen, shown as a modal during start-up; the shell closes it. */
+@Component({
+  selector: 'page-splash',
+  templateUrl: './splash.page.html',
+  styleUrl: './splash.page.scss',
+  imports: [IonContent, IonSpinner],
+})
+export class SplashPage implements OnInit, OnDestroy {
+  protected readonly versionText = settings.splashVersionText;
+  /** True once the fade-in of the logo and the spinner has started. */
+  protected fadeIn = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  ngOnInit(): void {
+    this.timer = setTimeout(() => (this.fadeIn = true), SPLASH_FADE_DELAY_MS);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.timer);
+  }
+}
