@@ -40,6 +40,11 @@ function pngPicture(width = 240, height = 180): Buffer {
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
 }
 
+/** Waits until the navigation transition has ended: only the top screen of the stack is shown. */
+async function still(page: Page): Promise<void> {
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
 async function openProducts(app: App): Promise<ReturnType<App['screen']>> {
   await app.signIn();
   await app.page.locator('page-home').getByText('کالا', { exact: true }).click();
@@ -86,6 +91,7 @@ test.describe('catalogue', () => {
     const cards = list.locator('ion-card.product-card');
     await expect(cards).toHaveCount(10);
     await expect(list.locator('ion-title')).toHaveText('مدیریت کالاها');
+    await still(page);
     await app.shot('products-list');
 
     // Reaching the end of the list loads the next page.
@@ -120,7 +126,82 @@ test.describe('catalogue', () => {
     await expect(detail.locator('.category')).toContainText('دسته بندی: ');
     const slides = detail.locator('.slider .slide img');
     expect(await slides.count()).toBeGreaterThan(0);
+    await still(page);
     await app.shot('product-detail');
     expect(app.errors.filter((e) => !e.includes('net::ERR'))).toEqual([]);
+  });
+
+  test('a product is added with a cropped picture, found in the list, edited, and deleted back to the dashboard', async ({ app, page }) => {
+    const list = await openProducts(app);
+    await list.locator('ion-fab-button').click();
+    const insert = app.screen('page-product-insert');
+    await expect(insert.locator('ion-title')).toHaveText('افزودن محصول');
+
+    await pickPicture(app, insert, 'crop-step');
+    const tile = insert.locator('.picture-tile img');
+    await expect(tile).toHaveCount(1, { timeout: 15_000 });
+    await expect(insert.locator('.upload-overlay')).toHaveCount(0);
+    const uploadedUrl = await tile.getAttribute('src');
+    expect(uploadedUrl).toMatch(/^http/);
+
+    const name = 'کالای آزمایشی ' + Date.now() % 100000;
+    await insert.locator('#insert-name input').fill(name);
+    await insert.locator('#insert-amount input').fill('12');
+    const price = insert.locator('#insert-price input');
+    await price.pressSequentially('1250000');
+    await expect(price).toHaveValue('1,250,000');
+    await insert.locator('#insert-price-for-sale input').pressSequentially('01400000');
+    await expect(insert.locator('#insert-price-for-sale input')).toHaveValue('1,400,000');
+    await choose(page, insert.locator('#insert-stock'), 'موجود است', 'انتخاب');
+    const category = app.server.db.prepare('SELECT term_id, name FROM product_categories WHERE owner_id = ? AND parent != 0 ORDER BY term_id LIMIT 1').get(app.server.demo.distributorId) as { term_id: number; name: string };
+    await choose(page, insert.locator('#insert-category'), category.name, 'تایید');
+    await still(page);
+    await app.shot('product-insert');
+
+    const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('zq_wc/v3/products'));
+    await insert.locator('ion-button.submit').click();
+    const body = (await sent).postDataJSON() as Record<string, unknown>;
+    expect(body).toMatchObject({ name, price: '1,250,000', price_for_sale: '1,400,000', in_stock: 'true', categories: category.term_id, distributor_id: app.server.demo.distributorId });
+    expect((body['images'] as number[]).length).toBe(1);
+    await answer(page, 'تایید', 'موفق');
+
+    // Back on the list, newest first: the new product leads.
+    const card = app.screen('page-products-list').locator('ion-card.product-card').first();
+    await expect(card.locator('.name')).toHaveText(name.length < 20 ? name : name.slice(0, 20) + ' ...');
+    await expect(card.locator('img')).toHaveAttribute('src', uploadedUrl ?? '');
+    await expect(card.locator('.amount')).toHaveText('1,250,000');
+
+    await card.click();
+    const detail = app.screen('page-product-detail');
+    await expect(detail.locator('ion-title')).toHaveText(name);
+    await expect(detail.locator('.category')).toHaveText('دسته بندی: ' + category.name);
+    await detail.locator('ion-button[aria-label="ویرایش"]').click();
+
+    const edit = app.screen('page-product-edit');
+    const save = edit.locator('ion-button.submit');
+    await expect(save).toHaveAttribute('disabled', '');
+    await expect(edit.locator('#edit-price input')).toHaveValue('1,250,000');
+    const renamed = name + ' ویژه';
+    await edit.locator('#edit-name input').fill(renamed);
+    await expect(edit.locator('ion-title')).toHaveText(renamed);
+    await edit.locator('#edit-regular-price-1 input').pressSequentially('98000');
+    await expect(edit.locator('#edit-regular-price-1 input')).toHaveValue('98,000');
+    const put = page.waitForRequest((r) => r.method() === 'PUT');
+    await save.click();
+    const updated = (await put).postDataJSON() as Record<string, unknown>;
+    expect(updated).toMatchObject({ name: renamed, regular_price_1: '98,000', in_stock: true });
+    await answer(page, 'تایید', 'موفق');
+    const stored = app.server.db.prepare('SELECT name, regular_price_1 FROM products WHERE name = ?').get(renamed) as { name: string; regular_price_1: string } | undefined;
+    expect(stored).toEqual({ name: renamed, regular_price_1: '98,000' });
+
+    await edit.locator('ion-button.delete').click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('آیا برای حذف محصول اطمینان دارید؟');
+    await answer(page, 'بله');
+    await answer(page, 'تایید', 'موفق');
+    await expect(app.screen('page-home')).toBeVisible();
+    await still(page);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    expect(app.server.db.prepare('SELECT COUNT(*) AS n FROM products WHERE name = ?').get(renamed)).toEqual({ n: 0 });
+    expect(app.errors).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@
  * report, plus each check (lint, types, builds) that failed.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(__dirname, '..');
@@ -63,7 +63,11 @@ if (wants('unit')) {
 }
 
 if (wants('server')) {
-  const { ok, output } = run('server tests (node:test)', process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', 'server/**/*.test.ts']);
+  // Node 20's test runner takes no glob patterns: the files are listed here.
+  const files = readdirSync(join(root, 'server'), { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.test.ts') && !f.startsWith('data'))
+    .map((f) => join('server', f));
+  const { ok, output } = run('server tests (node:test)', process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files]);
   const pick = (name: string) => Number(new RegExp(`^ℹ ${name} (\\d+)`, 'm').exec(output)?.[1] ?? 0);
   count('server tests', pick('pass'), pick('fail'), ok);
 }

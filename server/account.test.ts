@@ -10,10 +10,25 @@ describe('sign-in', () => {
   after(() => c.close());
 
   it('by password gives the distributor, a random token and the expiry flag; the hash is not the password', async () => {
-    const r = await c.send('POST', LOGIN, { username: c.server.demo.username, password: c.server.demo.password, user_uuid: 'u', is_distributor: true });
+    const r = await c.send('POST', LOGIN, {
+      username: c.server.demo.username,
+      password: c.server.demo.password,
+      user_uuid: 'u',
+      is_distributor: true,
+    });
     assert.equal(r.body.success, true);
     assert.equal(r.body.data.ID, c.demoId);
-    for (const key of ['username', 'first_name', 'family_name', 'company_name', 'phone', 'address', 'address_extra', 'description', 'working_fields']) {
+    for (const key of [
+      'username',
+      'first_name',
+      'family_name',
+      'company_name',
+      'phone',
+      'address',
+      'address_extra',
+      'description',
+      'working_fields',
+    ]) {
       assert.ok(key in r.body.data, key);
     }
     assert.ok(r.body.data.identification_photo.sizes.thumbnail);
@@ -24,7 +39,10 @@ describe('sign-in', () => {
     assert.match(row.password_hash, /^scrypt\$/);
     assert.ok(!row.password_hash.includes(c.server.demo.password));
     const tokens = c.server.db.prepare('SELECT token_hash FROM tokens').all() as Array<{ token_hash: string }>;
-    assert.ok(tokens.every((t) => t.token_hash !== r.body.jwt.token), 'only hashes of tokens are kept');
+    assert.ok(
+      tokens.every((t) => t.token_hash !== r.body.jwt.token),
+      'only hashes of tokens are kept',
+    );
   });
 
   it('by remembered token, checked against the Authentication header', async () => {
@@ -70,8 +88,19 @@ describe('registration and password reset with SMS codes', () => {
 
   const mobile = '09351112233';
   const registration = (code: string) => ({
-    is_distributor: true, user_uuid: 'u', first_name: 'سارا', family_name: 'نیکو', store_name: 'پخش نیکو', state: 'تهران', district: 'ری',
-    address: 'خیابان اول', password: 'secret1', passwordConfirm: 'secret1', phone: mobile, username: mobile, activationCode: code,
+    is_distributor: true,
+    user_uuid: 'u',
+    first_name: 'سارا',
+    family_name: 'نیکو',
+    store_name: 'پخش نیکو',
+    state: 'تهران',
+    district: 'ری',
+    address: 'خیابان اول',
+    password: 'secret1',
+    passwordConfirm: 'secret1',
+    phone: mobile,
+    username: mobile,
+    activationCode: code,
   });
 
   it('registers with the printed code, once; the account waits for approval', async () => {
@@ -82,7 +111,10 @@ describe('registration and password reset with SMS codes', () => {
 
     const wrong = await c.send('POST', 'zq_register_login/sms/user_register', registration(code === '00000' ? '11111' : '00000'));
     assert.equal(wrong.body.success, false);
-    const mismatch = await c.send('POST', 'zq_register_login/sms/user_register', { ...registration(code as string), passwordConfirm: 'other' });
+    const mismatch = await c.send('POST', 'zq_register_login/sms/user_register', {
+      ...registration(code as string),
+      passwordConfirm: 'other',
+    });
     assert.equal(mismatch.body.success, false);
 
     const done = await c.send('POST', 'zq_register_login/sms/user_register', registration(code as string));
@@ -110,12 +142,18 @@ describe('registration and password reset with SMS codes', () => {
     assert.equal(short.body.success, false);
     const reset = await c.get('zq_register_login/sms/chkforgetcode', { username: user, usercode: code, userpass: 'new-pass-1' });
     assert.equal(reset.body.success, true);
-    assert.equal((await c.send('POST', LOGIN, { username: user, password: c.server.demo.password, is_distributor: true })).body.success, false);
+    assert.equal(
+      (await c.send('POST', LOGIN, { username: user, password: c.server.demo.password, is_distributor: true })).body.success,
+      false,
+    );
     assert.equal((await c.send('POST', LOGIN, { username: user, password: 'new-pass-1', is_distributor: true })).body.success, true);
     const stale = await c.send('POST', 'orders/status-change/group', { ordersId: [1], status: 'completed' }, c.auth());
     assert.equal(stale.status, 401);
     // A used code does not work twice.
-    assert.equal((await c.get('zq_register_login/sms/chkforgetcode', { username: user, usercode: code, userpass: 'other-pass' })).body.success, false);
+    assert.equal(
+      (await c.get('zq_register_login/sms/chkforgetcode', { username: user, usercode: code, userpass: 'other-pass' })).body.success,
+      false,
+    );
   });
 
   it('lets a code expire', async () => {
@@ -148,9 +186,19 @@ describe('profile, picture upload and badge counts', () => {
     assert.equal((await fetch(up.data.url)).status, 200);
 
     const body = {
-      user_id: c.demoId, first_name: 'مهدی', family_name: 'رستگار', phone: '02144556677', address: 'تهران', store_name: 'پخش سپیدار نو',
-      password: '', address_extra: '', description: '<p>توضیح تازه</p>', working_fields: ['فروش عمده'], identification_photo: up.data.id,
-      displayProducts: false, update: true,
+      user_id: c.demoId,
+      first_name: 'مهدی',
+      family_name: 'رستگار',
+      phone: '02144556677',
+      address: 'تهران',
+      store_name: 'پخش سپیدار نو',
+      password: '',
+      address_extra: '',
+      description: '<p>توضیح تازه</p>',
+      working_fields: ['فروش عمده'],
+      identification_photo: up.data.id,
+      displayProducts: false,
+      update: true,
     };
     const r = await c.send('PUT', 'zq_register_login/sms/user_update', body);
     assert.equal(r.body.success, true, r.body.data);
@@ -163,7 +211,12 @@ describe('profile, picture upload and badge counts', () => {
 
   it('refuses files that are not pictures, and foreign tokens on the profile', async () => {
     assert.equal((await upload('zq_register_login/sms/upload_media', Buffer.from('<svg onload="x"/>'), 'a.png')).success, false);
-    const other = await c.send('PUT', 'zq_register_login/sms/user_update', { user_id: c.demoId, store_name: 'x' }, { Authentication: 'Bearer forged-token' });
+    const other = await c.send(
+      'PUT',
+      'zq_register_login/sms/user_update',
+      { user_id: c.demoId, store_name: 'x' },
+      { Authentication: 'Bearer forged-token' },
+    );
     assert.equal(other.status, 401);
     const unknownField = await c.send('PUT', 'zq_register_login/sms/user_update', { user_id: c.demoId, working_fields: ['چیزی که نیست'] });
     assert.equal(unknownField.body.success, false);

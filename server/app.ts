@@ -67,8 +67,17 @@ export interface ServerHandle {
 export const DEFAULT_DATA_DIR = path.join(__dirname, 'data');
 
 const ROUTES: RouteModule[] = [
-  accountRoutes, settingsRoutes, notificationRoutes, productRoutes, categoryRoutes, orderRoutes, storeRoutes,
-  groupRoutes, ticketRoutes, membershipRoutes, pageRoutes,
+  accountRoutes,
+  settingsRoutes,
+  notificationRoutes,
+  productRoutes,
+  categoryRoutes,
+  orderRoutes,
+  storeRoutes,
+  groupRoutes,
+  ticketRoutes,
+  membershipRoutes,
+  pageRoutes,
 ];
 
 /** Angular's output names carry a content hash ("main-3XK2ZQ7A.js"); such files never change. */

@@ -43,8 +43,12 @@ const tokenHash = (token: string): string => createHash('sha256').update(token).
 
 export function issueToken(db: DB, userId: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(userId, tokenHash(token), nowIso(), isoPlusDays(TOKEN_DAYS));
+  db.prepare('INSERT INTO tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    userId,
+    tokenHash(token),
+    nowIso(),
+    isoPlusDays(TOKEN_DAYS),
+  );
   return token;
 }
 
@@ -55,8 +59,7 @@ export function revokeTokens(db: DB, userId: number): void {
 /** The user a token belongs to, while it is valid. */
 export function userIdOfToken(db: DB, token: string): number | undefined {
   const row = db.prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(tokenHash(token)) as
-    | { user_id: number; expires_at: string }
-    | undefined;
+    { user_id: number; expires_at: string } | undefined;
   if (!row || row.expires_at <= nowIso()) return undefined;
   return row.user_id;
 }

@@ -18,7 +18,17 @@ describe('products', () => {
   after(() => c.close());
 
   const list = async (query: Record<string, string | number>): Promise<ProductReply[]> =>
-    (await c.get('zq_wc/v3/products', { page: 1, limit: 10, distributor_id: c.demoId, stock: 'all', order: 'desc', orderby: 'date', ...query })).body;
+    (
+      await c.get('zq_wc/v3/products', {
+        page: 1,
+        limit: 10,
+        distributor_id: c.demoId,
+        stock: 'all',
+        order: 'desc',
+        orderby: 'date',
+        ...query,
+      })
+    ).body;
 
   it('pages by page and limit, as a bare list', async () => {
     const pages = [await list({ page: 1 }), await list({ page: 2 }), await list({ page: 5 })];
@@ -40,7 +50,10 @@ describe('products', () => {
     ];
     for (const [query, inOrder] of cases) {
       const rows = await list({ ...query, limit: 100 });
-      assert.ok(rows.every((p, i) => i === 0 || inOrder(rows[i - 1], p)), JSON.stringify(query));
+      assert.ok(
+        rows.every((p, i) => i === 0 || inOrder(rows[i - 1], p)),
+        JSON.stringify(query),
+      );
     }
     const bad = await c.get('zq_wc/v3/products', { distributor_id: c.demoId, orderby: 'name; DROP TABLE products' });
     assert.equal(bad.body.success, false);
@@ -49,14 +62,25 @@ describe('products', () => {
   it('creates, reads, updates and deletes a product; prices stay the texts sent', async () => {
     const form = new FormData();
     form.append('attachment', new Blob([new Uint8Array(PNG_1X1)], { type: 'image/png' }), 'p.png');
-    const up = (await (await fetch(`${c.server.url}wp-json/zq_wc/v3/upload_media?user_id=${c.demoId}`, { method: 'POST', body: form })).json()) as {
+    const up = (await (
+      await fetch(`${c.server.url}wp-json/zq_wc/v3/upload_media?user_id=${c.demoId}`, { method: 'POST', body: form })
+    ).json()) as {
       data: { id: number; url: string };
     };
     const tree = (await c.get('products/get-products-category-treeview/category', { userId: c.demoId })).body as Array<{ term_id: number }>;
     const insert = await c.send('POST', 'zq_wc/v3/products', {
-      name: 'چای سیاه ۵۰۰ گرمی', amount_in_box: '12', regular_price: '104,167', sale_price: '110,000', price: '1,250,000',
-      price_for_sale: '1,320,000', in_stock: 'true', description: '<p>چای</p>', categories: tree[0].term_id, images: [up.data.id],
-      temp_images: [up.data], distributor_id: c.demoId,
+      name: 'چای سیاه ۵۰۰ گرمی',
+      amount_in_box: '12',
+      regular_price: '104,167',
+      sale_price: '110,000',
+      price: '1,250,000',
+      price_for_sale: '1,320,000',
+      in_stock: 'true',
+      description: '<p>چای</p>',
+      categories: tree[0].term_id,
+      images: [up.data.id],
+      temp_images: [up.data],
+      distributor_id: c.demoId,
     });
     assert.equal(insert.body.success, true, insert.body.data);
     const id = insert.body.data.id as number;
@@ -67,7 +91,13 @@ describe('products', () => {
     assert.deepEqual(p.images, [{ id: up.data.id, src: up.data.url }]);
     assert.equal(p.categories[0].id, tree[0].term_id);
 
-    const update = await c.send('PUT', `zq_wc/v3/products/${id}`, { ...p, categories: p.categories[0].id, images: [], in_stock: false, price: '1,300,000' });
+    const update = await c.send('PUT', `zq_wc/v3/products/${id}`, {
+      ...p,
+      categories: p.categories[0].id,
+      images: [],
+      in_stock: false,
+      price: '1,300,000',
+    });
     assert.equal(update.body.success, true, update.body.data);
     const after = (await c.get('zq_wc/v3/product', { id })).body.data;
     assert.deepEqual([after.price, after.stock_status, after.images.length], ['1,300,000', 'outofstock', 0]);
@@ -99,7 +129,11 @@ describe('product categories', () => {
   after(() => c.close());
 
   const level = async (parent: number) =>
-    (await c.get('products/get-products/category', { userId: c.demoId, proCatParentId: parent })).body.data as Array<{ term_id: number; name: string; parent: number }>;
+    (await c.get('products/get-products/category', { userId: c.demoId, proCatParentId: parent })).body.data as Array<{
+      term_id: number;
+      name: string;
+      parent: number;
+    }>;
 
   it('lists a two-level tree, adds, renames and removes without losing products', async () => {
     const top = await level(0);
@@ -109,14 +143,26 @@ describe('product categories', () => {
     const tree = (await c.get('products/get-products-category-treeview/category', { userId: c.demoId })).body;
     assert.equal(tree.length, 12);
 
-    const add = await c.send('POST', 'products/add-products/category', { userId: c.demoId, proCatParentId: top[0].term_id, proCatName: 'ماست میوه‌ای' });
+    const add = await c.send('POST', 'products/add-products/category', {
+      userId: c.demoId,
+      proCatParentId: top[0].term_id,
+      proCatName: 'ماست میوه‌ای',
+    });
     assert.equal(add.body.success, true);
-    const dup = await c.send('POST', 'products/add-products/category', { userId: c.demoId, proCatParentId: top[0].term_id, proCatName: 'ماست میوه‌ای' });
+    const dup = await c.send('POST', 'products/add-products/category', {
+      userId: c.demoId,
+      proCatParentId: top[0].term_id,
+      proCatName: 'ماست میوه‌ای',
+    });
     assert.equal(dup.body.success, false);
     const added = (await level(top[0].term_id)).find((x) => x.name === 'ماست میوه‌ای');
     assert.ok(added);
 
-    const ren = await c.send('POST', 'products/edit-products/category', { userId: c.demoId, catId: added.term_id, proCatName: 'ماست طعم‌دار' });
+    const ren = await c.send('POST', 'products/edit-products/category', {
+      userId: c.demoId,
+      catId: added.term_id,
+      proCatName: 'ماست طعم‌دار',
+    });
     assert.equal(ren.body.success, true);
     assert.ok((await level(top[0].term_id)).some((x) => x.name === 'ماست طعم‌دار'));
 

@@ -66,7 +66,8 @@ describe('customer groups', () => {
   after(() => c.close());
 
   const groups = async () => (await c.get('users/get/category', { userId: c.demoId })).body as Array<{ id: number; title: string }>;
-  const members = async (catId: number) => (await c.get('users/get-stores/category', { catId })).body as Array<{ ID: number; storeName: string }>;
+  const members = async (catId: number) =>
+    (await c.get('users/get-stores/category', { catId })).body as Array<{ ID: number; storeName: string }>;
 
   it('lists groups and members as bare lists in their shapes', async () => {
     const list = await groups();
@@ -80,25 +81,46 @@ describe('customer groups', () => {
     const all = (await c.get('zq_register_login/sms/store-list', { dist_id: c.demoId, status: 'all' })).body.data as Array<{ ID: number }>;
     const ids = all.map((s) => s.ID);
     assert.equal((await c.send('POST', 'users/add/category', { userId: c.demoId, catName: 'عمده‌فروشان' })).body.success, true);
-    assert.equal((await c.send('POST', 'users/add/category', { userId: c.demoId, catName: 'عمده‌فروشان' })).body.success, false, 'a second group of one name');
-    const created = (await c.send('POST', 'users/add/category', { userId: c.demoId, catName: 'محله', storeIds: ids.slice(0, 2).map(String) }));
+    assert.equal(
+      (await c.send('POST', 'users/add/category', { userId: c.demoId, catName: 'عمده‌فروشان' })).body.success,
+      false,
+      'a second group of one name',
+    );
+    const created = await c.send('POST', 'users/add/category', {
+      userId: c.demoId,
+      catName: 'محله',
+      storeIds: ids.slice(0, 2).map(String),
+    });
     assert.equal(created.body.success, true);
     const g = (await groups()).find((x) => x.title === 'محله');
     assert.ok(g);
-    assert.deepEqual((await members(g.id)).map((m) => m.ID), ids.slice(0, 2));
+    assert.deepEqual(
+      (await members(g.id)).map((m) => m.ID),
+      ids.slice(0, 2),
+    );
 
     assert.equal((await c.send('POST', 'users/edit/category', { catId: g.id, catName: 'محله غرب' })).body.success, true);
     assert.ok((await groups()).some((x) => x.id === g.id && x.title === 'محله غرب'));
 
     assert.equal((await c.send('POST', 'users/add-store/category', { catId: g.id, storeId: ids.slice(0, 4) })).body.success, true);
-    assert.deepEqual((await members(g.id)).map((m) => m.ID), ids.slice(0, 4));
+    assert.deepEqual(
+      (await members(g.id)).map((m) => m.ID),
+      ids.slice(0, 4),
+    );
     const removed = await c.send('POST', 'users/remove-store/category', { catId: g.id, storeIds: [ids[0], ids[2], ids[3]] });
     assert.equal(removed.body.success, true);
-    assert.deepEqual(removed.body.result.map((m: { ID: number }) => m.ID), [ids[0], ids[2], ids[3]]);
+    assert.deepEqual(
+      removed.body.result.map((m: { ID: number }) => m.ID),
+      [ids[0], ids[2], ids[3]],
+    );
     const emptied = await c.send('POST', 'users/remove-store/category', { catId: g.id, storeIds: [] });
     assert.deepEqual(emptied.body.result, []);
 
-    assert.equal((await c.send('POST', 'users/add-store/category', { catId: g.id, storeId: [999999] })).body.success, false, 'not a store of this distributor');
+    assert.equal(
+      (await c.send('POST', 'users/add-store/category', { catId: g.id, storeId: [999999] })).body.success,
+      false,
+      'not a store of this distributor',
+    );
     assert.equal((await c.send('POST', 'users/add-store/category', { catId: g.id, storeId: 'all' })).body.success, false, 'not a list');
     assert.equal((await c.send('POST', 'users/remove-category/category', { userId: c.demoId, catId: g.id })).body.success, true);
     assert.ok(!(await groups()).some((x) => x.id === g.id));

@@ -231,10 +231,29 @@ CREATE INDEX IF NOT EXISTS messages_by_ticket ON ticket_messages (ticket_id, cre
 `;
 
 const TABLES = [
-  'ticket_attachments', 'ticket_messages', 'tickets', 'devices', 'notification_recipients', 'notifications',
-  'customer_group_members', 'customer_groups', 'order_items', 'orders', 'subscriptions', 'product_images',
-  'products', 'product_categories', 'payments', 'membership_packages', 'districts', 'provinces', 'settings',
-  'sms_codes', 'tokens', 'media', 'users',
+  'ticket_attachments',
+  'ticket_messages',
+  'tickets',
+  'devices',
+  'notification_recipients',
+  'notifications',
+  'customer_group_members',
+  'customer_groups',
+  'order_items',
+  'orders',
+  'subscriptions',
+  'product_images',
+  'products',
+  'product_categories',
+  'payments',
+  'membership_packages',
+  'districts',
+  'provinces',
+  'settings',
+  'sms_codes',
+  'tokens',
+  'media',
+  'users',
 ];
 
 export function openDatabase(file: string | ':memory:'): DB {
@@ -265,8 +284,10 @@ export function getSetting<T>(db: DB, key: string): T | undefined {
 }
 
 export function setSetting(db: DB, key: string, value: unknown): void {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
-    .run(key, JSON.stringify(value));
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
+    key,
+    JSON.stringify(value),
+  );
 }
 
 export function deleteSetting(db: DB, key: string): void {

@@ -14,20 +14,37 @@ function parseArgs(argv: string[]): ServerOptions {
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     switch (a) {
-      case '--www': options.www = value(i++, a); break;
-      case '--data': options.dataDir = value(i++, a); break;
-      case '--host': options.host = value(i++, a); break;
+      case '--www':
+        options.www = value(i++, a);
+        break;
+      case '--data':
+        options.dataDir = value(i++, a);
+        break;
+      case '--host':
+        options.host = value(i++, a);
+        break;
       case '--port': {
         const n = Number(value(i++, a));
         if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`--port takes a number from 0 to 65535\n${USAGE}`);
         options.port = n;
         break;
       }
-      case '--memory': options.memory = true; break;
-      case '--reset': options.reset = true; break;
-      case '--quiet': options.quiet = true; break;
-      case '--help': case '-h': console.log(USAGE); process.exit(0); break;
-      default: throw new Error(`unknown argument ${a}\n${USAGE}`);
+      case '--memory':
+        options.memory = true;
+        break;
+      case '--reset':
+        options.reset = true;
+        break;
+      case '--quiet':
+        options.quiet = true;
+        break;
+      case '--help':
+      case '-h':
+        console.log(USAGE);
+        process.exit(0);
+        break;
+      default:
+        throw new Error(`unknown argument ${a}\n${USAGE}`);
     }
   }
   return options;
@@ -41,7 +58,10 @@ async function main(): Promise<void> {
   console.log(`Demo distributor: user name ${server.demo.username}, password ${server.demo.password} (a new password at every start)`);
   console.log('SMS codes are printed here instead of being sent.');
   const stop = (): void => {
-    server.close().then(() => process.exit(0), () => process.exit(1));
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

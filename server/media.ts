@@ -18,7 +18,10 @@ export interface MediaRow {
 export const mediaUrl = (origin: string, relPath: string): string => `${origin}${UPLOADS_PREFIX}${relPath}`;
 
 /** The picture record of users and stores: the address and its sizes. */
-export function pictureRecord(origin: string, media: Pick<MediaRow, 'id' | 'path'>): {
+export function pictureRecord(
+  origin: string,
+  media: Pick<MediaRow, 'id' | 'path'>,
+): {
   id: number;
   url: string;
   sizes: { thumbnail: string; medium: string };
@@ -44,7 +47,8 @@ export function storeFile(
   const full = path.join(uploadsDir, relPath);
   mkdirSync(path.dirname(full), { recursive: true });
   writeFileSync(full, data);
-  const r = db.prepare('INSERT INTO media (owner_id, kind, path, mime, created_at) VALUES (?, ?, ?, ?, ?)')
+  const r = db
+    .prepare('INSERT INTO media (owner_id, kind, path, mime, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(ownerId, kind, relPath, mime, nowIso());
   return Number(r.lastInsertRowid);
 }
@@ -53,7 +57,11 @@ const IMAGE_TYPES: Array<{ ext: string; mime: string; test: (b: Buffer) => boole
   { ext: 'jpg', mime: 'image/jpeg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   { ext: 'png', mime: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
   { ext: 'gif', mime: 'image/gif', test: (b) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1')) },
-  { ext: 'webp', mime: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+  {
+    ext: 'webp',
+    mime: 'image/webp',
+    test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
 ];
 
 /**

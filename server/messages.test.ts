@@ -38,7 +38,10 @@ describe('notifications', () => {
     const before = await unseen();
     const target = [...pages[0], ...pages[1]].find((m: { seenStatus: number }) => m.seenStatus === 0);
     assert.ok(before > 0 && target);
-    assert.equal((await c.get(`${N}notifDelivery`, { ...device, loggedInUserId: c.demoId, messageId: target.messageId })).body.success, true);
+    assert.equal(
+      (await c.get(`${N}notifDelivery`, { ...device, loggedInUserId: c.demoId, messageId: target.messageId })).body.success,
+      true,
+    );
     assert.equal((await c.get(`${N}notifSeen`, { ...device, loggedInUserId: c.demoId, messageId: target.messageId })).body.success, true);
     assert.equal(await unseen(), before - 1);
     assert.equal((await c.get(`${N}notifSeen`, { ...device, loggedInUserId: c.demoId, messageId: 999999 })).body.success, false);
@@ -52,7 +55,11 @@ describe('notifications', () => {
     assert.equal((await send({ description: 'سلام', usersCat: [groups[0].id], dateTime: '' }, {})).status, 401);
     const now = await send({ description: 'تخفیف <b>امروز</b>', usersCat: [groups[0].id], dateTime: '' });
     assert.equal(now.body.success, true, now.body.data);
-    const later = await send({ description: 'فردا تعطیل است', usersCat: [groups[0].id, groups[1].id], dateTime: jalali(new Date(Date.now() + 86_400_000)) });
+    const later = await send({
+      description: 'فردا تعطیل است',
+      usersCat: [groups[0].id, groups[1].id],
+      dateTime: jalali(new Date(Date.now() + 86_400_000)),
+    });
     assert.equal(later.body.success, true, later.body.data);
 
     const refusals: Array<Record<string, unknown>> = [
@@ -83,7 +90,10 @@ describe('conversations', () => {
   after(() => c.close());
 
   const chatStores = async () =>
-    (await c.get('zq_register_login/sms/store-list', { dist_id: c.demoId, status: 'all', inMessagePage: 1 })).body.data as Array<{ ID: number; hasNotif: boolean }>;
+    (await c.get('zq_register_login/sms/store-list', { dist_id: c.demoId, status: 'all', inMessagePage: 1 })).body.data as Array<{
+      ID: number;
+      hasNotif: boolean;
+    }>;
   const tickets = async (store: number) => (await c.get('ticketing/v1/all', { user_id: store, distributor_id: c.demoId })).body;
   const badge = async () => (await c.get('zq_register_login/get_badges', { dist_id: c.demoId })).body.ticket as number;
 
@@ -103,7 +113,12 @@ describe('conversations', () => {
     assert.ok(voice);
     const audio = await fetch(voice.attachments[0]);
     assert.equal(audio.status, 200);
-    assert.equal(Buffer.from(await audio.arrayBuffer()).subarray(0, 4).toString('latin1'), 'RIFF');
+    assert.equal(
+      Buffer.from(await audio.arrayBuffer())
+        .subarray(0, 4)
+        .toString('latin1'),
+      'RIFF',
+    );
   });
 
   it('marks seen and stores replies, opening a conversation when there is none', async () => {
@@ -114,10 +129,17 @@ describe('conversations', () => {
     assert.equal(await badge(), before - 1);
     assert.equal((await chatStores()).find((s) => s.ID === unread[0].ID)?.hasNotif, false);
 
-    const quiet = stores.find((s) => !s.hasNotif && c.server.db.prepare('SELECT 1 FROM tickets WHERE store_id = ?').get(s.ID) === undefined);
+    const quiet = stores.find(
+      (s) => !s.hasNotif && c.server.db.prepare('SELECT 1 FROM tickets WHERE store_id = ?').get(s.ID) === undefined,
+    );
     assert.ok(quiet);
     assert.deepEqual((await tickets(quiet.ID)).data, []);
-    const reply = await c.send('POST', 'ticketing/v1/replyV2', { user_id: c.demoId, store_id: quiet.ID, message: 'سلام، سفارش شما آماده است.', attachments: [] });
+    const reply = await c.send('POST', 'ticketing/v1/replyV2', {
+      user_id: c.demoId,
+      store_id: quiet.ID,
+      message: 'سلام، سفارش شما آماده است.',
+      attachments: [],
+    });
     assert.equal(reply.body.success, true);
     const [t] = (await tickets(quiet.ID)).data;
     assert.equal(t.messages.at(-1).content, 'سلام، سفارش شما آماده است.');

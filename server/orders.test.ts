@@ -27,10 +27,17 @@ describe('orders', () => {
   it('lists about 30 orders of every status with stores and line items', async () => {
     const all = await list();
     assert.equal(all.length, 30);
-    assert.deepEqual(new Set(all.map((o) => o.status)), new Set(['pending', 'failed', 'processing', 'completed', 'on-hold', 'cancelled', 'refunded']));
+    assert.deepEqual(
+      new Set(all.map((o) => o.status)),
+      new Set(['pending', 'failed', 'processing', 'completed', 'on-hold', 'cancelled', 'refunded']),
+    );
     for (const o of all) {
       assert.ok(o.store.ID && o.store.store_name && o.line_items.length > 0, `order ${o.id}`);
-      assert.equal(o.total, o.line_items.reduce((s, i) => s + i.total, 0), `order ${o.id} total`);
+      assert.equal(
+        o.total,
+        o.line_items.reduce((s, i) => s + i.total, 0),
+        `order ${o.id} total`,
+      );
       assert.match(o.created_at, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     }
     assert.ok(all.some((o) => o.note !== ''));
@@ -48,9 +55,12 @@ describe('orders', () => {
     ];
     for (const [query, inOrder] of cases) {
       const rows = await list(query);
-      assert.ok(rows.every((o, i) => i === 0 || inOrder(rows[i - 1], o)), JSON.stringify(query));
+      assert.ok(
+        rows.every((o, i) => i === 0 || inOrder(rows[i - 1], o)),
+        JSON.stringify(query),
+      );
     }
-    for (const bad of [{ status: 'wc-lost' }, { orderby: 'id; --' }, { order: 'sideways' }]) {
+    for (const bad of [{ status: 'wc-lost' }, { orderby: 'id; --' }, { order: 'sideways' }] as Array<Record<string, string>>) {
       assert.equal((await c.get('zq_orders/list', { distributor_id: c.demoId, ...bad })).body.success, false, JSON.stringify(bad));
     }
   });
@@ -82,7 +92,7 @@ describe('orders', () => {
     assert.equal(await badges(), before - 2);
   });
 
-  it('writes the invoice of the given orders as one PDF at the distributor\'s address, replaced each time', async () => {
+  it("writes the invoice of the given orders as one PDF at the distributor's address, replaced each time", async () => {
     const ids = (await list()).slice(0, 3).map((o) => o.id);
     assert.equal((await c.send('POST', 'orders/generate-factor/group', { ordersId: ids })).status, 401);
     const empty = await c.send('POST', 'orders/generate-factor/group', { ordersId: [] }, c.auth());

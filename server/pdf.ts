@@ -135,7 +135,10 @@ export function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   y += 12;
 
   const header = (): void => {
-    doc.rect(LEFT, y, RIGHT - LEFT, ROW).fillColor('#e8eef5').fill();
+    doc
+      .rect(LEFT, y, RIGHT - LEFT, ROW)
+      .fillColor('#e8eef5')
+      .fill();
     doc.fillColor('#000').font('fa-bold').fontSize(10);
     let right = RIGHT;
     for (const c of COLUMNS) {
@@ -173,7 +176,11 @@ export function renderInvoice(input: InvoiceInput): Promise<Buffer> {
         header();
         doc.font('fa').fontSize(10);
       }
-      if (i % 2 === 1) doc.rect(LEFT, y, RIGHT - LEFT, ROW).fillColor('#f6f6f6').fill();
+      if (i % 2 === 1)
+        doc
+          .rect(LEFT, y, RIGHT - LEFT, ROW)
+          .fillColor('#f6f6f6')
+          .fill();
       doc.fillColor('#000');
       const unit = item.quantity > 0 ? Math.round(item.total / item.quantity) : 0;
       const cells = [faDigits(i + 1), item.name, faDigits(item.quantity), amountFa(unit), amountFa(item.total)];

@@ -102,14 +102,16 @@ export function storeRecord(db: DB, origin: string, s: UserRow, distributorId: n
   };
   const photo = photoOf(db, origin, s.photo_media_id);
   if (photo) rec.identification_photo = photo;
-  const sub = db.prepare('SELECT status, reject_reason, created_at FROM subscriptions WHERE distributor_id = ? AND store_id = ?')
+  const sub = db
+    .prepare('SELECT status, reject_reason, created_at FROM subscriptions WHERE distributor_id = ? AND store_id = ?')
     .get(distributorId, s.id) as SubscriptionRow | undefined;
   if (sub) {
     rec.subscription_status = sub.status;
     rec.subscription_date = localDateTime(sub.created_at);
     if (sub.status === 'rejected') rec.reject_reason = sub.reject_reason;
   }
-  const last = db.prepare('SELECT MAX(created_at) AS at FROM orders WHERE distributor_id = ? AND store_id = ?')
+  const last = db
+    .prepare('SELECT MAX(created_at) AS at FROM orders WHERE distributor_id = ? AND store_id = ?')
     .get(distributorId, s.id) as { at: string | null };
   if (last.at) rec.last_order_date = { date: localDateTime(last.at) };
   rec.hasNotif = storeHasUnread(db, distributorId, s.id);
@@ -121,7 +123,8 @@ const UNREAD_TICKET = `EXISTS (SELECT 1 FROM ticket_messages m WHERE m.ticket_id
   AND m.created_at > COALESCE(t.distributor_seen_at, ''))`;
 
 export function storeHasUnread(db: DB, distributorId: number, storeId: number): boolean {
-  const r = db.prepare(`SELECT COUNT(*) AS n FROM tickets t WHERE t.distributor_id = ? AND t.store_id = ? AND ${UNREAD_TICKET}`)
+  const r = db
+    .prepare(`SELECT COUNT(*) AS n FROM tickets t WHERE t.distributor_id = ? AND t.store_id = ? AND ${UNREAD_TICKET}`)
     .get(distributorId, storeId) as { n: number };
   return r.n > 0;
 }
@@ -168,8 +171,7 @@ const numberOrText = (t: string): number | string => (/^\d{1,15}$/.test(t) ? Num
 
 export function productRecord(db: DB, origin: string, p: ProductRow): Record<string, unknown> {
   const cat = db.prepare('SELECT term_id, name FROM product_categories WHERE term_id = ?').get(p.category_id) as
-    | { term_id: number; name: string }
-    | undefined;
+    { term_id: number; name: string } | undefined;
   const images = db
     .prepare(
       `SELECT m.id, m.path FROM product_images pi JOIN media m ON m.id = pi.media_id
@@ -215,7 +217,8 @@ export interface OrderItemRow {
 }
 
 export function orderItems(db: DB, orderId: number): OrderItemRow[] {
-  return db.prepare('SELECT id, product_id, name, quantity, total FROM order_items WHERE order_id = ? ORDER BY position')
+  return db
+    .prepare('SELECT id, product_id, name, quantity, total FROM order_items WHERE order_id = ? ORDER BY position')
     .all(orderId) as OrderItemRow[];
 }
 

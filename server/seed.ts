@@ -56,13 +56,67 @@ const PRODUCT_NAMES: Record<string, string[]> = {
   روغن: ['روغن مایع ۱.۸ لیتری', 'روغن سرخ‌کردنی', 'روغن زیتون', 'روغن جامد ۴.۵ کیلویی', 'روغن کنجد'],
 };
 
-const FIRST_NAMES = ['علی', 'رضا', 'محمد', 'حسین', 'زهرا', 'فاطمه', 'مریم', 'سارا', 'امیر', 'نرگس', 'حمید', 'لیلا', 'مهدی', 'سعید', 'الهام'];
-const FAMILY_NAMES = ['احمدی', 'محمدی', 'کریمی', 'حسینی', 'رضایی', 'موسوی', 'جعفری', 'صادقی', 'نوری', 'کاظمی', 'رحیمی', 'یزدانی', 'قاسمی', 'عباسی', 'شریفی'];
-const STORE_NAMES = [
-  'سوپرمارکت آفتاب', 'فروشگاه نگین', 'هایپر ستاره', 'سوپر پارسیان', 'فروشگاه بهار', 'مینی‌مارکت گلستان', 'سوپر امید',
-  'فروشگاه زنجیره‌ای مهر', 'سوپرمارکت ارغوان', 'بقالی سر کوچه', 'فروشگاه رویال', 'سوپر آرمان', 'فروشگاه پردیس', 'سوپر نسیم', 'هایپر کوروش',
+const FIRST_NAMES = [
+  'علی',
+  'رضا',
+  'محمد',
+  'حسین',
+  'زهرا',
+  'فاطمه',
+  'مریم',
+  'سارا',
+  'امیر',
+  'نرگس',
+  'حمید',
+  'لیلا',
+  'مهدی',
+  'سعید',
+  'الهام',
 ];
-const STREETS = ['خیابان ولیعصر', 'خیابان انقلاب', 'بلوار کشاورز', 'خیابان شریعتی', 'خیابان آزادی', 'میدان ونک', 'خیابان فردوسی', 'بلوار میرداماد'];
+const FAMILY_NAMES = [
+  'احمدی',
+  'محمدی',
+  'کریمی',
+  'حسینی',
+  'رضایی',
+  'موسوی',
+  'جعفری',
+  'صادقی',
+  'نوری',
+  'کاظمی',
+  'رحیمی',
+  'یزدانی',
+  'قاسمی',
+  'عباسی',
+  'شریفی',
+];
+const STORE_NAMES = [
+  'سوپرمارکت آفتاب',
+  'فروشگاه نگین',
+  'هایپر ستاره',
+  'سوپر پارسیان',
+  'فروشگاه بهار',
+  'مینی‌مارکت گلستان',
+  'سوپر امید',
+  'فروشگاه زنجیره‌ای مهر',
+  'سوپرمارکت ارغوان',
+  'بقالی سر کوچه',
+  'فروشگاه رویال',
+  'سوپر آرمان',
+  'فروشگاه پردیس',
+  'سوپر نسیم',
+  'هایپر کوروش',
+];
+const STREETS = [
+  'خیابان ولیعصر',
+  'خیابان انقلاب',
+  'بلوار کشاورز',
+  'خیابان شریعتی',
+  'خیابان آزادی',
+  'میدان ونک',
+  'خیابان فردوسی',
+  'بلوار میرداماد',
+];
 
 const ORDER_NOTES = ['', '', 'لطفا صبح تحویل دهید.', '', 'فاکتور رسمی لازم است.', '', 'تماس قبل از ارسال (ساعت ۹ تا ۱۲)', ''];
 
@@ -98,25 +152,40 @@ export function seedDemo(db: DB, uploadsDir: string): void {
       facebook: '',
     });
     // Present but not announced, so that the app starts without an update dialog.
-    setSetting(db, 'update_entry', { notify: 0, version: '1.2.13', mandatory: 0, type: 'link', package_name: 'ir.brennick.kavrel.distributor', link: 'https://example.com/download', file: '' });
+    setSetting(db, 'update_entry', {
+      notify: 0,
+      version: '1.2.13',
+      mandatory: 0,
+      type: 'link',
+      package_name: 'ir.brennick.kavrel.distributor',
+      link: 'https://example.com/download',
+      file: '',
+    });
 
     PROVINCES.forEach(([name, districts], i) => {
       const p = db.prepare('INSERT INTO provinces (name, position) VALUES (?, ?)').run(name, i);
-      districts.forEach((d, j) => db.prepare('INSERT INTO districts (province_id, name, position) VALUES (?, ?, ?)').run(Number(p.lastInsertRowid), d, j));
+      districts.forEach((d, j) =>
+        db.prepare('INSERT INTO districts (province_id, name, position) VALUES (?, ?, ?)').run(Number(p.lastInsertRowid), d, j),
+      );
     });
 
     // The distributor; its password is set at every start (refreshDemoPassword).
     const dist = Number(
-      db.prepare(
-        `INSERT INTO users (role, username, password_hash, first_name, family_name, business_name, phone, state, district, address,
+      db
+        .prepare(
+          `INSERT INTO users (role, username, password_hash, first_name, family_name, business_name, phone, state, district, address,
           address_extra, description, approved, working_fields, display_products, membership_expires_at, created_at)
          VALUES ('distributor', ?, NULL, 'مهدی', 'رستگار', 'شرکت پخش سپیدار', ?, 'تهران', 'تهران', 'تهران و شهرستان‌های اطراف',
           'انبار مرکزی: جاده قدیم کرج، کیلومتر ۵', ?, 1, ?, 1, ?, ?)`,
-      ).run(
-        DEMO_USERNAME, DEMO_USERNAME,
-        'پخش مویرگی لبنیات، نوشیدنی و مواد غذایی در تهران با ۲۰ سال سابقه.',
-        JSON.stringify([SERVICES[0], SERVICES[1], SERVICES[5]]), new Date(now + 45 * DAY).toISOString(), iso(400 * DAY),
-      ).lastInsertRowid,
+        )
+        .run(
+          DEMO_USERNAME,
+          DEMO_USERNAME,
+          'پخش مویرگی لبنیات، نوشیدنی و مواد غذایی در تهران با ۲۰ سال سابقه.',
+          JSON.stringify([SERVICES[0], SERVICES[1], SERVICES[5]]),
+          new Date(now + 45 * DAY).toISOString(),
+          iso(400 * DAY),
+        ).lastInsertRowid,
     );
     const avatar = storeFile(db, uploadsDir, 'demo/distributor.svg', avatarSvg('س', 1), 'image', 'image/svg+xml', dist);
     db.prepare('UPDATE users SET photo_media_id = ? WHERE id = ?').run(avatar, dist);
@@ -125,9 +194,14 @@ export function seedDemo(db: DB, uploadsDir: string): void {
     uncategorizedId(db);
     const leaves: Array<{ id: number; name: string }> = [];
     for (const [top, subs] of CATEGORY_TREE) {
-      const t = Number(db.prepare('INSERT INTO product_categories (owner_id, name, parent, created_at) VALUES (?, ?, 0, ?)').run(dist, top, iso(300 * DAY)).lastInsertRowid);
+      const t = Number(
+        db.prepare('INSERT INTO product_categories (owner_id, name, parent, created_at) VALUES (?, ?, 0, ?)').run(dist, top, iso(300 * DAY))
+          .lastInsertRowid,
+      );
       for (const sub of subs) {
-        const s = db.prepare('INSERT INTO product_categories (owner_id, name, parent, created_at) VALUES (?, ?, ?, ?)').run(dist, sub, t, iso(300 * DAY));
+        const s = db
+          .prepare('INSERT INTO product_categories (owner_id, name, parent, created_at) VALUES (?, ?, ?, ?)')
+          .run(dist, sub, t, iso(300 * DAY));
         leaves.push({ id: Number(s.lastInsertRowid), name: sub });
       }
     }
@@ -138,22 +212,40 @@ export function seedDemo(db: DB, uploadsDir: string): void {
     for (const leaf of leaves) {
       for (const name of PRODUCT_NAMES[leaf.name]) {
         const box = pick([6, 12, 12, 24, 4, 10]);
-        const unit = Math.round((8 + rand() * 240)) * 1000;
-        const unitSale = Math.round(unit * 1.12 / 500) * 500;
+        const unit = Math.round(8 + rand() * 240) * 1000;
+        const unitSale = Math.round((unit * 1.12) / 500) * 500;
         const created = iso((60 - index) * DAY + Math.floor(rand() * 3600_000));
-        const r = db.prepare(
-          `INSERT INTO products (distributor_id, name, description, amount_in_box, regular_price_1, regular_price_2, price, price_for_sale,
+        const r = db
+          .prepare(
+            `INSERT INTO products (distributor_id, name, description, amount_in_box, regular_price_1, regular_price_2, price, price_for_sale,
             stock_status, category_id, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          dist, name,
-          `<p>${name}، محصول درجه یک با تاریخ تولید جدید.</p><ul><li>تعداد در هر بسته: ${box}</li><li>نگهداری در جای خشک و خنک</li></ul>`,
-          String(box), grouped(unit), grouped(unitSale), grouped(unit * box), grouped(unitSale * box),
-          index % 7 === 3 ? 'outofstock' : 'instock', leaf.id, created, created,
-        );
+          )
+          .run(
+            dist,
+            name,
+            `<p>${name}، محصول درجه یک با تاریخ تولید جدید.</p><ul><li>تعداد در هر بسته: ${box}</li><li>نگهداری در جای خشک و خنک</li></ul>`,
+            String(box),
+            grouped(unit),
+            grouped(unitSale),
+            grouped(unit * box),
+            grouped(unitSale * box),
+            index % 7 === 3 ? 'outofstock' : 'instock',
+            leaf.id,
+            created,
+            created,
+          );
         const pid = Number(r.lastInsertRowid);
         const pictures = 1 + (index % 3);
         for (let v = 0; v < pictures; v++) {
-          const m = storeFile(db, uploadsDir, `demo/product-${pid}-${v + 1}.svg`, productSvg(name, index, v), 'image', 'image/svg+xml', dist);
+          const m = storeFile(
+            db,
+            uploadsDir,
+            `demo/product-${pid}-${v + 1}.svg`,
+            productSvg(name, index, v),
+            'image',
+            'image/svg+xml',
+            dist,
+          );
           db.prepare('INSERT INTO product_images (product_id, media_id, position) VALUES (?, ?, ?)').run(pid, m, v);
         }
         products.push({ id: pid, name, price: unitSale * box });
@@ -162,21 +254,55 @@ export function seedDemo(db: DB, uploadsDir: string): void {
     }
 
     // Stores: accepted, pending and rejected subscriptions.
-    const statuses = ['accepted', 'accepted', 'pending', 'accepted', 'rejected', 'accepted', 'pending', 'accepted', 'accepted', 'rejected', 'accepted', 'pending', 'accepted', 'accepted', 'accepted'] as const;
+    const statuses = [
+      'accepted',
+      'accepted',
+      'pending',
+      'accepted',
+      'rejected',
+      'accepted',
+      'pending',
+      'accepted',
+      'accepted',
+      'rejected',
+      'accepted',
+      'pending',
+      'accepted',
+      'accepted',
+      'accepted',
+    ] as const;
     const stores: Array<{ id: number; status: string }> = [];
     STORE_NAMES.forEach((storeName, i) => {
       const [state, districts] = PROVINCES[i % 3 === 2 ? 1 : 0];
       const mobile = `0912${String(7000001 + i * 37).padStart(7, '0')}`;
-      const r = db.prepare(
-        `INSERT INTO users (role, username, password_hash, first_name, family_name, business_name, phone, state, district, address,
+      const r = db
+        .prepare(
+          `INSERT INTO users (role, username, password_hash, first_name, family_name, business_name, phone, state, district, address,
           address_extra, created_at) VALUES ('store', ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        mobile, FIRST_NAMES[i], FAMILY_NAMES[i], storeName, mobile, state, districts[i % districts.length],
-        `${STREETS[i % STREETS.length]}، پلاک ${10 + i * 3}`, i % 4 === 0 ? `واحد ${i + 1}` : '', iso((200 - i) * DAY),
-      );
+        )
+        .run(
+          mobile,
+          FIRST_NAMES[i],
+          FAMILY_NAMES[i],
+          storeName,
+          mobile,
+          state,
+          districts[i % districts.length],
+          `${STREETS[i % STREETS.length]}، پلاک ${10 + i * 3}`,
+          i % 4 === 0 ? `واحد ${i + 1}` : '',
+          iso((200 - i) * DAY),
+        );
       const sid = Number(r.lastInsertRowid);
       if (i % 3 !== 1) {
-        const m = storeFile(db, uploadsDir, `demo/store-${sid}.svg`, avatarSvg(storeName.split(' ').pop()?.[0] ?? 'ف', i + 2), 'image', 'image/svg+xml', sid);
+        const m = storeFile(
+          db,
+          uploadsDir,
+          `demo/store-${sid}.svg`,
+          avatarSvg(storeName.split(' ').pop()?.[0] ?? 'ف', i + 2),
+          'image',
+          'image/svg+xml',
+          sid,
+        );
         db.prepare('UPDATE users SET photo_media_id = ? WHERE id = ?').run(m, sid);
       }
       const status = statuses[i];
@@ -188,13 +314,43 @@ export function seedDemo(db: DB, uploadsDir: string): void {
     const customers = stores.filter((s) => s.status === 'accepted');
 
     // Orders: every status, from the accepted customers.
-    const orderStatuses = ['on-hold', 'on-hold', 'on-hold', 'on-hold', 'on-hold', 'processing', 'processing', 'processing', 'processing', 'completed', 'completed',
-      'completed', 'completed', 'completed', 'completed', 'completed', 'completed', 'pending', 'pending', 'pending', 'failed', 'failed', 'cancelled', 'cancelled',
-      'cancelled', 'refunded', 'refunded', 'on-hold', 'processing', 'completed'];
+    const orderStatuses = [
+      'on-hold',
+      'on-hold',
+      'on-hold',
+      'on-hold',
+      'on-hold',
+      'processing',
+      'processing',
+      'processing',
+      'processing',
+      'completed',
+      'completed',
+      'completed',
+      'completed',
+      'completed',
+      'completed',
+      'completed',
+      'completed',
+      'pending',
+      'pending',
+      'pending',
+      'failed',
+      'failed',
+      'cancelled',
+      'cancelled',
+      'cancelled',
+      'refunded',
+      'refunded',
+      'on-hold',
+      'processing',
+      'completed',
+    ];
     orderStatuses.forEach((status, i) => {
       const store = customers[i % customers.length];
       const created = iso((orderStatuses.length - i) * 1.5 * DAY + Math.floor(rand() * 5 * 3600_000));
-      const r = db.prepare('INSERT INTO orders (distributor_id, store_id, status, note, total, created_at, modified_at) VALUES (?, ?, ?, ?, 0, ?, ?)')
+      const r = db
+        .prepare('INSERT INTO orders (distributor_id, store_id, status, note, total, created_at, modified_at) VALUES (?, ?, ?, ?, 0, ?, ?)')
         .run(dist, store.id, status, ORDER_NOTES[i % ORDER_NOTES.length], created, created);
       const oid = Number(r.lastInsertRowid);
       const lines = 1 + Math.floor(rand() * 5);
@@ -206,8 +362,14 @@ export function seedDemo(db: DB, uploadsDir: string): void {
         used.add(p.id);
         const qty = 1 + Math.floor(rand() * 6);
         total += qty * p.price;
-        db.prepare('INSERT INTO order_items (order_id, product_id, name, quantity, total, position) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(oid, p.id, p.name, qty, qty * p.price, k);
+        db.prepare('INSERT INTO order_items (order_id, product_id, name, quantity, total, position) VALUES (?, ?, ?, ?, ?, ?)').run(
+          oid,
+          p.id,
+          p.name,
+          qty,
+          qty * p.price,
+          k,
+        );
       }
       db.prepare('UPDATE orders SET total = ? WHERE id = ?').run(total, oid);
     });
@@ -220,7 +382,10 @@ export function seedDemo(db: DB, uploadsDir: string): void {
       ['گروه بدون عضو', []],
     ];
     groups.forEach(([title, members], i) => {
-      const g = Number(db.prepare('INSERT INTO customer_groups (distributor_id, title, created_at) VALUES (?, ?, ?)').run(dist, title, iso((90 - i) * DAY)).lastInsertRowid);
+      const g = Number(
+        db.prepare('INSERT INTO customer_groups (distributor_id, title, created_at) VALUES (?, ?, ?)').run(dist, title, iso((90 - i) * DAY))
+          .lastInsertRowid,
+      );
       members.forEach((m, pos) => {
         const s = customers[m];
         if (s) db.prepare('INSERT INTO customer_group_members (group_id, store_id, position) VALUES (?, ?, ?)').run(g, s.id, pos);
@@ -244,9 +409,15 @@ export function seedDemo(db: DB, uploadsDir: string): void {
     ] as const;
     for (const [title, content, group, daysAgo] of sent) {
       const at = iso(daysAgo * DAY);
-      const n = db.prepare('INSERT INTO notifications (sender_id, title, content, audience, created_at, send_at) VALUES (?, ?, ?, ?, ?, ?)')
+      const n = db
+        .prepare('INSERT INTO notifications (sender_id, title, content, audience, created_at, send_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(dist, title, content, JSON.stringify({ audienceType: 'sendToCategory', reciever_id: [group] }), at, at);
-      for (const s of customers.slice(0, 3)) db.prepare('INSERT INTO notification_recipients (notification_id, user_id, delivered_at) VALUES (?, ?, ?)').run(Number(n.lastInsertRowid), s.id, at);
+      for (const s of customers.slice(0, 3))
+        db.prepare('INSERT INTO notification_recipients (notification_id, user_id, delivered_at) VALUES (?, ?, ?)').run(
+          Number(n.lastInsertRowid),
+          s.id,
+          at,
+        );
     }
     const received = [
       ['به کاورل خوش آمدید', '<p>حساب شرکت شما فعال شد. برای شروع، <strong>محصولات</strong> خود را ثبت کنید.</p>', 30, true],
@@ -264,33 +435,68 @@ export function seedDemo(db: DB, uploadsDir: string): void {
     ] as const;
     for (const [title, content, daysAgo, seen] of received) {
       const at = iso(daysAgo * DAY);
-      const n = db.prepare('INSERT INTO notifications (sender_id, title, content, audience, created_at, send_at) VALUES (NULL, ?, ?, ?, ?, ?)')
+      const n = db
+        .prepare('INSERT INTO notifications (sender_id, title, content, audience, created_at, send_at) VALUES (NULL, ?, ?, ?, ?, ?)')
         .run(title, content, JSON.stringify({ audienceType: 'sendToAll', reciever_id: [] }), at, at);
-      db.prepare('INSERT INTO notification_recipients (notification_id, user_id, delivered_at, seen_at) VALUES (?, ?, ?, ?)')
-        .run(Number(n.lastInsertRowid), dist, at, seen ? at : null);
+      db.prepare('INSERT INTO notification_recipients (notification_id, user_id, delivered_at, seen_at) VALUES (?, ?, ?, ?)').run(
+        Number(n.lastInsertRowid),
+        dist,
+        at,
+        seen ? at : null,
+      );
     }
 
     // Conversations: text both ways, a voice message, unread ones.
     const voice = storeFile(db, uploadsDir, 'demo/voice-1.wav', synthWav(), 'audio', 'audio/wav', customers[0].id);
     const talks: Array<{ store: number; lines: Array<[boolean, string, number]>; seen: boolean; voice?: boolean }> = [
-      { store: 0, lines: [[false, 'سلام، سفارش دیروز ما کی ارسال می‌شود؟', 50], [true, 'سلام، امروز بعد از ظهر ارسال می‌شود.', 48], [false, 'پیام صوتی', 2]], seen: false, voice: true },
-      { store: 1, lines: [[false, 'قیمت جدید روغن را اعلام کنید.', 30], [true, 'قیمت‌ها در برنامه به‌روز شده است.', 29]], seen: true },
+      {
+        store: 0,
+        lines: [
+          [false, 'سلام، سفارش دیروز ما کی ارسال می‌شود؟', 50],
+          [true, 'سلام، امروز بعد از ظهر ارسال می‌شود.', 48],
+          [false, 'پیام صوتی', 2],
+        ],
+        seen: false,
+        voice: true,
+      },
+      {
+        store: 1,
+        lines: [
+          [false, 'قیمت جدید روغن را اعلام کنید.', 30],
+          [true, 'قیمت‌ها در برنامه به‌روز شده است.', 29],
+        ],
+        seen: true,
+      },
       { store: 2, lines: [[false, 'لطفا فاکتور سفارش ۱۲ را ارسال کنید.', 5]], seen: false },
-      { store: 3, lines: [[true, 'سفارش شما تحویل شد. از خرید شما متشکریم.', 70], [false, 'ممنون از شما.', 69]], seen: true },
+      {
+        store: 3,
+        lines: [
+          [true, 'سفارش شما تحویل شد. از خرید شما متشکریم.', 70],
+          [false, 'ممنون از شما.', 69],
+        ],
+        seen: true,
+      },
     ];
     for (const talk of talks) {
       const s = customers[talk.store];
       const first = iso(talk.lines[0][2] * 3600_000);
       const last = iso(talk.lines[talk.lines.length - 1][2] * 3600_000);
       const t = Number(
-        db.prepare('INSERT INTO tickets (distributor_id, store_id, title, created_at, updated_at, distributor_seen_at, store_seen_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        db
+          .prepare(
+            'INSERT INTO tickets (distributor_id, store_id, title, created_at, updated_at, distributor_seen_at, store_seen_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
           .run(dist, s.id, 'گفتگو', first, last, talk.seen ? last : null, last).lastInsertRowid,
       );
       talk.lines.forEach(([mine, text, hoursAgo], k) => {
-        const m = db.prepare('INSERT INTO ticket_messages (ticket_id, author_id, content, created_at) VALUES (?, ?, ?, ?)')
+        const m = db
+          .prepare('INSERT INTO ticket_messages (ticket_id, author_id, content, created_at) VALUES (?, ?, ?, ?)')
           .run(t, mine ? dist : s.id, text, iso(hoursAgo * 3600_000));
         if (talk.voice && k === talk.lines.length - 1) {
-          db.prepare('INSERT INTO ticket_attachments (message_id, media_id, position) VALUES (?, ?, 0)').run(Number(m.lastInsertRowid), voice);
+          db.prepare('INSERT INTO ticket_attachments (message_id, media_id, position) VALUES (?, ?, 0)').run(
+            Number(m.lastInsertRowid),
+            voice,
+          );
         }
       });
     }
@@ -304,7 +510,13 @@ export function seedDemo(db: DB, uploadsDir: string): void {
     ];
     packages.forEach(([title, days, amount], i) => {
       const m = storeFile(db, uploadsDir, `demo/package-${i + 1}.svg`, badgeSvg(title, i), 'image', 'image/svg+xml', null);
-      db.prepare('INSERT INTO membership_packages (title, days, amount, image_media_id, position) VALUES (?, ?, ?, ?, ?)').run(title, days, amount, m, i);
+      db.prepare('INSERT INTO membership_packages (title, days, amount, image_media_id, position) VALUES (?, ?, ?, ?, ?)').run(
+        title,
+        days,
+        amount,
+        m,
+        i,
+      );
     });
 
     setSetting(db, 'seeded', new Date(now).toISOString());

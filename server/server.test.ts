@@ -46,7 +46,11 @@ describe('site: build, fallback, files and envelopes', () => {
     assert.equal(unknown.body.success, false);
 
     for (const body of ['{not json', '[1,2]', '"text"']) {
-      const r = await get('wp-json/zq_register_login/sms/user_login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+      const r = await get('wp-json/zq_register_login/sms/user_login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      });
       const reply = (await r.json()) as { success: boolean; data: string };
       assert.equal(reply.success, false, body);
       assert.match(reply.data, /[\u0600-\u06FF]/, 'a Persian text');
@@ -56,7 +60,11 @@ describe('site: build, fallback, files and envelopes', () => {
   it('allows other origins on the API (a phone build calls from its own origin)', async () => {
     const r = await get('wp-json/zq_register_login/get_badges?dist_id=1', {
       method: 'OPTIONS',
-      headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authentication,content-type' },
+      headers: {
+        Origin: 'capacitor://localhost',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authentication,content-type',
+      },
     });
     assert.equal(r.status, 204);
     assert.equal(r.headers.get('access-control-allow-origin'), 'capacitor://localhost');

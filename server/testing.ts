@@ -39,7 +39,7 @@ export async function client(options: ServerOptions = { memory: true }): Promise
     token: '',
     demoId: server.demo.distributorId,
     async get(path, query = {}, headers = {}) {
-      const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+      const qs = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString();
       return decode(await fetch(`${api(path)}${qs ? `?${qs}` : ''}`, { headers }));
     },
     async send(method, path, body, headers = {}) {

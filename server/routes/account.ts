@@ -38,7 +38,8 @@ function sendCode(ctx: Ctx, mobile: string, kind: 'register' | 'forget'): void {
   ctx.db.transaction(() => {
     // A new code replaces the ones sent before.
     ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND kind = ? AND used = 0').run(mobile, kind);
-    ctx.db.prepare('INSERT INTO sms_codes (mobile, kind, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    ctx.db
+      .prepare('INSERT INTO sms_codes (mobile, kind, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(mobile, kind, code, new Date(now).toISOString(), new Date(now + CODE_MINUTES * 60_000).toISOString());
   })();
   ctx.sms.push({ mobile, code, kind });
@@ -47,7 +48,8 @@ function sendCode(ctx: Ctx, mobile: string, kind: 'register' | 'forget'): void {
 
 /** Checks a code; on success returns the row id so that the caller marks it used with its own change. */
 function checkCode(db: DB, mobile: string, kind: 'register' | 'forget', typed: string): number {
-  const row = db.prepare('SELECT id, code, attempts, expires_at FROM sms_codes WHERE mobile = ? AND kind = ? AND used = 0 ORDER BY id DESC LIMIT 1')
+  const row = db
+    .prepare('SELECT id, code, attempts, expires_at FROM sms_codes WHERE mobile = ? AND kind = ? AND used = 0 ORDER BY id DESC LIMIT 1')
     .get(mobile, kind) as { id: number; code: string; attempts: number; expires_at: string } | undefined;
   if (!row || row.expires_at <= nowIso() || row.attempts >= CODE_ATTEMPTS) {
     throw new Refusal('کد تایید منقضی شده است. لطفا دوباره درخواست کد کنید.');
@@ -60,8 +62,12 @@ function checkCode(db: DB, mobile: string, kind: 'register' | 'forget', typed: s
 }
 
 export function badges(db: DB, distributorId: number): { pendingOrders: number; pendingUsers: number; ticket: number } {
-  const orders = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE distributor_id = ? AND status = 'on-hold'`).get(distributorId) as { n: number };
-  const users = db.prepare(`SELECT COUNT(*) AS n FROM subscriptions WHERE distributor_id = ? AND status = 'pending'`).get(distributorId) as { n: number };
+  const orders = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE distributor_id = ? AND status = 'on-hold'`).get(distributorId) as {
+    n: number;
+  };
+  const users = db
+    .prepare(`SELECT COUNT(*) AS n FROM subscriptions WHERE distributor_id = ? AND status = 'pending'`)
+    .get(distributorId) as { n: number };
   return { pendingOrders: orders.n, pendingUsers: users.n, ticket: unreadTicketCount(db, distributorId) };
 }
 
@@ -196,11 +202,13 @@ const accountRoutes: RouteModule = (app, ctx) => {
       db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(codeId);
       // A new distributor waits for support's approval and has no membership yet.
       const now = nowIso();
-      const r = db.prepare(
-        `INSERT INTO users (role, username, password_hash, first_name, family_name, business_name, phone, state, district,
+      const r = db
+        .prepare(
+          `INSERT INTO users (role, username, password_hash, first_name, family_name, business_name, phone, state, district,
           address, photo_media_id, approved, membership_expires_at, created_at)
          VALUES ('distributor', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-      ).run(mobile, hash, v.first_name, v.family_name, v.store_name, mobile, v.state, v.district, v.address, photo ?? null, now, now);
+        )
+        .run(mobile, hash, v.first_name, v.family_name, v.store_name, mobile, v.state, v.district, v.address, photo ?? null, now, now);
       if (photo !== undefined) db.prepare('UPDATE media SET owner_id = ? WHERE id = ?').run(Number(r.lastInsertRowid), photo);
     })();
     return ok('ثبت نام شما با موفقیت انجام شد. حساب کاربری شما پس از تایید پشتیبانی فعال می‌شود.');
@@ -247,9 +255,18 @@ const accountRoutes: RouteModule = (app, ctx) => {
           description = ?, working_fields = ?, display_products = ?, photo_media_id = COALESCE(?, photo_media_id),
           password_hash = COALESCE(?, password_hash) WHERE id = ?`,
       ).run(
-        firstName, familyName, storeName, text('phone', user.phone), text('address', user.address),
-        text('address_extra', user.address_extra), text('description', user.description), JSON.stringify(fields),
-        display ? 1 : 0, photo ?? null, hash ?? null, user.id,
+        firstName,
+        familyName,
+        storeName,
+        text('phone', user.phone),
+        text('address', user.address),
+        text('address_extra', user.address_extra),
+        text('description', user.description),
+        JSON.stringify(fields),
+        display ? 1 : 0,
+        photo ?? null,
+        hash ?? null,
+        user.id,
       );
       if (photo !== undefined) db.prepare('UPDATE media SET owner_id = ? WHERE id = ?').run(user.id, photo);
     })();

@@ -16,7 +16,8 @@ interface CategoryRow {
 const NO_CATEGORY = 'دسته مورد نظر یافت نشد.';
 
 function ownCategory(db: DB, id: number, ownerId?: number): CategoryRow {
-  const c = db.prepare('SELECT term_id, owner_id, name, parent FROM product_categories WHERE term_id = ?').get(id) as CategoryRow | undefined;
+  const c = db.prepare('SELECT term_id, owner_id, name, parent FROM product_categories WHERE term_id = ?').get(id) as
+    CategoryRow | undefined;
   if (!c || c.owner_id === null || (ownerId !== undefined && c.owner_id !== ownerId)) throw new Refusal(NO_CATEGORY);
   return c;
 }
@@ -29,13 +30,15 @@ function categoryName(body: Record<string, unknown>): string {
 }
 
 function uniqueAmongSiblings(db: DB, ownerId: number, parent: number, name: string, except = 0): void {
-  const clash = db.prepare('SELECT 1 FROM product_categories WHERE owner_id = ? AND parent = ? AND name = ? AND term_id <> ?')
+  const clash = db
+    .prepare('SELECT 1 FROM product_categories WHERE owner_id = ? AND parent = ? AND name = ? AND term_id <> ?')
     .get(ownerId, parent, name, except);
   if (clash) throw new Refusal('دسته‌ای با این نام در همین سطح وجود دارد.');
 }
 
 function levelRecords(db: DB, ownerId: number, parent: number): Array<Record<string, unknown>> {
-  const rows = db.prepare('SELECT term_id, name, parent FROM product_categories WHERE owner_id = ? AND parent = ? ORDER BY term_id')
+  const rows = db
+    .prepare('SELECT term_id, name, parent FROM product_categories WHERE owner_id = ? AND parent = ? ORDER BY term_id')
     .all(ownerId, parent) as CategoryRow[];
   const count = db.prepare('SELECT COUNT(*) AS n FROM products WHERE category_id = ?');
   const children = db.prepare('SELECT COUNT(*) AS n FROM product_categories WHERE parent = ?');
@@ -50,7 +53,9 @@ function levelRecords(db: DB, ownerId: number, parent: number): Array<Record<str
 
 /** The whole tree, each category followed by its sub-categories. */
 function treeRecords(db: DB, ownerId: number): Array<Record<string, unknown>> {
-  const rows = db.prepare('SELECT term_id, name, parent FROM product_categories WHERE owner_id = ? ORDER BY term_id').all(ownerId) as CategoryRow[];
+  const rows = db
+    .prepare('SELECT term_id, name, parent FROM product_categories WHERE owner_id = ? ORDER BY term_id')
+    .all(ownerId) as CategoryRow[];
   const out: Array<Record<string, unknown>> = [];
   const seen = new Set<number>();
   const walk = (parent: number, depth: number): void => {
@@ -119,7 +124,6 @@ const categoryRoutes: RouteModule = (app, ctx) => {
     })();
     return ok('دسته با موفقیت حذف شد.');
   });
-
 };
 
 export default categoryRoutes;

@@ -33,9 +33,9 @@ function groupName(db: DB, body: Json, distributorId: number, except = 0): strin
 /** The ids as stores that have asked this distributor (in any state), or a refusal. */
 function ownStores(db: DB, distributorId: number, ids: number[]): number[] {
   if (ids.length > MAX_MEMBERS) throw new Refusal('تعداد فروشگاه‌های انتخاب شده بیش از حد مجاز است.');
-  const found = db.prepare(
-    'SELECT store_id FROM subscriptions WHERE distributor_id = ? AND store_id IN (SELECT value FROM json_each(?))',
-  ).all(distributorId, JSON.stringify(ids)) as Array<{ store_id: number }>;
+  const found = db
+    .prepare('SELECT store_id FROM subscriptions WHERE distributor_id = ? AND store_id IN (SELECT value FROM json_each(?))')
+    .all(distributorId, JSON.stringify(ids)) as Array<{ store_id: number }>;
   if (found.length !== ids.length) throw new Refusal('فروشگاه انتخاب شده در فهرست مشتریان شما نیست.');
   return ids;
 }
@@ -48,9 +48,9 @@ function setMembers(db: DB, groupId: number, ids: number[]): void {
 }
 
 function members(db: DB, origin: string, groupId: number): Array<Record<string, unknown>> {
-  const rows = db.prepare(
-    'SELECT u.* FROM customer_group_members m JOIN users u ON u.id = m.store_id WHERE m.group_id = ? ORDER BY m.position',
-  ).all(groupId) as UserRow[];
+  const rows = db
+    .prepare('SELECT u.* FROM customer_group_members m JOIN users u ON u.id = m.store_id WHERE m.group_id = ? ORDER BY m.position')
+    .all(groupId) as UserRow[];
   return rows.map((s) => memberRecord(db, origin, s));
 }
 
@@ -61,10 +61,12 @@ const groupRoutes: RouteModule = (app, ctx) => {
   // The reading calls go out bare, as lists.
   app.get(`${base}get/category`, async (request) => {
     const d = needDistributor(db, needId(queryOf(request), 'userId'));
-    const rows = db.prepare(
-      `SELECT g.id, g.title, (SELECT COUNT(*) FROM customer_group_members m WHERE m.group_id = g.id) AS count
+    const rows = db
+      .prepare(
+        `SELECT g.id, g.title, (SELECT COUNT(*) FROM customer_group_members m WHERE m.group_id = g.id) AS count
        FROM customer_groups g WHERE g.distributor_id = ? ORDER BY g.id`,
-    ).all(d.id) as Array<{ id: number; title: string; count: number }>;
+      )
+      .all(d.id) as Array<{ id: number; title: string; count: number }>;
     return rows;
   });
 

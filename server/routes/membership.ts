@@ -76,8 +76,9 @@ const membershipRoutes: RouteModule = (app, ctx) => {
     const p = list[index];
     if (!p) throw new Refusal('بسته انتخاب شده یافت نشد.');
     const ref = randomBytes(18).toString('base64url');
-    db.prepare(`INSERT INTO payments (ref, user_id, package_id, amount, days, status, created_at) VALUES (?, ?, ?, ?, ?, 'pending', ?)`)
-      .run(ref, d.id, p.id, p.amount, p.days, nowIso());
+    db.prepare(
+      `INSERT INTO payments (ref, user_id, package_id, amount, days, status, created_at) VALUES (?, ?, ?, ?, ?, 'pending', ?)`,
+    ).run(ref, d.id, p.id, p.amount, p.days, nowIso());
     return { success: true, data: 'در حال انتقال به درگاه پرداخت ...', redirect: `${originOf(ctx, request)}/payment/${ref}/` };
   });
 
@@ -116,12 +117,16 @@ const membershipRoutes: RouteModule = (app, ctx) => {
   });
 
   app.get(PAID_PATH, async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
       .send(htmlPage('پرداخت موفق', '<p>پرداخت با موفقیت انجام شد و اشتراک شما تمدید گردید.</p>')),
   );
 
   app.get(FAILED_PATH, async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
       .send(htmlPage('سبد خرید', '<p>پرداخت انجام نشد. می‌توانید دوباره تلاش کنید.</p>')),
   );
 };

@@ -22,10 +22,12 @@ function needKnownUser(db: DB, q: Record<string, string | undefined>): number {
 }
 
 export function unseenCount(db: DB, userId: number): number {
-  const r = db.prepare(
-    `SELECT COUNT(*) AS n FROM notification_recipients r JOIN notifications n ON n.id = r.notification_id
+  const r = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM notification_recipients r JOIN notifications n ON n.id = r.notification_id
      WHERE r.user_id = ? AND r.seen_at IS NULL AND n.send_at <= ?`,
-  ).get(userId, nowIso()) as { n: number };
+    )
+    .get(userId, nowIso()) as { n: number };
   return r.n;
 }
 
@@ -41,10 +43,12 @@ function upsertDevice(db: DB, uuid: string, set: { fcm?: string; os?: string; us
 function needReceived(db: DB, q: Record<string, string | undefined>): { userId: number; messageId: number } {
   const userId = needKnownUser(db, q);
   const messageId = needId(q, 'messageId');
-  const row = db.prepare(
-    `SELECT 1 FROM notification_recipients r JOIN notifications n ON n.id = r.notification_id
+  const row = db
+    .prepare(
+      `SELECT 1 FROM notification_recipients r JOIN notifications n ON n.id = r.notification_id
      WHERE r.notification_id = ? AND r.user_id = ? AND n.send_at <= ?`,
-  ).get(messageId, userId, nowIso());
+    )
+    .get(messageId, userId, nowIso());
   if (!row) throw new Refusal('پیام مورد نظر یافت نشد.');
   return { userId, messageId };
 }
@@ -81,8 +85,11 @@ const notificationRoutes: RouteModule = (app, ctx) => {
     const q = queryOf(request);
     needDevice(q);
     const { userId, messageId } = needReceived(db, q);
-    db.prepare('UPDATE notification_recipients SET delivered_at = COALESCE(delivered_at, ?) WHERE notification_id = ? AND user_id = ?')
-      .run(nowIso(), messageId, userId);
+    db.prepare('UPDATE notification_recipients SET delivered_at = COALESCE(delivered_at, ?) WHERE notification_id = ? AND user_id = ?').run(
+      nowIso(),
+      messageId,
+      userId,
+    );
     return ok('دریافت پیام ثبت شد.');
   });
 
@@ -105,11 +112,19 @@ const notificationRoutes: RouteModule = (app, ctx) => {
     const userId = needKnownUser(db, q);
     const offset = pageNumber(q, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
     const limit = pageNumber(q, 'limit', 10, 1, MAX_PAGE);
-    const rows = db.prepare(
-      `SELECT n.id, n.title, n.content, n.send_at, r.seen_at FROM notification_recipients r
+    const rows = db
+      .prepare(
+        `SELECT n.id, n.title, n.content, n.send_at, r.seen_at FROM notification_recipients r
        JOIN notifications n ON n.id = r.notification_id
        WHERE r.user_id = ? AND n.send_at <= ? ORDER BY n.send_at DESC, n.id DESC LIMIT ? OFFSET ?`,
-    ).all(userId, nowIso(), limit, offset) as Array<{ id: number; title: string; content: string; send_at: string; seen_at: string | null }>;
+      )
+      .all(userId, nowIso(), limit, offset) as Array<{
+      id: number;
+      title: string;
+      content: string;
+      send_at: string;
+      seen_at: string | null;
+    }>;
     return rows.map((r) => ({
       messageId: r.id,
       title: r.title,
@@ -130,8 +145,7 @@ const notificationRoutes: RouteModule = (app, ctx) => {
     const titles: string[] = [];
     for (const g of groups) {
       const row = db.prepare('SELECT title FROM customer_groups WHERE id = ? AND distributor_id = ?').get(g, sender.id) as
-        | { title: string }
-        | undefined;
+        { title: string } | undefined;
       if (!row) throw new Refusal('گروه کاربران انتخاب شده یافت نشد.');
       titles.push(row.title);
     }
@@ -143,16 +157,19 @@ const notificationRoutes: RouteModule = (app, ctx) => {
       if (at.getTime() < Date.now() - SCHEDULE_SLACK_MS) throw new Refusal('لطفا تاریخ و ساعت را به درستی انتخاب نمایید.');
       if (at.getTime() > sendAt.getTime()) sendAt = at;
     }
-    const members = db.prepare(
-      `SELECT DISTINCT m.store_id FROM customer_group_members m
+    const members = db
+      .prepare(
+        `SELECT DISTINCT m.store_id FROM customer_group_members m
        JOIN subscriptions s ON s.store_id = m.store_id AND s.distributor_id = ? AND s.status = 'accepted'
        WHERE m.group_id IN (SELECT value FROM json_each(?))`,
-    ).all(sender.id, JSON.stringify(groups)) as Array<{ store_id: number }>;
+      )
+      .all(sender.id, JSON.stringify(groups)) as Array<{ store_id: number }>;
     const audience = JSON.stringify({ audienceType: 'sendToCategory', reciever_id: titles });
     // The text goes out as typed: escaped, so that it shows as text wherever it is rendered.
     const content = escapeHtml(description);
     db.transaction(() => {
-      const r = db.prepare('INSERT INTO notifications (sender_id, title, content, audience, created_at, send_at) VALUES (?, ?, ?, ?, ?, ?)')
+      const r = db
+        .prepare('INSERT INTO notifications (sender_id, title, content, audience, created_at, send_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(sender.id, sender.business_name, content, audience, nowIso(), sendAt.toISOString());
       const add = db.prepare('INSERT INTO notification_recipients (notification_id, user_id) VALUES (?, ?)');
       for (const m of members) add.run(Number(r.lastInsertRowid), m.store_id);
@@ -165,9 +182,18 @@ const notificationRoutes: RouteModule = (app, ctx) => {
     const q = queryOf(request);
     const offset = pageNumber(q, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
     const limit = pageNumber(q, 'limit', 10, 1, MAX_PAGE);
-    const rows = db.prepare(
-      'SELECT id, title, content, audience, created_at, send_at FROM notifications WHERE sender_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-    ).all(sender.id, limit, offset) as Array<{ id: number; title: string; content: string; audience: string; created_at: string; send_at: string }>;
+    const rows = db
+      .prepare(
+        'SELECT id, title, content, audience, created_at, send_at FROM notifications WHERE sender_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      )
+      .all(sender.id, limit, offset) as Array<{
+      id: number;
+      title: string;
+      content: string;
+      audience: string;
+      created_at: string;
+      send_at: string;
+    }>;
     return ok(
       rows.map((r) => ({
         id: r.id,

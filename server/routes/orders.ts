@@ -58,6 +58,7 @@ const orderRoutes: RouteModule = (app, ctx) => {
   app.get(`${API}zq_orders/list`, async (request) => {
     const q = queryOf(request);
     const d = needDistributor(db, needId(q, 'distributor_id'));
+    checkActor(db, request, d.id);
     const page = pageNumber(q, 'page', 1, 1, 100_000);
     // The orders list asks only for page 1, so a page holds all a distributor has in view.
     const limit = pageNumber(q, q.per_page !== undefined ? 'per_page' : 'limit', 100, 1, 200);
@@ -68,9 +69,9 @@ const orderRoutes: RouteModule = (app, ctx) => {
     let status: OrderStatus | undefined;
     if (q.status !== undefined && q.status !== '' && q.status !== 'all') status = statusOf(q, 'status');
     const sort = ORDER_BY[orderby].replaceAll('{dir}', order);
-    const rows = db.prepare(
-      `SELECT o.* FROM orders o WHERE o.distributor_id = ? AND (? IS NULL OR o.status = ?) ORDER BY ${sort} LIMIT ? OFFSET ?`,
-    ).all(d.id, status ?? null, status ?? null, limit, (page - 1) * limit) as OrderRow[];
+    const rows = db
+      .prepare(`SELECT o.* FROM orders o WHERE o.distributor_id = ? AND (? IS NULL OR o.status = ?) ORDER BY ${sort} LIMIT ? OFFSET ?`)
+      .all(d.id, status ?? null, status ?? null, limit, (page - 1) * limit) as OrderRow[];
     const origin = originOf(ctx, request);
     return ok(rows.map((o) => orderRecord(db, origin, o)));
   });

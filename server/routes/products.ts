@@ -14,10 +14,11 @@ const PRICE = /^[0-9۰-۹٠-٩,٬]*(\.[0-9۰-۹٠-٩]*)?$/;
 
 export function uncategorizedId(db: DB): number {
   const row = db.prepare('SELECT term_id FROM product_categories WHERE owner_id IS NULL ORDER BY term_id LIMIT 1').get() as
-    | { term_id: number }
-    | undefined;
+    { term_id: number } | undefined;
   if (row) return row.term_id;
-  const r = db.prepare(`INSERT INTO product_categories (owner_id, name, parent, created_at) VALUES (NULL, 'Uncategorized', 0, ?)`).run(nowIso());
+  const r = db
+    .prepare(`INSERT INTO product_categories (owner_id, name, parent, created_at) VALUES (NULL, 'Uncategorized', 0, ?)`)
+    .run(nowIso());
   return Number(r.lastInsertRowid);
 }
 
@@ -93,7 +94,8 @@ function readFields(db: DB, body: Json, distributorId: number, mode: 'insert' | 
     if (ids.length > MAX_IMAGES) throw new Refusal(`حداکثر ${MAX_IMAGES} تصویر برای هر محصول مجاز است.`);
     for (const id of ids) {
       const m = getMedia(db, id);
-      if (!m || m.kind !== 'image' || m.owner_id !== distributorId) throw new Refusal('تصویر انتخاب شده یافت نشد. لطفا دوباره تصویر را بارگذاری کنید.');
+      if (!m || m.kind !== 'image' || m.owner_id !== distributorId)
+        throw new Refusal('تصویر انتخاب شده یافت نشد. لطفا دوباره تصویر را بارگذاری کنید.');
     }
     f.images = ids;
   }
@@ -141,9 +143,9 @@ const productRoutes: RouteModule = (app, ctx) => {
     if (!(orderby in ORDER_BY)) throw new Refusal(MSG.invalid('orderby'));
     if (order !== 'asc' && order !== 'desc') throw new Refusal(MSG.invalid('order'));
     const sort = ORDER_BY[orderby].replaceAll('{dir}', order === 'asc' ? 'ASC' : 'DESC');
-    const rows = db.prepare(
-      `SELECT * FROM products WHERE distributor_id = ? AND (? = 'all' OR stock_status = ?) ORDER BY ${sort} LIMIT ? OFFSET ?`,
-    ).all(d.id, stock, stock, limit, (page - 1) * limit) as ProductRow[];
+    const rows = db
+      .prepare(`SELECT * FROM products WHERE distributor_id = ? AND (? = 'all' OR stock_status = ?) ORDER BY ${sort} LIMIT ? OFFSET ?`)
+      .all(d.id, stock, stock, limit, (page - 1) * limit) as ProductRow[];
     const origin = originOf(ctx, request);
     return rows.map((p) => productRecord(db, origin, p));
   });
@@ -162,13 +164,25 @@ const productRoutes: RouteModule = (app, ctx) => {
     const f = readFields(db, body, d.id, 'insert');
     const now = nowIso();
     const id = db.transaction(() => {
-      const r = db.prepare(
-        `INSERT INTO products (distributor_id, name, description, amount_in_box, regular_price_1, regular_price_2, price,
+      const r = db
+        .prepare(
+          `INSERT INTO products (distributor_id, name, description, amount_in_box, regular_price_1, regular_price_2, price,
           price_for_sale, stock_status, category_id, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        d.id, f.name, f.description ?? '', f.amount_in_box ?? '', f.regular_price_1 ?? '', f.regular_price_2 ?? '', f.price ?? '',
-        f.price_for_sale ?? '', f.stock_status ?? 'instock', f.category_id ?? uncategorizedId(db), now, now,
-      );
+        )
+        .run(
+          d.id,
+          f.name,
+          f.description ?? '',
+          f.amount_in_box ?? '',
+          f.regular_price_1 ?? '',
+          f.regular_price_2 ?? '',
+          f.price ?? '',
+          f.price_for_sale ?? '',
+          f.stock_status ?? 'instock',
+          f.category_id ?? uncategorizedId(db),
+          now,
+          now,
+        );
       const pid = Number(r.lastInsertRowid);
       setImages(db, pid, f.images ?? []);
       return pid;
@@ -190,9 +204,17 @@ const productRoutes: RouteModule = (app, ctx) => {
         `UPDATE products SET name = ?, description = ?, amount_in_box = ?, regular_price_1 = ?, regular_price_2 = ?, price = ?,
           price_for_sale = ?, stock_status = ?, category_id = ?, modified_at = ? WHERE id = ?`,
       ).run(
-        f.name ?? p.name, f.description ?? p.description, f.amount_in_box ?? p.amount_in_box, f.regular_price_1 ?? p.regular_price_1,
-        f.regular_price_2 ?? p.regular_price_2, f.price ?? p.price, f.price_for_sale ?? p.price_for_sale,
-        f.stock_status ?? p.stock_status, f.category_id ?? p.category_id, nowIso(), id,
+        f.name ?? p.name,
+        f.description ?? p.description,
+        f.amount_in_box ?? p.amount_in_box,
+        f.regular_price_1 ?? p.regular_price_1,
+        f.regular_price_2 ?? p.regular_price_2,
+        f.price ?? p.price,
+        f.price_for_sale ?? p.price_for_sale,
+        f.stock_status ?? p.stock_status,
+        f.category_id ?? p.category_id,
+        nowIso(),
+        id,
       );
       if (f.images) setImages(db, id, f.images);
     })();

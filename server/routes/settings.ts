@@ -7,10 +7,12 @@ import { localDate } from '../time';
 export const serviceCatalogue = (db: DB): string[] => getSetting<string[]>(db, 'services') ?? [];
 
 export function provincesMap(db: DB): Record<string, string[]> {
-  const rows = db.prepare(
-    `SELECT p.name AS province, d.name AS district FROM provinces p
+  const rows = db
+    .prepare(
+      `SELECT p.name AS province, d.name AS district FROM provinces p
      LEFT JOIN districts d ON d.province_id = p.id ORDER BY p.position, d.position`,
-  ).all() as Array<{ province: string; district: string | null }>;
+    )
+    .all() as Array<{ province: string; district: string | null }>;
   const out: Record<string, string[]> = {};
   for (const r of rows) {
     out[r.province] ??= [];

@@ -19,11 +19,13 @@ const storeRoutes: RouteModule = (app, ctx) => {
     const inMessagePage = q.inMessagePage === '1' || q.inMessagePage === 'true';
     // The conversation list offers only customers, the stores with an accepted subscription.
     const wanted = inMessagePage ? 'accepted' : status;
-    const rows = db.prepare(
-      `SELECT u.* FROM subscriptions s JOIN users u ON u.id = s.store_id
+    const rows = db
+      .prepare(
+        `SELECT u.* FROM subscriptions s JOIN users u ON u.id = s.store_id
        WHERE s.distributor_id = ? AND (? = 'all' OR s.status = ?)
        ORDER BY (s.status = 'pending') DESC, s.updated_at DESC, s.id DESC`,
-    ).all(d.id, wanted, wanted) as UserRow[];
+      )
+      .all(d.id, wanted, wanted) as UserRow[];
     const origin = originOf(ctx, request);
     let stores = rows.map((s) => storeRecord(db, origin, s, d.id));
     if (inMessagePage) {
@@ -43,11 +45,16 @@ const storeRoutes: RouteModule = (app, ctx) => {
     const reason = status === 'rejected' ? (optText(body, 'reject_reason') ?? '').trim() : '';
     if (reason.length > MAX_REASON) throw new Refusal('دلیل رد درخواست بیش از حد طولانی است.');
     const sub = db.prepare('SELECT id, status FROM subscriptions WHERE distributor_id = ? AND store_id = ?').get(d.id, store.id) as
-      | { id: number; status: string }
-      | undefined;
+      { id: number; status: string } | undefined;
     if (!sub) throw new Refusal('این فروشگاه درخواست اشتراکی برای شما ندارد.');
     db.prepare('UPDATE subscriptions SET status = ?, reject_reason = ?, updated_at = ? WHERE id = ?').run(status, reason, nowIso(), sub.id);
-    return ok(status === 'accepted' ? 'درخواست فروشگاه با موفقیت تایید شد.' : sub.status === 'pending' ? 'درخواست فروشگاه رد شد.' : 'اشتراک فروشگاه حذف شد.');
+    return ok(
+      status === 'accepted'
+        ? 'درخواست فروشگاه با موفقیت تایید شد.'
+        : sub.status === 'pending'
+          ? 'درخواست فروشگاه رد شد.'
+          : 'اشتراک فروشگاه حذف شد.',
+    );
   });
 };
 

@@ -24,7 +24,8 @@ function subscribed(db: DB, distributorId: number, storeId: number): boolean {
 }
 
 function ticketRecord(db: DB, origin: string, t: TicketRow): Record<string, unknown> {
-  const rows = db.prepare('SELECT id, author_id, content, created_at FROM ticket_messages WHERE ticket_id = ? ORDER BY created_at, id')
+  const rows = db
+    .prepare('SELECT id, author_id, content, created_at FROM ticket_messages WHERE ticket_id = ? ORDER BY created_at, id')
     .all(t.id) as Array<{ id: number; author_id: number | null; content: string; created_at: string }>;
   const files = db.prepare(
     'SELECT m.path FROM ticket_attachments a JOIN media m ON m.id = a.media_id WHERE a.message_id = ? ORDER BY a.position',
@@ -66,7 +67,8 @@ const ticketRoutes: RouteModule = (app, ctx) => {
     const store = needStore(db, needId(q, 'user_id'));
     const d = needDistributor(db, needId(q, 'distributor_id'));
     checkActor(db, request, d.id);
-    const rows = db.prepare('SELECT * FROM tickets WHERE distributor_id = ? AND store_id = ? ORDER BY updated_at DESC, id DESC')
+    const rows = db
+      .prepare('SELECT * FROM tickets WHERE distributor_id = ? AND store_id = ? ORDER BY updated_at DESC, id DESC')
       .all(d.id, store.id) as TicketRow[];
     const origin = originOf(ctx, request);
     return ok(rows.map((t) => ticketRecord(db, origin, t)));
@@ -87,12 +89,22 @@ const ticketRoutes: RouteModule = (app, ctx) => {
     const now = nowIso();
     db.transaction(() => {
       // The reply goes into the latest conversation with this store, opened when there is none.
-      const t = db.prepare('SELECT id FROM tickets WHERE distributor_id = ? AND store_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1')
+      const t = db
+        .prepare('SELECT id FROM tickets WHERE distributor_id = ? AND store_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1')
         .get(d.id, store.id) as { id: number } | undefined;
-      const ticketId = t?.id ??
-        Number(db.prepare('INSERT INTO tickets (distributor_id, store_id, title, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-          .run(d.id, store.id, 'گفتگو', now, now).lastInsertRowid);
-      db.prepare('INSERT INTO ticket_messages (ticket_id, author_id, content, created_at) VALUES (?, ?, ?, ?)').run(ticketId, d.id, message, now);
+      const ticketId =
+        t?.id ??
+        Number(
+          db
+            .prepare('INSERT INTO tickets (distributor_id, store_id, title, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+            .run(d.id, store.id, 'گفتگو', now, now).lastInsertRowid,
+        );
+      db.prepare('INSERT INTO ticket_messages (ticket_id, author_id, content, created_at) VALUES (?, ?, ?, ?)').run(
+        ticketId,
+        d.id,
+        message,
+        now,
+      );
       db.prepare('UPDATE tickets SET updated_at = ?, distributor_seen_at = ? WHERE id = ?').run(now, now, ticketId);
     })();
     return ok('پیام شما ارسال شد.');

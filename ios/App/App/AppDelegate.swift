@@ -68,8 +68,14 @@ public class PushTopicsPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "PushTopicsPlugin"
     public let jsName = "PushTopics"
     public let pluginMethods: [CAPPluginMethod] = [
+        CAPPluginMethod(name: "configured", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "subscribe", returnType: CAPPluginReturnPromise)
     ]
+
+    /// Whether this build carries Firebase's settings; without them the app registers for no push.
+    @objc func configured(_ call: CAPPluginCall) {
+        call.resolve(["configured": FirebaseApp.app() != nil])
+    }
 
     @objc func subscribe(_ call: CAPPluginCall) {
         guard let topic = call.getString("topic"), !topic.isEmpty else {

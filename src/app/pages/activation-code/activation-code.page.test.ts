@@ -11,7 +11,11 @@ import { FakeIonic } from '../../testing/ionic-fakes';
 import { LoginPage } from '../login/login.page';
 import { ActivationCodePage, REGISTRATION_CHECKS, approvalNotice, normaliseMobile, type ActivationAction } from './activation-code.page';
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Lets pending replies arrive; under fake timers it runs only what is due now. */
+const settle = async (): Promise<void> => {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+  else await new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
 const FAILURE = { failure: true, status: 0, body: undefined };
 
 const PROVINCES = { تهران: ['تهران', 'ری', 'شمیرانات'], اصفهان: ['اصفهان', 'کاشان'] };

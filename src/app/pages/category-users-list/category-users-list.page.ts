@@ -21,8 +21,7 @@ import { UserCategoryProvider } from '../../providers/user-category.provider';
 import type { CategoryMember } from '../../providers/user-category.types';
 import { NavigationService } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
-import { thumbnailOf } from '../users-list/store-picture';
-import { REMOVE_QUESTION } from '../users-list/users-list.page';
+import { REMOVE_QUESTION, thumbnailOf } from '../users-list/customers.shared';
 
 /** A member id read as a decimal whole number, as the membership lists hold them. */
 export function memberId(id: unknown): number {

@@ -8,7 +8,7 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { screens } from '../../shell/screens';
 import { FakeIonic } from '../../testing/ionic-fakes';
-import { OrdersListPage } from './orders-list.page';
+import { OrdersListPage, invoiceLink } from './orders-list.page';
 
 const FAILURE = { failure: true, status: 0, body: undefined };
 
@@ -408,10 +408,9 @@ describe('OrdersListPage', () => {
       expect(platform.files.downloads).toEqual([]);
       const alert = ionic.alerts.last!;
       expect([alert.header, alert.options.subHeader, alert.buttonTexts]).toEqual(['پیام', 'فاکتور شما با موفقیت ساخته شد.', []]);
-      const link = document.createElement('div');
-      link.innerHTML = (alert.options.message as { value: string }).value;
-      const anchor = link.querySelector('a')!;
-      expect([anchor.textContent, anchor.getAttribute('href')]).toEqual(['دانلود', 'http://shop.test/wp-content/generate-pdf/factor_42.pdf']);
+      expect(alert.message).toBe('دانلود');
+      const link = invoiceLink('http://shop.test/wp-content/generate-pdf/factor_42.pdf');
+      expect([link.textContent, link.href, link.target, link.rel]).toEqual(['دانلود', 'http://shop.test/wp-content/generate-pdf/factor_42.pdf', '_blank', 'noopener']);
       await alert.tapOutside();
       expect(alert.dismissed).toBe(true);
     });

@@ -17,7 +17,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  IonicSafeString,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
@@ -338,14 +337,14 @@ export class OrdersListPage implements OnInit {
 
   /** Web edition: the link to the invoice on the site; the browser fetches it when the link is followed. */
   private async showDownloadLink(): Promise<void> {
-    const href = escapeAttribute(this.invoiceUrl());
     const alert = await this.alertCtrl.create({
       header: 'پیام',
       subHeader: 'فاکتور شما با موفقیت ساخته شد.',
-      message: new IonicSafeString(`<a class="invoice-link" href="${href}" target="_blank" rel="noopener">دانلود</a>`),
+      message: 'دانلود',
       cssClass: 'alert-success',
       buttons: [],
     });
+    placeInvoiceLink(alert, this.invoiceUrl());
     await alert.present();
   }
 
@@ -389,6 +388,24 @@ export class OrdersListPage implements OnInit {
   }
 }
 
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+/** The link of the web edition's invoice alert: a new tab, so that the app stays open behind it. */
+export function invoiceLink(href: string): HTMLAnchorElement {
+  const link = document.createElement('a');
+  link.className = 'invoice-link';
+  link.href = href;
+  link.target = '_blank';
+  link.rel = 'noopener';
+  link.textContent = 'دانلود';
+  return link;
+}
+
+/**
+ * Alerts show their message as plain text (markup in messages stays off, as
+ * they often carry the backend's texts), so the link is put in place of the
+ * message text once the alert exists. An alert that is not an element (a test
+ * double) is left as it is.
+ */
+function placeInvoiceLink(alert: unknown, href: string): void {
+  if (!(alert instanceof HTMLElement)) return;
+  alert.querySelector('.alert-message')?.replaceChildren(invoiceLink(href));
 }

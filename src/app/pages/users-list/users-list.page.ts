@@ -26,7 +26,7 @@ import type { UserCategory } from '../../providers/user-category.types';
 import { ValuesProvider } from '../../providers/values.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
-import { thumbnailOf } from './store-picture';
+import { REMOVE_QUESTION, thumbnailOf } from './customers.shared';
 
 /** What one customer card shows. */
 export interface StoreCard {
@@ -36,9 +36,6 @@ export interface StoreCard {
   /** The style marks: `store-card` and the subscription status. */
   readonly marks: string;
 }
-
-/** The question asked before a category is deleted (the same as before a member is removed). */
-export const REMOVE_QUESTION = 'آیا برای حذف از گروه اطمینان دارید؟';
 
 /** The distributor's customers and pending requests, beside its customer categories. */
 @Component({

@@ -9,7 +9,10 @@ const plugin = vi.hoisted(() => {
     emit(name: string, event: unknown) {
       for (const listener of listeners.get(name) ?? []) listener(event);
     },
-    topics: { subscribe: vi.fn(async (_options: { topic: string }) => undefined) },
+    topics: {
+      configured: vi.fn(async () => ({ configured: true })),
+      subscribe: vi.fn(async (_options: { topic: string }) => undefined),
+    },
   };
 });
 
@@ -37,6 +40,7 @@ describe('CapacitorPush', () => {
   beforeEach(() => {
     plugin.listeners.clear();
     plugin.topics.subscribe.mockClear();
+    plugin.topics.configured.mockResolvedValue({ configured: true });
     vi.mocked(push.register).mockClear();
     vi.mocked(push.requestPermissions).mockClear();
     vi.mocked(push.checkPermissions).mockResolvedValue({ receive: 'prompt' });
@@ -87,6 +91,16 @@ describe('CapacitorPush', () => {
     plugin.emit('registrationError', { error: 'no play services' });
     await expect(waiting).rejects.toThrow('no play services');
     await expect(service.getToken()).rejects.toThrow('no play services');
+  });
+
+  it('neither registers nor subscribes in a build without the push settings', async () => {
+    plugin.topics.configured.mockResolvedValue({ configured: false });
+    const service = new CapacitorPush();
+    service.onMessage(() => undefined);
+    await expect(service.subscribe('all')).rejects.toThrow('not configured');
+    await expect(service.getToken()).rejects.toThrow('not configured');
+    expect(push.register).not.toHaveBeenCalled();
+    expect(plugin.topics.subscribe).not.toHaveBeenCalled();
   });
 
   it('rejects getToken when the device cannot register at all', async () => {

@@ -23,7 +23,7 @@ export function toPushMessage(notification: PushNotificationSchema): PushMessage
 
 /**
  * Push messages through the platform's push service. Registration starts with
- * the first use: the listeners are attached, the notification permission is
+ * the first use: in a build that carries the push settings, the listeners are attached, the notification permission is
  * asked for where the system still may ask, and the device registers. The first
  * token answers `getToken`; every later, different token is a refresh. Messages
  * that arrive before anyone listens (a tapped notification that started the app)
@@ -63,6 +63,9 @@ export class CapacitorPush implements PushPort {
 
   private start(): Promise<void> {
     this.started ??= (async () => {
+      // Registering without the push service's settings would end the app on Android.
+      const { configured } = await PushTopics.configured();
+      if (!configured) throw new Error('push messaging is not configured in this build');
       await PushNotifications.addListener('registration', ({ value }) => this.tokenArrived(value));
       await PushNotifications.addListener('registrationError', ({ error }) => this.registrationFailed(error));
       await PushNotifications.addListener('pushNotificationReceived', (notification) => this.messageArrived(notification));

@@ -6,6 +6,8 @@ import { registerPlugin } from '@capacitor/core';
  * ios/App/App/PushTopicsPlugin.swift); the push plugin itself offers no topics.
  */
 export interface PushTopicsPlugin {
+  /** Whether the build carries the push service's settings (google-services.json, GoogleService-Info.plist). */
+  configured(): Promise<{ configured: boolean }>;
   subscribe(options: { topic: string }): Promise<void>;
 }
 

@@ -244,6 +244,17 @@ describe('CreateTicketPage', () => {
       expect(ticketing.of('replyTicket')).toHaveLength(2);
     });
 
+    it('a reply that says it refused keeps the text, allows sending again and shows the backend’s text', async () => {
+      await open();
+      page['message'] = 'پیام';
+      const done = page.submit();
+      ticketing.last('replyTicket').resolve({ success: false, data: 'این فروشگاه در فهرست مشتریان شما نیست.' });
+      await done;
+      expect([page['submitBtn'], page['message']]).toEqual([true, 'پیام']);
+      expect([ionic.alerts.last?.header, ionic.alerts.last?.message]).toEqual(['خطا', 'این فروشگاه در فهرست مشتریان شما نیست.']);
+      expect(ionic.toasts.toasts.map((t) => t.options.message)).not.toContain('پیام با موفقیت ارسال شد.');
+    });
+
     it('keeps the text when the reload after a successful send fails', async () => {
       await open();
       page['message'] = 'x';

@@ -21,6 +21,7 @@ import { person } from 'ionicons/icons';
 import { formatDateTime } from '../../../formats/date.format';
 import { DebugLogProvider } from '../../../providers/debug-log.provider';
 import { FunctionsProvider } from '../../../providers/functions.provider';
+import { member, refusalText } from '../../../providers/is-set';
 import { TicketingServiceProvider, isOwnMessage, type Ticket, type TicketMessage } from '../../../providers/ticketing.provider';
 import { ValuesProvider } from '../../../providers/values.provider';
 
@@ -112,9 +113,10 @@ export class CreateTicketPage implements OnInit, OnDestroy {
       return;
     }
     this.submitBtn = false;
-    void this.flashSendingNotice();
+    const notice = this.flashSendingNotice();
+    let reply: unknown;
     try {
-      await this.ticketing.replyTicket(this.values.distributor?.ID, this.store, text, []);
+      reply = await this.ticketing.replyTicket(this.values.distributor?.ID, this.store, text, []);
     } catch (error) {
       // Sending is allowed again and the text stays, so the distributor can retry.
       this.log.log('ticket reply', error);
@@ -122,8 +124,15 @@ export class CreateTicketPage implements OnInit, OnDestroy {
       this.functions.showAlertError('خطا', 'لطفا به اینترنت متصل شوید.');
       return;
     }
+    // A reply is not examined further, but one that says outright that it refused is not shown as sent.
+    if (member(reply, 'success') === false) {
+      this.submitBtn = true;
+      this.functions.showAlertError('خطا', refusalText(reply));
+      return;
+    }
     this.submitBtn = true;
-    void this.presentCentredToast('پیام با موفقیت ارسال شد.', 2500);
+    // The success notice takes the waiting notice's place only once that one has gone.
+    void notice.then(() => this.presentCentredToast('پیام با موفقیت ارسال شد.', 2500));
     try {
       const reply = await this.ticketing.getAll(this.store);
       this.tickets = firstTicket(reply.data);
@@ -159,9 +168,13 @@ export class CreateTicketPage implements OnInit, OnDestroy {
 
   /** A notice shown while the reply goes out, closed again as soon as it is on screen. */
   private async flashSendingNotice(): Promise<void> {
-    const toast = await this.toastCtrl.create({ message: 'لطفا تا زمان ارسال فایل ها منتظر بمانید...', position: 'middle', cssClass: ['toast-rtl', 'toast-centred'] });
-    await toast.present();
-    await toast.dismiss();
+    try {
+      const toast = await this.toastCtrl.create({ message: 'لطفا تا زمان ارسال فایل ها منتظر بمانید...', position: 'middle', cssClass: ['toast-rtl', 'toast-centred'] });
+      await toast.present();
+      await toast.dismiss();
+    } catch (error) {
+      this.log.log('sending notice', error);
+    }
   }
 
   private async presentCentredToast(text: string, duration: number): Promise<void> {

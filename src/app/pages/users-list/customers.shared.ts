@@ -9,3 +9,6 @@ export function thumbnailOf(picture: unknown): string | undefined {
   const thumbnail = (sizes as { thumbnail?: unknown }).thumbnail;
   return typeof thumbnail === 'string' && thumbnail.trim() !== '' ? thumbnail : undefined;
 }
+
+/** The question asked before a category is deleted and before a member is removed from one. */
+export const REMOVE_QUESTION = 'آیا برای حذف از گروه اطمینان دارید؟';

@@ -1,0 +1,77 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import config from '../../../../capacitor.config';
+
+// The native projects as committed; the tests run from the repository's root.
+const root = process.cwd();
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+const androidRes = 'android/app/src/main/res/xml/';
+const manifest = read('android/app/src/main/AndroidManifest.xml');
+
+function applicationAttribute(name: string): string | undefined {
+  const application = /<application\b[^>]*>/s.exec(manifest)?.[0] ?? '';
+  return new RegExp(`android:${name}="([^"]*)"`).exec(application)?.[1];
+}
+
+function xmlResource(reference: string | undefined): string {
+  expect(reference).toMatch(/^@xml\//);
+  return read(androidRes + (reference as string).slice('@xml/'.length) + '.xml');
+}
+
+describe('release safety of the phone build', () => {
+  it('loads only the bundled app, over https, with no cleartext, no mixed content and no outside navigation', () => {
+    expect(config.server?.url).toBeUndefined();
+    expect(config.server?.cleartext).toBe(false);
+    expect(config.server?.allowNavigation).toEqual([]);
+    expect(config.server?.androidScheme).toBe('https');
+    expect(config.android?.allowMixedContent).toBe(false);
+  });
+
+  it('leaves WebView debugging and bridge logging to debug builds', () => {
+    // Unset, Capacitor turns WebView debugging on in debuggable builds only.
+    expect(config.android?.webContentsDebuggingEnabled).not.toBe(true);
+    expect(config.ios?.webContentsDebuggingEnabled).not.toBe(true);
+    expect(['debug', 'none']).toContain(config.loggingBehavior);
+    expect(config.android?.loggingBehavior ?? config.loggingBehavior).not.toBe('production');
+    expect(config.ios?.loggingBehavior ?? config.loggingBehavior).not.toBe('production');
+  });
+
+  it('forbids cleartext traffic in the Android manifest and its network security config', () => {
+    expect(applicationAttribute('usesCleartextTraffic')).toBe('false');
+    const network = xmlResource(applicationAttribute('networkSecurityConfig'));
+    expect(network).toMatch(/<base-config[^>]*cleartextTrafficPermitted="false"/);
+    expect(network).not.toMatch(/cleartextTrafficPermitted="true"/);
+    expect(applicationAttribute('debuggable')).not.toBe('true');
+  });
+
+  it('keeps the secure store and the WebView data out of every kind of Android backup', () => {
+    const rules = [xmlResource(applicationAttribute('fullBackupContent')), xmlResource(applicationAttribute('dataExtractionRules'))];
+    const sections = [rules[0], ...(rules[1].match(/<(cloud-backup|device-transfer)>[\s\S]*?<\/\1>/g) ?? [])];
+    expect(sections).toHaveLength(3);
+    for (const section of sections) {
+      expect(section).toContain('<exclude domain="sharedpref" path="WSSecureStorageSharedPreferences.xml" />');
+      expect(section).toContain('<exclude domain="root" path="app_webview/" />');
+      expect(section).not.toContain('<include');
+    }
+  });
+
+  it('asks Android for only the permissions the app uses', () => {
+    const permissions = [...manifest.matchAll(/<uses-permission\s+android:name="android\.permission\.([A-Z_]+)"/g)].map((m) => m[1]).sort();
+    expect(permissions).toEqual(['CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']);
+    expect(manifest).toMatch(/READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/);
+    expect(manifest).toMatch(/WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="29"/);
+  });
+
+  it('shares through the FileProvider only the app-specific folders', () => {
+    const paths = read(androidRes + 'file_paths.xml');
+    expect(paths).not.toMatch(/<(external-path|root-path)\b/);
+  });
+
+  it('allows no arbitrary loads on iOS and keeps push settings out of the repository', () => {
+    const plist = read('ios/App/App/Info.plist');
+    expect(plist).not.toContain('NSAllowsArbitraryLoads');
+    expect(plist).toContain('NSCameraUsageDescription');
+    expect(read('android/.gitignore')).toMatch(/^app\/google-services\.json$/m);
+    expect(read('ios/.gitignore')).toMatch(/^App\/App\/GoogleService-Info\.plist$/m);
+  });
+});
