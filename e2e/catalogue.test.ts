@@ -57,7 +57,7 @@ async function openProducts(app: App): Promise<ReturnType<App['screen']>> {
 async function choose(page: Page, select: ReturnType<Page['locator']>, option: string, confirm: string): Promise<void> {
   await select.click();
   const alert = page.locator('ion-alert');
-  await alert.getByRole('radio', { name: option }).click();
+  await alert.getByRole('radio', { name: option, exact: true }).click();
   await alert.getByRole('button', { name: confirm }).click();
   await expect(alert).toHaveCount(0);
 }
@@ -65,9 +65,11 @@ async function choose(page: Page, select: ReturnType<Page['locator']>, option: s
 /** Accepts the topmost alert with its button. */
 async function answer(page: Page, button: string, title?: string): Promise<void> {
   const alert = page.locator('ion-alert').last();
+  await expect(alert).toBeVisible();
   if (title !== undefined) await expect(alert.locator('.alert-title')).toHaveText(title);
+  const id = await alert.getAttribute('id');
   await alert.getByRole('button', { name: button }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
 }
 
 /** Chooses a picture from the photo library: the action sheet, the file chooser, the crop step. */
@@ -81,6 +83,9 @@ async function pickPicture(app: App, screen: ReturnType<App['screen']>, shot?: s
   await (await chooser).setFiles({ name: 'shelf.png', mimeType: 'image/png', buffer: pngPicture() });
   const crop = page.locator('page-crop');
   await expect(crop.locator('.crop-confirm')).toBeEnabled({ timeout: 10_000 });
+  await expect(crop.locator('.ngx-ic-cropper')).toBeVisible();
+  // The modal has finished sliding in once it sits at the top of the page.
+  await expect.poll(async () => (await crop.boundingBox())?.y).toBe(0);
   if (shot) await app.shot(shot);
   await crop.locator('.crop-confirm').click();
 }
@@ -156,6 +161,7 @@ test.describe('catalogue', () => {
     const category = app.server.db.prepare('SELECT term_id, name FROM product_categories WHERE owner_id = ? AND parent != 0 ORDER BY term_id LIMIT 1').get(app.server.demo.distributorId) as { term_id: number; name: string };
     await choose(page, insert.locator('#insert-category'), category.name, 'تایید');
     await still(page);
+    await insert.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
     await app.shot('product-insert');
 
     const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('zq_wc/v3/products'));
@@ -175,7 +181,7 @@ test.describe('catalogue', () => {
     const detail = app.screen('page-product-detail');
     await expect(detail.locator('ion-title')).toHaveText(name);
     await expect(detail.locator('.category')).toHaveText('دسته بندی: ' + category.name);
-    await detail.locator('ion-button[aria-label="ویرایش"]').click();
+    await detail.locator('ion-button.edit-button').click();
 
     const edit = app.screen('page-product-edit');
     const save = edit.locator('ion-button.submit');
@@ -204,4 +210,72 @@ test.describe('catalogue', () => {
     expect(app.server.db.prepare('SELECT COUNT(*) AS n FROM products WHERE name = ?').get(renamed)).toEqual({ n: 0 });
     expect(app.errors).toEqual([]);
   });
+
+  test('the category tree is walked two levels down and back, and a category is added, renamed and removed', async ({ app, page }) => {
+    await app.signIn();
+    await page.locator('page-home ion-menu-button').click();
+    await page.locator('ion-menu').getByText('دسته بندی کالاها', { exact: true }).click();
+    const screen = app.screen('page-product-category-list');
+    await expect(screen.locator('ion-title')).toHaveText('دسته ها');
+    const names = screen.locator('.category-card .category-name');
+    const db = app.server.db;
+    const owner = app.server.demo.distributorId;
+    const level = (parent: number) =>
+      (db.prepare('SELECT term_id, name FROM product_categories WHERE owner_id = ? AND parent = ? ORDER BY term_id').all(owner, parent) as Array<{ term_id: number; name: string }>);
+    const top = level(0);
+    await expect(names).toHaveText(top.map((c) => c.name));
+    await expect(screen.getByRole('button', { name: 'بازگشت' })).toHaveCount(0);
+
+    // Down one level, then a second level made for this walk, and back up twice.
+    const parent = top[0];
+    const children = level(parent.term_id);
+    await names.first().click();
+    await expect(names).toHaveText(children.map((c) => c.name));
+    await expect(screen.locator('ion-button.back')).toBeVisible();
+    await screen.locator('ion-fab-button').click();
+    await addOrRename(page, 'نام دسته جدید', '', 'زیر دسته آزمایشی');
+    await expect(names.last()).toHaveText('زیر دسته آزمایشی');
+    const child = level(parent.term_id).find((c) => c.name === 'زیر دسته آزمایشی');
+    expect(child).toBeDefined();
+    await names.last().click();
+    await expect(names).toHaveCount(0);
+    await expect(screen.locator('ion-button.back')).toBeVisible();
+    await screen.locator('ion-button.back').click();
+    await expect(names.last()).toHaveText('زیر دسته آزمایشی');
+    await screen.locator('ion-button.back').click();
+    await expect(names).toHaveText(top.map((c) => c.name));
+    await expect(screen.locator('ion-button.back')).toHaveCount(0);
+
+    // Add at the top level, rename it, remove it.
+    await screen.locator('ion-fab-button').click();
+    await addOrRename(page, 'نام دسته جدید', '', 'دسته موقت');
+    await expect(names.last()).toHaveText('دسته موقت');
+    expect(level(0).map((c) => c.name)).toContain('دسته موقت');
+    await still(page);
+    await app.shot('category-list');
+
+    await screen.locator('.category-card').last().locator('.category-action').first().click();
+    await addOrRename(page, 'ویرایش نام دسته', 'دسته موقت', 'دسته تازه');
+    await expect(names.last()).toHaveText('دسته تازه');
+
+    await screen.locator('.category-card').last().locator('.category-action.remove').click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('آیا از حذف دسته اطمینان دارید؟');
+    await answer(page, 'بله');
+    await answer(page, 'تایید', 'موفق');
+    await expect(names).toHaveText(top.map((c) => c.name));
+    expect(level(0).map((c) => c.name)).not.toContain('دسته تازه');
+    expect(app.errors).toEqual([]);
+  });
 });
+
+/** Fills the category modal (checking its heading and the name it opens with), saves, and accepts the message. */
+async function addOrRename(page: Page, heading: string, current: string, typed: string): Promise<void> {
+  const modal = page.locator('page-product-category-insert');
+  await expect(modal.locator('h2')).toHaveText(heading);
+  const input = modal.locator('ion-input input');
+  await expect(input).toHaveValue(current);
+  await input.fill(typed);
+  await modal.locator('ion-button.category-modal-submit').click();
+  await answer(page, 'تایید', 'پیام');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type App } from './fixtures';
 
@@ -42,6 +43,14 @@ async function openCustomers(app: App): Promise<Locator> {
   return screen;
 }
 
+/** Serious or critical accessibility findings on what is showing. */
+async function findings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).exclude('.ion-page-hidden').analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
+}
+
 /** Waits until the stack's transition is over: only the top screen is left showing. */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
@@ -81,6 +90,7 @@ test.describe('customers and customer groups', () => {
     await expect(screen.locator('ion-footer ion-button')).toHaveText('افزودن گروه کاربران');
     await settled(page);
     await app.shot('customers-list');
+    expect(await findings(page)).toEqual([]);
 
     await screen.locator('ion-card.store-card.accepted').first().click();
     const details = app.screen('page-user-details');
@@ -89,6 +99,7 @@ test.describe('customers and customer groups', () => {
     await expect(details.locator('.detail-label').first()).toHaveText('نام');
     await settled(page);
     await app.shot('customer-details');
+    expect(await findings(page)).toEqual([]);
     expect(app.errors).toEqual([]);
   });
 
@@ -160,6 +171,7 @@ test.describe('customers and customer groups', () => {
     await modal.locator('ion-input input').fill('گروه آزمایشی');
     await chooseStores(page, modal, [a, b]);
     await app.shot('group-create-modal');
+    expect(await findings(page)).toEqual([]);
     await modal.locator('ion-button.submit').click();
     await acknowledge(page, 'موفق');
     await expect(modal).toHaveCount(0);
@@ -190,6 +202,7 @@ test.describe('customers and customer groups', () => {
     await expect(members.locator('.member-card')).toHaveCount(3);
     await settled(page);
     await app.shot('group-members');
+    expect(await findings(page)).toEqual([]);
 
     const first = members.locator('.member-card').first();
     const removedLine = (await first.locator('.member-line').first().textContent()) ?? '';

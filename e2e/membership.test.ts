@@ -11,6 +11,11 @@ async function signInExpired(app: App): Promise<void> {
       sessionStorage.setItem('kavrel_e2e_signed_in', '1');
     }
   }, remembered);
+  await app.page.route(/\/payment\/[^/]+\/(pay|cancel)$/, async (route) => {
+    const headers = { ...route.request().headers() };
+    delete headers['content-type'];
+    await route.continue({ headers, postData: '' });
+  });
   await app.open();
   await expect(app.screen('page-membership-packages')).toBeVisible({ timeout: 20_000 });
 }
@@ -71,7 +76,9 @@ test.describe('membership purchase', () => {
     expect(await menuDisabled(app)).toBe(true);
 
     // The alert has no button: a tap outside closes it, and another attempt opens the payment page again.
-    await page.locator('ion-alert ion-backdrop').click({ force: true });
+    await page.waitForTimeout(1500);
+    console.log('BACKDROP', await page.locator('ion-alert').evaluate((a) => { const b = a.shadowRoot?.querySelector('ion-backdrop') ?? a.querySelector('ion-backdrop'); return b ? (b as HTMLElement).outerHTML.slice(0, 200) + ' ' + JSON.stringify(b.getBoundingClientRect()) : 'none'; }));
+    await page.touchscreen.tap(20, 820);
     await expect(alert).toHaveCount(0);
     await screen.locator('ion-button.pay').click();
     await expect(page.frameLocator('.kavrel-in-app-browser iframe').locator('button.pay')).toBeVisible();

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type App } from './fixtures';
 import { splashGone } from './roads';
@@ -5,6 +6,13 @@ import { splashGone } from './roads';
 const PERSIAN = '۰۱۲۳۴۵۶۷۸۹';
 const persian = (text: string | number): string => String(text).replace(/[0-9]/g, (d) => PERSIAN[Number(d)]);
 const MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
+
+/** Waits until the screen transition has ended and the side menu is shut, for a picture. */
+async function still(page: Page): Promise<void> {
+  await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await page.waitForTimeout(300);
+}
 
 /** Signs in and waits until the dashboard is usable (the splash closes by itself). */
 async function ready(app: App): Promise<void> {
@@ -59,9 +67,11 @@ test.describe('group messages', () => {
     await expect(list.locator('.sent-card').first().locator('.date-line')).toHaveText(/^\d{4}\/\d{1,2}\/\d{1,2} - {1,2}\d{2}:\d{2}$/);
     // markup from the backend shows rendered
     await expect(list.locator('.sent-card .content strong').first()).toBeVisible();
+    await still(page);
     await app.shot('notifications-sent-list');
 
     await openSendScreen(app, 'ارسال فوری برای گروه ویژه', 'مشتریان ویژه');
+    await app.shot('notification-send');
     const sent = nextSend(page);
     await page.locator('page-notification-send .send-button').click();
     const body = (await sent).postDataJSON() as { description: string; usersCat: unknown[]; dateTime: string };
@@ -140,6 +150,24 @@ test.describe('group messages', () => {
   });
 });
 
+test('the send screen and the picker pass the accessibility audit', async ({ app, page }) => {
+  const audit = async (): Promise<string[]> => {
+    const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).exclude('.ion-page-hidden').analyze();
+    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  };
+  await ready(app);
+  await openSentList(app);
+  await openSendScreen(app, 'متن', 'مشتریان ویژه');
+  await page.waitForTimeout(400);
+  expect(await audit()).toEqual([]);
+  await page.locator('page-notification-send ion-radio', { hasText: 'ارسال زماندار' }).click();
+  const picker = page.locator('page-datepicker');
+  await expect(picker.locator('.month-grid')).toBeVisible();
+  await picker.locator('button.day').nth(10).click();
+  await page.waitForTimeout(400);
+  expect(await audit()).toEqual([]);
+});
+
 test.describe('received messages', () => {
   test('unseen messages are highlighted and marked seen; the badge follows', async ({ app, page }) => {
     await ready(app);
@@ -149,7 +177,11 @@ test.describe('received messages', () => {
     await expect(list.locator('ion-title')).toHaveText('پیام‌ها');
     await expect(list.locator('.message-card')).toHaveCount(10);
     await expect(list.locator('.message-card.unseen')).toHaveCount(2);
+    await still(page);
+    const findings = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).exclude('.ion-page-hidden').analyze();
+    expect(findings.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
     await expect(list.locator('.message-card').first().locator('.date-line')).toHaveCSS('direction', 'ltr');
+    await still(page);
     await app.shot('notifications-received-list');
     // every mark has been recorded: the backend counts no unseen message left
     await expect
@@ -171,6 +203,8 @@ test.describe('received messages', () => {
     const list = app.screen('page-notifications-received-list');
     await expect(list.locator('.notice')).toHaveText('پیامی موجود نمی باشد');
     await expect(list.locator('.message-card')).toHaveCount(0);
+    await still(page);
+    await app.shot('notifications-received-empty');
   });
 
   test('a push message delivered through the push port shows its dialog with "باشه"', async ({ app, page }) => {

@@ -40,6 +40,28 @@ async function openRemembered(app: App): Promise<void> {
   await app.open();
 }
 
+/**
+ * One press of the back button. The web edition runs in a plain browser, where
+ * the history back gesture stands for it; the phone build gets the event the
+ * platform's hardware button raises, handled as Ionic hands it to its
+ * subscribers (highest priority first).
+ */
+async function pressBack(app: App): Promise<void> {
+  if (app.build === 'pwa') {
+    await app.page.goBack();
+    return;
+  }
+  await app.page.evaluate(() => {
+    const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler }) },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(() => undefined);
+  });
+}
+
 async function openMenu(app: App): Promise<void> {
   await app.screen('page-home').locator('ion-menu-button').click();
   await expect(app.page.locator('ion-menu')).toHaveClass(/show-menu/);
@@ -192,5 +214,48 @@ test.describe('update check', () => {
     await expect(app.screen('page-login').locator('.submit')).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('page-splash')).toHaveCount(0, { timeout: 10_000 });
     await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
+
+test.describe('back button', () => {
+  test('closes the menu, then goes back, then asks before leaving', async ({ app, page }) => {
+    await app.signIn();
+    await expect(page.locator('page-splash')).toHaveCount(0, { timeout: 10_000 });
+    await openMenu(app);
+    await pressBack(app);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+
+    await app.screen('page-home').locator('.home-tile[data-key="me"]').click();
+    await expect(app.screen('page-login').getByText('پنل کاربری')).toBeVisible();
+    await pressBack(app);
+    await expect(app.screen('page-home')).toBeVisible();
+    await expect(page.locator('page-login')).toHaveCount(0);
+
+    await pressBack(app);
+    await expect(page.locator('ion-toast')).toHaveText('برای خروج دوباره کلیک کنید.');
+    await expect(app.screen('page-home')).toBeVisible();
+    expect(app.errors).toEqual([]);
+  });
+});
+
+test.describe('push messages', () => {
+  test.skip(({ build }) => build === 'pwa', 'the web edition has no push service');
+
+  test('an incoming message while signed in sets the badge, shows its dialog, and "باشه" clears the badge', async ({ app, page }) => {
+    await app.signIn();
+    await page.evaluate(() => {
+      (window as unknown as { __kavrelPush: { deliver(m: unknown): void } }).__kavrelPush.deliver({ msgId: '1', title: 'پیام تازه', message: 'سفارش شما ارسال شد' });
+    });
+    const dialog = page.locator('ion-alert').filter({ hasText: 'پیام تازه' });
+    await expect(dialog.locator('.alert-message')).toHaveText('سفارش شما ارسال شد');
+    const expected = await page.request.get(
+      app.url(`wp-json/notif_handler/v2/getUnseenNotifsCount?deviceUuid=x&loggedInUserId=${app.server.demo.distributorId}`),
+    );
+    const { messageCount } = (await expected.json()) as { messageCount: number | string };
+    const badge = () => page.evaluate(() => (window as unknown as { __kavrelBadge: { value: number } }).__kavrelBadge.value);
+    await expect.poll(badge).toBe(Number(messageCount));
+    await dialog.getByRole('button', { name: 'باشه' }).click();
+    await expect.poll(badge).toBe(0);
+    expect(app.errors).toEqual([]);
   });
 });

@@ -15,7 +15,7 @@ import { AppComponent, BINDING_FAILED_TEXT } from './app.component';
 import { BACK_BUTTON_PRIORITY, BackButtonService, EXIT_TOAST_TEXT } from './back-button.service';
 import { screens } from './screens';
 import { SplashPage } from './splash/splash.page';
-import { UPDATE_MESSAGE, UPDATE_TITLE, UpdateCheckService } from './update-check.service';
+import { UPDATE_MESSAGE, UPDATE_TITLE } from './update-check.service';
 
 const DISTRIBUTOR = { ID: 42, username: '0912', first_name: 'a', family_name: 'b' } as Distributor;
 
@@ -405,11 +405,9 @@ describe('back-button rules', () => {
 
 describe('app information and the update check', () => {
   let s: ReturnType<typeof setup>;
-  let check: UpdateCheckService;
   let back: BackButtonService;
   beforeEach(() => {
     s = setup();
-    check = TestBed.inject(UpdateCheckService);
     back = TestBed.inject(BackButtonService);
   });
 

@@ -117,7 +117,7 @@ describe('UsersListPage', () => {
     (el.querySelectorAll('ion-card')[1] as HTMLElement).click();
     expect(ionic.navigation.last('push')).toMatchObject({ screen: screens.UserDetailsPage });
     expect(ionic.navigation.last('push')?.params?.['user']).toBe(page.stores?.[1]);
-    (el.querySelector('ion-chip') as HTMLElement).click();
+    (el.querySelector('ion-chip .chip-title') as HTMLElement).click();
     expect(ionic.navigation.last('push')).toEqual({ op: 'push', screen: screens.CategoryUsersListPage, params: { catName: 'عمده', catId: 5 } });
   });
 

@@ -1,5 +1,6 @@
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Badge } from '@capawesome/capacitor-badge';
@@ -9,16 +10,19 @@ import { CapacitorStorage } from './capacitor-storage';
 
 const platform = vi.hoisted(() => ({ name: 'android', native: true }));
 
-vi.mock('@capacitor/core', async (original) => {
-  const actual = await original<typeof import('@capacitor/core')>();
-  return { ...actual, Capacitor: { ...actual.Capacitor, getPlatform: () => platform.name, isNativePlatform: () => platform.native } };
-});
 vi.mock('@capacitor/app', () => ({
-  App: { addListener: vi.fn(async () => ({ remove: async () => undefined })), getInfo: vi.fn(async () => ({ id: 'ir.brennick.kavrel.distributor', version: '1.2.13', build: '10213', name: 'کاورل پخش' })), exitApp: vi.fn(async () => undefined) },
+  App: {
+    addListener: vi.fn(async () => ({ remove: async () => undefined })),
+    getInfo: vi.fn(async () => ({ id: 'ir.brennick.kavrel.distributor', version: '1.2.13', build: '10213', name: 'کاورل پخش' })),
+    exitApp: vi.fn(async () => undefined),
+  },
 }));
 vi.mock('@capacitor/device', () => ({ Device: { getId: vi.fn(async () => ({ identifier: 'c0ffee-1234' })) } }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: vi.fn(async () => undefined) } }));
-vi.mock('@capacitor/status-bar', () => ({ StatusBar: { setStyle: vi.fn(async () => undefined) }, Style: { Default: 'DEFAULT', Dark: 'DARK', Light: 'LIGHT' } }));
+vi.mock('@capacitor/status-bar', () => ({
+  StatusBar: { setStyle: vi.fn(async () => undefined) },
+  Style: { Default: 'DEFAULT', Dark: 'DARK', Light: 'LIGHT' },
+}));
 vi.mock('@capawesome/capacitor-badge', () => ({
   Badge: {
     set: vi.fn(async () => undefined),
@@ -46,7 +50,10 @@ beforeEach(() => {
   vi.clearAllMocks();
   platform.name = 'android';
   platform.native = true;
+  vi.spyOn(Capacitor, 'getPlatform').mockImplementation(() => platform.name);
+  vi.spyOn(Capacitor, 'isNativePlatform').mockImplementation(() => platform.native);
 });
+afterAll(() => vi.restoreAllMocks());
 
 describe('CapacitorDevice', () => {
   it("reports the platform's device identifier", async () => {

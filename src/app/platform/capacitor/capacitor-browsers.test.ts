@@ -31,7 +31,10 @@ vi.mock('@capacitor/inappbrowser', () => ({
       return {
         remove: async () => {
           events.removed++;
-          events.listeners.set(name, (events.listeners.get(name) ?? []).filter((l) => l !== listener));
+          events.listeners.set(
+            name,
+            (events.listeners.get(name) ?? []).filter((l) => l !== listener),
+          );
         },
       };
     }),
@@ -47,11 +50,14 @@ describe('CapacitorExternalBrowser', () => {
     expect(InAppBrowser.openInExternalBrowser).not.toHaveBeenCalled();
   });
 
-  it.each(['tel:02191001234', 'mailto:info@example.com', 'market://details?id=ir.example.app'])('hands %s to the app that handles it', async (url) => {
-    await new CapacitorExternalBrowser().open(url);
-    expect(InAppBrowser.openInExternalBrowser).toHaveBeenCalledWith({ url });
-    expect(Browser.open).not.toHaveBeenCalled();
-  });
+  it.each(['tel:02191001234', 'mailto:info@example.com', 'market://details?id=ir.example.app'])(
+    'hands %s to the app that handles it',
+    async (url) => {
+      await new CapacitorExternalBrowser().open(url);
+      expect(InAppBrowser.openInExternalBrowser).toHaveBeenCalledWith({ url });
+      expect(Browser.open).not.toHaveBeenCalled();
+    },
+  );
 
   it.each(['javascript:alert(1)', 'file:///data/data/app/secret', 'intent://x#Intent;end', 'data:text/html,x', 'ir.example.app', ''])(
     'refuses %j',
@@ -110,8 +116,22 @@ describe('CapacitorInAppBrowser', () => {
 
   it('removes its listeners when the window cannot open', async () => {
     vi.mocked(InAppBrowser.openInWebView).mockRejectedValueOnce(new Error('no webview'));
-    await expect(new CapacitorInAppBrowser().open('https://pay.example/start', { pageLoaded: () => undefined })).rejects.toThrow('no webview');
+    await expect(new CapacitorInAppBrowser().open('https://pay.example/start', { pageLoaded: () => undefined })).rejects.toThrow(
+      'no webview',
+    );
     expect(events.removed).toBe(2);
+  });
+
+  it('reports page loads and the close through the zone runner it is given', async () => {
+    const order: string[] = [];
+    const browser = new CapacitorInAppBrowser((task) => {
+      order.push('zone');
+      task();
+    });
+    await browser.open('https://pay.example/start', { pageLoaded: (url) => order.push(url), closed: () => order.push('closed') });
+    events.emit('browserPageNavigationCompleted', { url: 'https://pay.example/a' });
+    events.emit('browserClosed');
+    expect(order).toEqual(['zone', 'https://pay.example/a', 'zone', 'closed']);
   });
 
   it.each(['javascript:alert(1)', 'file:///etc/hosts', 'tel:123'])('opens web addresses only, not %s', async (url) => {

@@ -54,6 +54,9 @@ export const IN_APP_WINDOW_OPTIONS: WebViewOptions = {
  * nothing is reported once the window has gone.
  */
 export class CapacitorInAppBrowser implements InAppBrowserPort {
+  /** `run` brings the plugin's events, which come from outside Angular, back into the app's zone. */
+  constructor(private readonly run: (task: () => void) => void = (task) => task()) {}
+
   async open(url: string, handlers: InAppBrowserHandlers): Promise<InAppBrowserWindow> {
     const scheme = schemeOf(url);
     if (scheme !== 'https:' && scheme !== 'http:') throw new Error('the in-app window opens web addresses only');
@@ -67,14 +70,18 @@ export class CapacitorInAppBrowser implements InAppBrowserPort {
     };
 
     listeners = await Promise.all([
-      InAppBrowser.addListener('browserPageNavigationCompleted', (event) => {
-        if (open && typeof event.url === 'string') handlers.pageLoaded(event.url);
-      }),
-      InAppBrowser.addListener('browserClosed', () => {
-        if (!open) return;
-        finish();
-        handlers.closed?.();
-      }),
+      InAppBrowser.addListener('browserPageNavigationCompleted', (event) =>
+        this.run(() => {
+          if (open && typeof event.url === 'string') handlers.pageLoaded(event.url);
+        }),
+      ),
+      InAppBrowser.addListener('browserClosed', () =>
+        this.run(() => {
+          if (!open) return;
+          finish();
+          handlers.closed?.();
+        }),
+      ),
     ]);
 
     try {

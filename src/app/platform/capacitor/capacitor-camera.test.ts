@@ -21,12 +21,24 @@ const cameraPath: CameraOptions = {
   mediaType: 'picture',
   allowEdit: false,
 };
-const galleryPath: CameraOptions = { source: 'photos', quality: 75, correctOrientation: true, encoding: 'jpeg', mediaType: 'picture', allowEdit: false };
+const galleryPath: CameraOptions = {
+  source: 'photos',
+  quality: 75,
+  correctOrientation: true,
+  encoding: 'jpeg',
+  mediaType: 'picture',
+  allowEdit: false,
+};
 
 describe('CapacitorCamera', () => {
   beforeEach(() => {
     getPhoto.mockReset();
-    getPhoto.mockResolvedValue({ webPath: 'https://localhost/_capacitor_file_/pic.jpg', path: 'file:///data/pic.jpg', format: 'jpeg', saved: false });
+    getPhoto.mockResolvedValue({
+      webPath: 'https://localhost/_capacitor_file_/pic.jpg',
+      path: 'file:///data/pic.jpg',
+      format: 'jpeg',
+      saved: false,
+    });
   });
 
   it('takes a picture with quality 75, bounded by 500 by 500, orientation corrected, as a file', async () => {
@@ -46,7 +58,13 @@ describe('CapacitorCamera', () => {
   it('picks from the photo library with no target size and no editing', async () => {
     await new CapacitorCamera().getPicture(galleryPath);
     const request = getPhoto.mock.calls[0][0];
-    expect(request).toMatchObject({ source: CameraSource.Photos, quality: 75, correctOrientation: true, resultType: CameraResultType.Uri, allowEditing: false });
+    expect(request).toMatchObject({
+      source: CameraSource.Photos,
+      quality: 75,
+      correctOrientation: true,
+      resultType: CameraResultType.Uri,
+      allowEditing: false,
+    });
     expect(request).not.toHaveProperty('width');
     expect(request).not.toHaveProperty('height');
   });

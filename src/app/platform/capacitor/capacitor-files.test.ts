@@ -1,19 +1,9 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { Capacitor, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 import { CapacitorFiles, CapacitorPermissions, CapacitorShare } from './capacitor-files';
 
-const platform = vi.hoisted(() => ({ name: 'android' }));
-
-vi.mock('@capacitor/core', async (original) => {
-  const actual = await original<typeof import('@capacitor/core')>();
-  return {
-    ...actual,
-    Capacitor: { ...actual.Capacitor, getPlatform: () => platform.name },
-    CapacitorHttp: { get: vi.fn() },
-  };
-});
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE', ExternalCache: 'EXTERNAL_CACHE' },
   Filesystem: { writeFile: vi.fn(), checkPermissions: vi.fn(), requestPermissions: vi.fn() },
@@ -21,12 +11,14 @@ vi.mock('@capacitor/filesystem', () => ({
 vi.mock('@capacitor/share', () => ({ Share: { share: vi.fn(async () => ({})) } }));
 vi.mock('@capawesome-team/capacitor-file-opener', () => ({ FileOpener: { openFile: vi.fn(async () => undefined) } }));
 
-const httpGet = vi.mocked(CapacitorHttp.get);
+const httpGet = vi.fn<(options: HttpOptions) => Promise<HttpResponse>>();
 const writeFile = vi.mocked(Filesystem.writeFile);
+const files = () => new CapacitorFiles({ get: httpGet });
+let platform: ReturnType<typeof vi.spyOn>;
 
 describe('CapacitorFiles', () => {
   beforeEach(() => {
-    platform.name = 'android';
+    platform = vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
     httpGet.mockReset();
     writeFile.mockReset();
     writeFile.mockResolvedValue({ uri: 'file:///storage/emulated/0/Android/data/app/cache/factor_12.pdf' });
@@ -34,7 +26,7 @@ describe('CapacitorFiles', () => {
 
   it('downloads raw bytes with a plain GET and no headers of its own', async () => {
     httpGet.mockResolvedValue({ status: 200, data: btoa('%PDF-1.4'), headers: { 'Content-Type': 'application/pdf' }, url: '' });
-    const blob = await new CapacitorFiles().download('https://site.example/wp-content/generate-pdf/factor_12.pdf');
+    const blob = await files().download('https://site.example/wp-content/generate-pdf/factor_12.pdf');
     expect(httpGet).toHaveBeenCalledWith({ url: 'https://site.example/wp-content/generate-pdf/factor_12.pdf', responseType: 'blob' });
     expect(blob.type).toBe('application/pdf');
     expect(await blob.text()).toBe('%PDF-1.4');
@@ -42,38 +34,48 @@ describe('CapacitorFiles', () => {
 
   it.each([404, 500, 302])('fails a download answered with status %i', async (status) => {
     httpGet.mockResolvedValue({ status, data: '', headers: {}, url: '' });
-    await expect(new CapacitorFiles().download('https://site.example/x.pdf')).rejects.toThrow(String(status));
+    await expect(files().download('https://site.example/x.pdf')).rejects.toThrow(String(status));
   });
 
   it.each([
     ['android', Directory.ExternalCache],
     ['ios', Directory.Cache],
   ])('writes the bytes as base64 into the cache directory on %s and answers with the file address', async (name, directory) => {
-    platform.name = name;
-    const uri = await new CapacitorFiles().writeCacheFile('factor_12.pdf', new Blob(['%PDF-1.4'], { type: 'application/pdf' }));
+    platform.mockReturnValue(name);
+    const uri = await files().writeCacheFile('factor_12.pdf', new Blob(['%PDF-1.4'], { type: 'application/pdf' }));
     expect(writeFile).toHaveBeenCalledWith({ path: 'factor_12.pdf', data: btoa('%PDF-1.4'), directory, recursive: true });
     expect(uri).toBe('file:///storage/emulated/0/Android/data/app/cache/factor_12.pdf');
   });
 
-  it.each(['../factor.pdf', 'sub/factor.pdf', '/etc/passwd', '', '..'])('refuses to write outside the cache directory: %j', async (name) => {
-    await expect(new CapacitorFiles().writeCacheFile(name, new Blob(['x']))).rejects.toThrow();
-    expect(writeFile).not.toHaveBeenCalled();
-  });
+  it.each(['../factor.pdf', 'sub/factor.pdf', '/etc/passwd', '', '..'])(
+    'refuses to write outside the cache directory: %j',
+    async (name) => {
+      await expect(files().writeCacheFile(name, new Blob(['x']))).rejects.toThrow();
+      expect(writeFile).not.toHaveBeenCalled();
+    },
+  );
 
   it('passes a failed write on', async () => {
     writeFile.mockRejectedValue(new Error('disk full'));
-    await expect(new CapacitorFiles().writeCacheFile('factor_1.pdf', new Blob(['x']))).rejects.toThrow('disk full');
+    await expect(files().writeCacheFile('factor_1.pdf', new Blob(['x']))).rejects.toThrow('disk full');
   });
 
   it('opens a file with the MIME type given, in the system viewer', async () => {
-    await new CapacitorFiles().open('file:///cache/factor_12.pdf', 'application/pdf');
+    await files().open('file:///cache/factor_12.pdf', 'application/pdf');
     expect(FileOpener.openFile).toHaveBeenCalledWith({ path: 'file:///cache/factor_12.pdf', mimeType: 'application/pdf' });
   });
 });
 
+afterAll(() => vi.restoreAllMocks());
+
 describe('CapacitorShare', () => {
   it('shares the message, the subject, the file and the empty link', async () => {
-    await new CapacitorShare().share({ message: 'فاکتور خود را دریافت نمایید', subject: 'فاکتور سفارشات', files: ['file:///cache/factor_12.pdf'], url: '' });
+    await new CapacitorShare().share({
+      message: 'فاکتور خود را دریافت نمایید',
+      subject: 'فاکتور سفارشات',
+      files: ['file:///cache/factor_12.pdf'],
+      url: '',
+    });
     expect(Share.share).toHaveBeenCalledWith({
       title: 'فاکتور سفارشات',
       text: 'فاکتور خود را دریافت نمایید',

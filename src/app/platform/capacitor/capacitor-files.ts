@@ -9,12 +9,14 @@ import { base64ToBlob, blobToBase64 } from './local-files';
 const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 
 export class CapacitorFiles implements FilesPort {
+  constructor(private readonly http: Pick<typeof CapacitorHttp, 'get'> = CapacitorHttp) {}
+
   /**
    * A raw GET through the native HTTP stack (so that the site's files need no
    * CORS headers), without custom headers; a reply other than 2xx fails.
    */
   async download(url: string): Promise<Blob> {
-    const reply = await CapacitorHttp.get({ url, responseType: 'blob' });
+    const reply = await this.http.get({ url, responseType: 'blob' });
     if (reply.status < 200 || reply.status > 299) throw new Error('download failed with status ' + reply.status);
     const type = headerOf(reply.headers, 'content-type') ?? 'application/octet-stream';
     const data: unknown = reply.data;

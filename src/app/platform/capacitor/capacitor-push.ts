@@ -1,6 +1,6 @@
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import type { PushMessage, PushPort } from '../ports';
-import { PushTopics } from './push-topics';
+import { PushTopics, type PushTopicsPlugin } from './push-topics';
 
 interface TokenWaiter {
   resolve(token: string): void;
@@ -30,6 +30,12 @@ export function toPushMessage(notification: PushNotificationSchema): PushMessage
  * are kept and handed to the first listener.
  */
 export class CapacitorPush implements PushPort {
+  /** `run` brings the plugin's events, which come from outside Angular, back into the app's zone. */
+  constructor(
+    private readonly run: (task: () => void) => void = (task) => task(),
+    private readonly topics: PushTopicsPlugin = PushTopics,
+  ) {}
+
   private started: Promise<void> | null = null;
   private token: string | null = null;
   private failure: Error | null = null;
@@ -40,7 +46,7 @@ export class CapacitorPush implements PushPort {
 
   async subscribe(topic: string): Promise<void> {
     await this.start();
-    await PushTopics.subscribe({ topic });
+    await this.topics.subscribe({ topic });
   }
 
   async getToken(): Promise<string> {
@@ -64,12 +70,14 @@ export class CapacitorPush implements PushPort {
   private start(): Promise<void> {
     this.started ??= (async () => {
       // Registering without the push service's settings would end the app on Android.
-      const { configured } = await PushTopics.configured();
+      const { configured } = await this.topics.configured();
       if (!configured) throw new Error('push messaging is not configured in this build');
-      await PushNotifications.addListener('registration', ({ value }) => this.tokenArrived(value));
-      await PushNotifications.addListener('registrationError', ({ error }) => this.registrationFailed(error));
-      await PushNotifications.addListener('pushNotificationReceived', (notification) => this.messageArrived(notification));
-      await PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => this.messageArrived(notification));
+      await PushNotifications.addListener('registration', ({ value }) => this.run(() => this.tokenArrived(value)));
+      await PushNotifications.addListener('registrationError', ({ error }) => this.run(() => this.registrationFailed(error)));
+      await PushNotifications.addListener('pushNotificationReceived', (notification) => this.run(() => this.messageArrived(notification)));
+      await PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) =>
+        this.run(() => this.messageArrived(notification)),
+      );
       const { receive } = await PushNotifications.checkPermissions();
       // Without the permission messages are not shown, but the device still gets a token.
       if (receive === 'prompt' || receive === 'prompt-with-rationale') await PushNotifications.requestPermissions();

@@ -1,15 +1,17 @@
+import { Capacitor } from '@capacitor/core';
 import { LocalPictures } from '../web/web-camera';
 import type { CropPort, UploadOptions } from '../ports';
 import { CapacitorCrop } from './capacitor-crop';
 import { CapacitorUpload } from './capacitor-upload';
 import { webAddressOf } from './local-files';
 
-vi.mock('@capacitor/core', async (original) => {
-  const actual = await original<typeof import('@capacitor/core')>();
-  return { ...actual, Capacitor: { ...actual.Capacitor, convertFileSrc: (path: string) => 'https://localhost/_capacitor_file_' + path.replace(/^file:\/\//, '') } };
-});
-
-const options: UploadOptions = { fileKey: 'attachment', fileName: 'quelto-1700000000000.jpg', mimeType: 'image/jpeg', httpMethod: 'POST', chunkedMode: false };
+const options: UploadOptions = {
+  fileKey: 'attachment',
+  fileName: 'quelto-1700000000000.jpg',
+  mimeType: 'image/jpeg',
+  httpMethod: 'POST',
+  chunkedMode: false,
+};
 const uploadUrl = 'https://shop.example/wp-json/zq_wc/v3/upload_media?user_id=12';
 
 /** The parts of a fetch reply that the code reads, with this page's own Blob. */
@@ -26,6 +28,11 @@ function fakeFetch(upload: () => Promise<Response>) {
     return reply(404, '');
   });
 }
+
+beforeAll(() => {
+  vi.spyOn(Capacitor, 'convertFileSrc').mockImplementation((path) => 'https://localhost/_capacitor_file_' + path.replace(/^file:\/\//, ''));
+});
+afterAll(() => vi.restoreAllMocks());
 
 describe('webAddressOf', () => {
   it.each([
@@ -67,14 +74,27 @@ describe('CapacitorUpload', () => {
   });
 
   it('completes with a status other than 200 and its body', async () => {
-    vi.stubGlobal('fetch', fakeFetch(async () => reply(413, 'too large')));
-    expect(await new CapacitorUpload(new LocalPictures()).upload('file:///data/pic.jpg', uploadUrl, options)).toEqual({ responseCode: 413, response: 'too large' });
+    vi.stubGlobal(
+      'fetch',
+      fakeFetch(async () => reply(413, 'too large')),
+    );
+    expect(await new CapacitorUpload(new LocalPictures()).upload('file:///data/pic.jpg', uploadUrl, options)).toEqual({
+      responseCode: 413,
+      response: 'too large',
+    });
   });
 
   it('rejects when the transfer fails or the file cannot be read', async () => {
-    vi.stubGlobal('fetch', fakeFetch(() => Promise.reject(new TypeError('Failed to fetch'))));
-    await expect(new CapacitorUpload(new LocalPictures()).upload('file:///data/pic.jpg', uploadUrl, options)).rejects.toThrow('Failed to fetch');
-    await expect(new CapacitorUpload(new LocalPictures()).upload('https://localhost/elsewhere.jpg', uploadUrl, options)).rejects.toThrow('404');
+    vi.stubGlobal(
+      'fetch',
+      fakeFetch(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    await expect(new CapacitorUpload(new LocalPictures()).upload('file:///data/pic.jpg', uploadUrl, options)).rejects.toThrow(
+      'Failed to fetch',
+    );
+    await expect(new CapacitorUpload(new LocalPictures()).upload('https://localhost/elsewhere.jpg', uploadUrl, options)).rejects.toThrow(
+      '404',
+    );
   });
 });
 
@@ -82,7 +102,10 @@ describe('CapacitorCrop', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it("hands the camera's file to the in-page crop step as a kept picture, with the crop options", async () => {
-    vi.stubGlobal('fetch', fakeFetch(async () => reply(200, '')));
+    vi.stubGlobal(
+      'fetch',
+      fakeFetch(async () => reply(200, '')),
+    );
     const pictures = new LocalPictures();
     const seen: Array<{ picture: string | undefined; quality: number; targetWidth?: number }> = [];
     const inPage: CropPort = {
@@ -91,14 +114,23 @@ describe('CapacitorCrop', () => {
         return 'blob:cropped';
       },
     };
-    const result = await new CapacitorCrop(inPage, pictures).crop('https://localhost/_capacitor_file_/pic.jpg', { quality: 75, targetWidth: -1, targetHeight: -1 });
+    const result = await new CapacitorCrop(inPage, pictures).crop('https://localhost/_capacitor_file_/pic.jpg', {
+      quality: 75,
+      targetWidth: -1,
+      targetHeight: -1,
+    });
     expect(result).toBe('blob:cropped');
     expect(seen).toEqual([{ picture: 'JPEGBYTES', quality: 75, targetWidth: -1, targetHeight: -1 }]);
   });
 
   it('rejects when the crop step is cancelled', async () => {
-    vi.stubGlobal('fetch', fakeFetch(async () => reply(200, '')));
+    vi.stubGlobal(
+      'fetch',
+      fakeFetch(async () => reply(200, '')),
+    );
     const inPage: CropPort = { crop: () => Promise.reject(new Error('crop cancelled')) };
-    await expect(new CapacitorCrop(inPage, new LocalPictures()).crop('file:///data/pic.jpg', { quality: 75 })).rejects.toThrow('crop cancelled');
+    await expect(new CapacitorCrop(inPage, new LocalPictures()).crop('file:///data/pic.jpg', { quality: 75 })).rejects.toThrow(
+      'crop cancelled',
+    );
   });
 });
