@@ -54,6 +54,18 @@ async function findings(page: Page): Promise<string[]> {
 /** Waits until the stack's transition is over: only the top screen is left showing. */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await animationsDone(page);
+}
+
+/** Waits until no transition is running, and an open card modal has finished coming in. */
+async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() => {
+    const wrapper = document.querySelector('ion-modal.card-modal')?.shadowRoot?.querySelector('.modal-wrapper');
+    if (!wrapper) return true;
+    const style = getComputedStyle(wrapper);
+    return style.opacity === '1' && (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)');
+  });
 }
 
 function pendingBadge(app: App): Locator {
@@ -170,6 +182,7 @@ test.describe('customers and customer groups', () => {
     await expect(modal.locator('ion-select')).not.toHaveClass(/select-disabled/);
     await modal.locator('ion-input input').fill('گروه آزمایشی');
     await chooseStores(page, modal, [a, b]);
+    await animationsDone(page);
     await app.shot('group-create-modal');
     expect(await findings(page)).toEqual([]);
     await modal.locator('ion-button.submit').click();
@@ -220,6 +233,30 @@ test.describe('customers and customer groups', () => {
     await pressAlert(page, 'بله');
     await acknowledge(page, 'موفق');
     await expect(chip()).toHaveCount(0);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+test.describe('customer screens in the dark palette', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the group modal and a group\'s members read well', async ({ app, page }) => {
+    await app.signIn();
+    const screen = await openCustomers(app);
+    await screen.locator('ion-chip.category-chip .chip-title').first().click();
+    const members = app.screen('page-category-users-list');
+    await expect(members.locator('.member-card').first()).toBeVisible();
+    await settled(page);
+    expect(await findings(page)).toEqual([]);
+    await members.locator('ion-back-button').click();
+    await settled(page);
+    await screen.locator('ion-footer ion-button').click();
+    const modal = page.locator('ion-modal page-category-modal');
+    await expect(modal.locator('ion-select')).not.toHaveClass(/select-disabled/);
+    await modal.locator('ion-input input').fill('گروه شب');
+    await animationsDone(page);
+    await app.shot('group-create-modal-dark');
+    expect(await findings(page)).toEqual([]);
     expect(app.errors).toEqual([]);
   });
 });

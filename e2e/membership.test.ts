@@ -11,11 +11,6 @@ async function signInExpired(app: App): Promise<void> {
       sessionStorage.setItem('kavrel_e2e_signed_in', '1');
     }
   }, remembered);
-  await app.page.route(/\/payment\/[^/]+\/(pay|cancel)$/, async (route) => {
-    const headers = { ...route.request().headers() };
-    delete headers['content-type'];
-    await route.continue({ headers, postData: '' });
-  });
   await app.open();
   await expect(app.screen('page-membership-packages')).toBeVisible({ timeout: 20_000 });
 }
@@ -37,6 +32,8 @@ test.describe('membership purchase', () => {
     await expect(screen.locator('ion-item.package h3').first()).toHaveText(reply[1][0].title);
     await expect(screen.locator('.heading')).toHaveText('جهت افزایش اعتبار، بسته مورد نظر خود را انتخاب کنید:');
     expect(await menuDisabled(app)).toBe(true);
+    // the start-up splash lies over everything for its first seconds
+    await expect(page.locator('ion-modal.splash-modal')).toHaveCount(0, { timeout: 10_000 });
     await app.shot('membership');
 
     const daysBefore = (app.server.db.prepare('SELECT membership_expires_at AS at FROM users WHERE id = ?').get(app.server.demo.distributorId) as { at: string }).at;
@@ -76,8 +73,10 @@ test.describe('membership purchase', () => {
     expect(await menuDisabled(app)).toBe(true);
 
     // The alert has no button: a tap outside closes it, and another attempt opens the payment page again.
-    await page.waitForTimeout(1500);
-    console.log('BACKDROP', await page.locator('ion-alert').evaluate((a) => { const b = a.shadowRoot?.querySelector('ion-backdrop') ?? a.querySelector('ion-backdrop'); return b ? (b as HTMLElement).outerHTML.slice(0, 200) + ' ' + JSON.stringify(b.getBoundingClientRect()) : 'none'; }));
+    // a tap during the alert's entrance is not taken: wait until it stands fully shown
+    await expect
+      .poll(() => alert.evaluate((a) => getComputedStyle(a.querySelector('.alert-wrapper') as Element).opacity))
+      .toBe('1');
     await page.touchscreen.tap(20, 820);
     await expect(alert).toHaveCount(0);
     await screen.locator('ion-button.pay').click();

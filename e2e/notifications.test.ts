@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test, type App } from './fixtures';
 import { splashGone } from './roads';
 
@@ -12,6 +12,11 @@ async function still(page: Page): Promise<void> {
   await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/);
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await page.waitForTimeout(300);
+}
+
+/** Scrolls a screen's content to its end, where the load-more trigger waits. */
+async function scrollToEnd(screen: Locator): Promise<void> {
+  await screen.locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
 }
 
 /** Signs in and waits until the dashboard is usable (the splash closes by itself). */
@@ -133,9 +138,9 @@ test.describe('group messages', () => {
     await openSentList(app);
     const list = app.screen('page-notifications-sent-list');
     await expect(list.locator('.sent-card')).toHaveCount(10);
-    await list.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await scrollToEnd(list);
     await expect(list.locator('.sent-card')).toHaveCount(12);
-    await list.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await scrollToEnd(list);
     await expect(list.locator('ion-infinite-scroll')).toHaveCount(0); // the empty third page ended the paging
     expect(offsets).toEqual([0, 10, 20]);
 
@@ -169,7 +174,7 @@ test('the send screen and the picker pass the accessibility audit', async ({ app
 });
 
 test.describe('received messages', () => {
-  test('unseen messages are highlighted and marked seen; the badge follows', async ({ app, page }) => {
+  test('unseen messages are highlighted and marked seen, and a further page follows', async ({ app, page }) => {
     await ready(app);
     await page.locator('page-home ion-menu-button').click();
     await page.locator('ion-menu').getByText('لیست پیام های دریافتی', { exact: true }).click();
@@ -190,7 +195,7 @@ test.describe('received messages', () => {
         return ((await (await page.request.get(url)).json()) as { messageCount: number }).messageCount;
       })
       .toBe(0);
-    await list.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await scrollToEnd(list);
     await expect(list.locator('.message-card')).toHaveCount(12);
     expect(app.errors).toEqual([]);
   });
@@ -207,7 +212,8 @@ test.describe('received messages', () => {
     await app.shot('notifications-received-empty');
   });
 
-  test('a push message delivered through the push port shows its dialog with "باشه"', async ({ app, page }) => {
+  test('a push message delivered through the push port shows its dialog with "باشه"', async ({ app, page, build }) => {
+    test.skip(build !== 'phone', 'the web edition has no push service');
     await ready(app);
     await page.evaluate(() => {
       const push = (window as unknown as { __kavrelPush: { deliver(m: { msgId: string; title: string; message: string }): void } }).__kavrelPush;

@@ -62,9 +62,10 @@ async function pressBack(app: App): Promise<void> {
   });
 }
 
+/** Opens the side menu and waits until it has slid in. */
 async function openMenu(app: App): Promise<void> {
   await app.screen('page-home').locator('ion-menu-button').click();
-  await expect(app.page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await expect.poll(() => app.page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen())).toBe(true);
 }
 
 test.describe('start-up and sign-in', () => {
@@ -126,13 +127,9 @@ test.describe('signed in', () => {
     await expect(menu.locator('ion-item')).toHaveText(['پروفایل', 'خرید اشتراک', 'دسته بندی کالاها', 'لیست پیام های دریافتی', 'تماس با ما']);
     await expect(menu.getByText('نسخه 1.2.13')).toBeVisible();
     await expect(menu.locator('.menu-username')).toHaveText(app.server.demo.username);
-    // Right to left: once slid in, the menu panel hugs the right edge of the screen.
-    await expect
-      .poll(async () => {
-        const box = await menu.locator('.menu-inner').boundingBox();
-        return box ? Math.round(box.x + box.width) : -1;
-      })
-      .toBe(390);
+    // Right to left: the menu panel hugs the right edge of the screen.
+    const box = await menu.locator('.menu-inner').boundingBox();
+    expect(box ? Math.round(box.x + box.width) : -1).toBe(390);
     await app.shot('menu');
     await menu.getByText('تماس با ما').click();
     await expect(app.screen('page-about-us')).toBeVisible();
@@ -252,6 +249,8 @@ test.describe('push messages', () => {
       app.url(`wp-json/notif_handler/v2/getUnseenNotifsCount?deviceUuid=x&loggedInUserId=${app.server.demo.distributorId}`),
     );
     const { messageCount } = (await expected.json()) as { messageCount: number | string };
+    // The demo distributor has unseen messages, so the badge shows a number before it is cleared.
+    expect(Number(messageCount)).toBeGreaterThan(0);
     const badge = () => page.evaluate(() => (window as unknown as { __kavrelBadge: { value: number } }).__kavrelBadge.value);
     await expect.poll(badge).toBe(Number(messageCount));
     await dialog.getByRole('button', { name: 'باشه' }).click();

@@ -74,6 +74,8 @@ if (wants('server')) {
 
 if (wants('e2e')) {
   const builtPhone = check('build (phone)', process.execPath, ['--import', 'tsx', 'scripts/build.ts', 'phone']);
+  // The native projects take the phone build as it is: a sync that fails means a plugin and its native side disagree.
+  if (builtPhone) check('capacitor sync', npx('cap'), ['sync']);
   const builtPwa = check('build (web edition)', process.execPath, ['--import', 'tsx', 'scripts/build.ts', 'pwa']);
   if (builtPhone && builtPwa) {
     const report = join(results, 'e2e.json');

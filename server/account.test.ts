@@ -103,7 +103,7 @@ describe('registration and password reset with SMS codes', () => {
     activationCode: code,
   });
 
-  it('registers with the printed code, once; the account waits for approval', async () => {
+  it('registers with the printed code, once', async () => {
     const gen = await c.get('zq_register_login/sms/gencode', { username: mobile });
     assert.equal(gen.body.success, true);
     const code = c.server.sms.last(mobile);
@@ -122,9 +122,13 @@ describe('registration and password reset with SMS codes', () => {
     const again = await c.send('POST', 'zq_register_login/sms/user_register', registration(code as string));
     assert.equal(again.body.success, false);
 
+    // Approved at once (no support desk here), with no membership: the app goes to the purchase.
     const login = await c.send('POST', LOGIN, { username: mobile, password: 'secret1', is_distributor: true });
-    assert.equal(login.body.success, false);
-    assert.match(login.body.data, /تایید/);
+    assert.equal(login.body.success, true);
+    assert.equal(login.body.data.company_name, 'پخش نیکو');
+    assert.equal(login.body.expire, true);
+    const [days, , mustBuy] = (await c.get('packages/membership/get', { userId: login.body.data.ID })).body;
+    assert.deepEqual([days, mustBuy], [0, true]);
   });
 
   it('refuses a code for a number that is registered, and bad numbers', async () => {

@@ -200,18 +200,19 @@ const accountRoutes: RouteModule = (app, ctx) => {
     const hash = await hashPassword(password);
     db.transaction(() => {
       db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(codeId);
-      // A new distributor waits for support's approval and has no membership yet.
+      // There is no support desk on this server to approve accounts: a new distributor is
+      // approved at once, with no membership yet, so that it signs in to the purchase screen.
       const now = nowIso();
       const r = db
         .prepare(
           `INSERT INTO users (role, username, password_hash, first_name, family_name, business_name, phone, state, district,
           address, photo_media_id, approved, membership_expires_at, created_at)
-         VALUES ('distributor', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+         VALUES ('distributor', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
         )
         .run(mobile, hash, v.first_name, v.family_name, v.store_name, mobile, v.state, v.district, v.address, photo ?? null, now, now);
       if (photo !== undefined) db.prepare('UPDATE media SET owner_id = ? WHERE id = ?').run(Number(r.lastInsertRowid), photo);
     })();
-    return ok('ثبت نام شما با موفقیت انجام شد. حساب کاربری شما پس از تایید پشتیبانی فعال می‌شود.');
+    return ok('ثبت نام شما با موفقیت انجام شد.');
   });
 
   app.put(`${API}zq_register_login/sms/user_update`, async (request) => {

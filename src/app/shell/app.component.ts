@@ -147,7 +147,8 @@ export class AppComponent implements AfterViewInit {
       { username: remembered.username, password: '', user_uuid: this.values.user_uuid, userToken: remembered.userToken },
       true,
     );
-    if (!succeeded(reply)) {
+    // A success without the distributor's record signs nobody in: the login screen, as for a refusal.
+    if (!succeeded(reply) || !this.values.isLoggedIn || !this.values.distributor) {
       this.toLoginLater();
       return;
     }
@@ -157,7 +158,7 @@ export class AppComponent implements AfterViewInit {
       return;
     }
     const badges = await this.authentication.getBadges();
-    const distributor = member(reply, 'data') as Distributor;
+    const distributor = this.values.distributor;
     try {
       await this.notifications.setUserIdAndCategoryInDevicesTable(distributor.ID);
     } catch {

@@ -106,7 +106,7 @@ export class BackButtonService {
         return;
       }
     }
-    if (await this.menuIsOpen()) {
+    if (await this.menuCtrl.isOpen(MENU_ID)) {
       await this.menuCtrl.close(MENU_ID);
       return;
     }
@@ -125,12 +125,6 @@ export class BackButtonService {
       return;
     }
     this.exitApp();
-  }
-
-  /** Open, or still sliding in: a press during the menu's animation closes it too. */
-  private async menuIsOpen(): Promise<boolean> {
-    if (await this.menuCtrl.isOpen(MENU_ID)) return true;
-    return typeof document !== 'undefined' && document.querySelector(`ion-menu[menu-id="${MENU_ID}"].show-menu`) !== null;
   }
 
   /** The topmost overlay of any kind, or nothing. */

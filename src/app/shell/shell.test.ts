@@ -45,9 +45,9 @@ class FakeAuthentication {
   async login(body: unknown, token = false) {
     this.logins.push({ body: structuredClone(body), token });
     const reply = await this.loginReply.promise;
-    if (reply.success) {
+    if (reply.success && typeof reply.data === 'object') {
       this.values.isLoggedIn = true;
-      this.values.distributor = reply.data as Distributor;
+      this.values.distributor = reply.data;
     }
     return reply;
   }
@@ -176,6 +176,7 @@ describe('start-up', () => {
   it.each<[string, SignInReply]>([
     ['a refused token', { success: false, data: 'توکن نامعتبر' }],
     ['a failed request', { failure: true, status: 0 } as never],
+    ['a success without the distributor', { success: true, data: 'خطای سرور' }],
   ])('with %s: the login screen 1000 ms after the reply', async (_name, reply) => {
     s.auth.remembered = { username: '0912', userToken: 'tok' };
     await s.app.initializeApp();

@@ -42,7 +42,7 @@ class FakeAuthentication {
   async login(body: SignInBody) {
     this.logins.push({ ...body });
     const reply = this.loginReply as { success?: boolean; data?: Distributor };
-    if (reply?.success) {
+    if (reply?.success && typeof reply.data === 'object') {
       this.values.isLoggedIn = true;
       this.values.distributor = reply.data;
     }
@@ -149,6 +149,7 @@ describe('LoginPage', () => {
     it.each([
       ['the reply text', { success: false, data: 'نام کاربری یا رمز عبور اشتباه است.' }, 'نام کاربری یا رمز عبور اشتباه است.'],
       ['the fallback for a failure', { failure: true, status: 0 }, 'لطفا به اینترنت متصل شوید.'],
+      ['the text of a success that carries no distributor', { success: true, data: 'خطای سرور' }, 'خطای سرور'],
     ])('a refusal shows %s and keeps the form', async (_name, reply, text) => {
       create();
       auth.loginReply = reply;

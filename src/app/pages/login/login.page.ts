@@ -165,13 +165,14 @@ export class LoginPage {
     this.loginData.user_uuid = this.values.user_uuid;
     const reply = await this.authentication.login(this.loginData);
     this.disableSubmit = false;
-    if (!succeeded(reply)) {
+    // A success without the distributor's record cannot sign anybody in: it counts as a refusal.
+    if (!succeeded(reply) || !this.values.isLoggedIn || !this.values.distributor) {
       this.functions.showAlertError('خطا', refusalText(reply));
       return;
     }
     const signIn = reply as SignInReply;
     const token = typeof signIn.jwt?.token === 'string' ? signIn.jwt.token : '';
-    const distributor = signIn.data as Distributor;
+    const distributor = this.values.distributor;
     this.authentication.authenticationToken = 'Bearer ' + token;
     void this.navigation.setRoot(homeScreen);
     try {

@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit } from '@angular/core';
+import { Component, inject, viewChild, type OnInit } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -82,6 +82,7 @@ export class NotificationsSentListPage implements OnInit {
   /** The entries of `notifList` that take a card, in list order. */
   protected cards: SentCard[] = [];
 
+  private readonly content = viewChild(IonContent);
   private sendScreenOpen = false;
   private readonly pages = new PageSequence<SentPageOutcome>(this.limit, (offset, outcome) => this.applyPage(offset, outcome));
 
@@ -111,6 +112,8 @@ export class NotificationsSentListPage implements OnInit {
   }
 
   private reload(): void {
+    // Back to the top, or a list scrolled to its end would ask for page two at once.
+    void this.content()?.scrollToTop(0);
     this.pages.restart();
     this.offset = 0;
     this.has_more_messages = true;

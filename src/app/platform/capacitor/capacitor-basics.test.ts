@@ -8,7 +8,7 @@ import { CapacitorAppInfo, CapacitorBadge, CapacitorSplash, CapacitorStatusBar }
 import { CapacitorDevice } from './capacitor-device';
 import { CapacitorStorage } from './capacitor-storage';
 
-const platform = vi.hoisted(() => ({ name: 'android', native: true }));
+const platform = { name: 'android', native: true };
 
 vi.mock('@capacitor/app', () => ({
   App: {

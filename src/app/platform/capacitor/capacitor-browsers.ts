@@ -43,8 +43,9 @@ export const IN_APP_WINDOW_OPTIONS: WebViewOptions = {
   showURL: false,
   showToolbar: false,
   showNavigationButtons: false,
-  // Android: the back button leaves the window; iOS: a page sheet that a swipe down closes.
-  android: { ...DefaultAndroidWebViewOptions, hardwareBack: false },
+  // With no toolbar, the user leaves the window on Android with the back button (back through its pages,
+  // then out), and on iOS by swiping the page sheet down.
+  android: { ...DefaultAndroidWebViewOptions, hardwareBack: true },
   iOS: { ...DefaultiOSWebViewOptions, viewStyle: iOSViewStyle.PAGE_SHEET },
 };
 

@@ -1,0 +1,106 @@
+import { expect, test, type App } from './fixtures';
+
+/** Chooses an option of an ion-select through its alert. */
+async function choose(app: App, select: ReturnType<App['screen']>, option: string): Promise<void> {
+  await select.click();
+  const alert = app.page.locator('ion-alert');
+  await alert.locator('button.alert-radio-button', { hasText: option }).click();
+  await alert.locator('button', { hasText: 'تایید' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** The first province of the backend that has districts, with its first district. */
+async function someDistrict(app: App): Promise<{ state: string; district: string }> {
+  const reply = (await (await app.page.request.get(app.url('wp-json/app-settings/states-districts'))).json()) as { data: Record<string, string[]> };
+  const [state, districts] = Object.entries(reply.data).find(([, list]) => list.length > 1) ?? [];
+  if (!state || !districts) throw new Error('no province with districts');
+  return { state, district: districts[1] };
+}
+
+async function openFromLogin(app: App, link: string): Promise<ReturnType<App['screen']>> {
+  await app.open();
+  const login = app.screen('page-login');
+  await expect(login.locator('ion-input.username')).toBeVisible({ timeout: 20_000 });
+  await expect(app.page.locator('ion-modal.splash-modal')).toHaveCount(0, { timeout: 10_000 });
+  await login.getByText(link, { exact: true }).click();
+  const screen = app.screen('page-activation-code');
+  await expect(screen.locator('h1')).toBeVisible();
+  return screen;
+}
+
+test.describe('registration and password reset with SMS codes', () => {
+  test('a new distributor registers with the code the backend sent', async ({ app, page, server }) => {
+    const mobile = '09351234567';
+    const { state, district } = await someDistrict(app);
+    const screen = await openFromLogin(app, 'ایجاد حساب');
+    await expect(screen.locator('h1')).toHaveText('ثبت نام');
+
+    // The form check comes first: nothing is sent without a first name.
+    await screen.locator('ion-input[name="phoneNumber"] input').fill('9351234567');
+    await screen.locator('ion-button.send-code').click();
+    await expect(page.locator('ion-alert')).toContainText('لطفا نام خود را وارد کنید.');
+    await page.locator('ion-alert button', { hasText: 'تایید' }).click();
+    expect(server.sms.last(mobile)).toBeUndefined();
+
+    await screen.locator('ion-input[name="first_name"] input').fill('سارا');
+    await screen.locator('ion-input[name="family_name"] input').fill('محمدی');
+    await screen.locator('ion-input[name="store_name"] input').fill('پخش نمونه');
+    await expect(screen.locator('ion-select[name="district"]')).toHaveCount(0);
+    await choose(app, screen.locator('ion-select[name="state"]'), state);
+    await choose(app, screen.locator('ion-select[name="district"]'), district);
+    await screen.locator('ion-input[name="address"] input').fill('خیابان آزادی، پلاک ۱۰');
+    await app.shot('registration-step-1');
+    await screen.locator('ion-button.send-code').click();
+
+    await expect(screen.locator('.sent b')).toHaveText(mobile);
+    await expect(screen.locator('.countdown')).toContainText('کد دریافت نکردید؟ ارسال دوباره (');
+    const code = server.sms.last(mobile);
+    expect(code).toMatch(/^\d{5}$/);
+    const codeField = screen.locator('ion-input[name="activationCode"] input');
+    await codeField.fill('1234567');
+    await expect(codeField).toHaveValue('12345');
+    await codeField.fill(code ?? '');
+    await screen.locator('ion-input[name="password"] input').fill('Rahat123');
+    await screen.locator('ion-input[name="passwordConfirm"] input').fill('Rahat123');
+
+    // Without the terms nothing is sent.
+    await screen.locator('ion-button.submit').click();
+    await expect(page.locator('ion-toast', { hasText: 'لطفا قوانین و مقررات را تایید نمایید.' })).toBeVisible();
+    await screen.locator('ion-checkbox').click();
+    await app.shot('registration-step-2');
+    await screen.locator('ion-button.submit').click();
+
+    await expect(page.locator('ion-alert')).toContainText('لطفاً منتظر تایید پشتیبانی باشید.');
+    await expect(app.screen('page-login').locator('ion-input.username')).toBeVisible();
+    const row = server.db.prepare('SELECT first_name, family_name, business_name, state, district FROM users WHERE username = ?').get(mobile);
+    expect(row).toEqual({ first_name: 'سارا', family_name: 'محمدی', business_name: 'پخش نمونه', state, district });
+    expect(app.errors).toEqual([]);
+  });
+
+  test('a forgotten password is reset with the code, and the new one signs in', async ({ app, page, server }) => {
+    const mobile = server.demo.username;
+    const screen = await openFromLogin(app, 'فراموشی رمز');
+    await expect(screen.locator('h1')).toHaveText('فراموشی رمز');
+    await screen.locator('ion-input[name="phoneNumber"] input').fill('0912');
+    await screen.locator('ion-button.send-code').click();
+    await expect(page.locator('ion-toast', { hasText: 'شماره موبایل معتبر نمیباشد!' })).toBeVisible();
+    await screen.locator('ion-input[name="phoneNumber"] input').fill(mobile);
+    await screen.locator('ion-button.send-code').click();
+    await expect(screen.locator('.sent b')).toHaveText(mobile);
+    const code = server.sms.last(mobile);
+    expect(code).toMatch(/^\d{5}$/);
+
+    await screen.locator('ion-input[name="activationCode"] input').fill(code ?? '');
+    await screen.locator('ion-input[name="newPass"] input').fill('Taze4567');
+    await screen.locator('ion-input[name="rePass"] input').fill('Taze4567');
+    await screen.locator('ion-button.submit').click();
+    await expect(page.locator('ion-toast', { hasText: 'رمز عبور شما با موفقیت تغییر کرد.' })).toBeVisible();
+
+    const login = app.screen('page-login');
+    await expect(login.locator('ion-input.username')).toBeVisible();
+    await login.locator('ion-input.username input').fill(mobile);
+    await login.locator('ion-input.password input').fill('Taze4567');
+    await login.locator('ion-button', { hasText: 'وارد شوید' }).click();
+    await expect(app.screen('page-home')).toBeVisible({ timeout: 20_000 });
+  });
+});
