@@ -82,7 +82,7 @@ export class NotificationSendPage implements OnInit {
   ngOnInit(): void {
     void this.userCategories.getDistributorCategories().then((reply) => {
       // A failed request gives no list: the audience list opens with no choices.
-      this.categories = Array.isArray(reply) ? reply : [];
+      this.categories = Array.isArray(reply) ? reply.filter((c) => c !== null && typeof c === 'object') : [];
       this.disableSelect = false;
     });
   }

@@ -116,6 +116,15 @@ describe('NotificationsReceivedListPage', () => {
     expect(el().querySelector('ion-infinite-scroll')).toBeNull();
   });
 
+  it('leaves out list elements that are not messages instead of failing on them', async () => {
+    pageRequest(0).flush([null, message(1, 0), 'x', message(2)] as never);
+    await render();
+    expect(titles()).toEqual(['عنوان 1', 'عنوان 2']);
+    const { names, requests } = takeOpen();
+    expect(names).toEqual(['notifSeen1', 'getUnseenNotifsCount']);
+    for (const request of requests) request.flush({ messageCount: 0 });
+  });
+
   it('a failed first page shows "connection-error" for the rest of the visit', async () => {
     pageRequest(0).flush('down', { status: 502, statusText: 'Bad Gateway' });
     await render();

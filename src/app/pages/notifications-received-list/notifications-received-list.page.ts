@@ -92,7 +92,8 @@ export class NotificationsReceivedListPage implements OnInit {
   private requestPage(offset: number): void {
     const settle = this.pages.expect(offset);
     this.notifications.getMessages(offset, this.limit).then(
-      (messages) => settle({ messages }),
+      // An element that is not a record cannot be shown or marked; it is left out.
+      (messages) => settle({ messages: messages.filter((m) => m !== null && typeof m === 'object') }),
       () => settle({ failed: true }),
     );
   }
