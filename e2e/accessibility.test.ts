@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { MENU, TILES, back, openFirstRecord, openMenuEntry, openTile, settle, splashGone, topScreen } from './roads';
+import { settle, splashGone, walkSignedIn } from './roads';
 
 /**
  * Findings that sit inside Ionic's own markup, which the app cannot change,
@@ -46,20 +46,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await app.signIn();
       await splashGone(page);
       await settle(page);
-      const findings: Finding[] = [...(await audit(page, 'home'))];
-      const visit = async (name: string, open: () => Promise<void>) => {
-        await open();
-        const screen = (await topScreen(page).evaluate((el) => el.tagName.toLowerCase())) || name;
-        findings.push(...(await audit(page, screen)));
-        if (await openFirstRecord(page)) {
-          const detail = await topScreen(page).evaluate((el) => el.tagName.toLowerCase());
-          findings.push(...(await audit(page, detail)));
-          await back(page);
-        }
-        await back(page);
-      };
-      for (const label of TILES) await visit(label, () => openTile(page, label));
-      for (const label of MENU) await visit(label, () => openMenuEntry(page, label));
+      const findings: Finding[] = [];
+      const screens = await walkSignedIn(page, async (screen) => void findings.push(...(await audit(page, screen))));
+      expect(screens.length).toBeGreaterThan(12);
       expect(findings).toEqual([]);
     });
   });

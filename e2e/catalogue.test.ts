@@ -37,7 +37,18 @@ function pngPicture(width = 240, height = 180): Buffer {
       rows[at + 2] = left ? 75 : 40;
     }
   }
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The scrolling methods of ion-content, as the page sees them. */
+interface IonContentElement {
+  scrollToBottom(duration: number): Promise<void>;
+  scrollToTop(duration: number): Promise<void>;
 }
 
 /** Waits until the navigation transition has ended: only the top screen of the stack is shown. */
@@ -73,9 +84,9 @@ async function answer(page: Page, button: string, title?: string): Promise<void>
 }
 
 /** Chooses a picture from the photo library: the action sheet, the file chooser, the crop step. */
-async function pickPicture(app: App, screen: ReturnType<App['screen']>, shot?: string): Promise<void> {
+async function pickPicture(app: App, addControl: ReturnType<Page['locator']>, shot?: string): Promise<void> {
   const { page } = app;
-  await screen.locator('.add-tile').click();
+  await addControl.click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet.locator('.action-sheet-title')).toHaveText('انتخاب عکس');
   const chooser = page.waitForEvent('filechooser');
@@ -101,10 +112,14 @@ test.describe('catalogue', () => {
 
     // Reaching the end of the list loads the next page.
     await cards.last().scrollIntoViewIfNeeded();
-    await list.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await list.locator('ion-content').evaluate((content) => (content as unknown as IonContentElement).scrollToBottom(0));
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(10);
 
-    const total = (app.server.db.prepare('SELECT COUNT(*) AS n FROM products WHERE distributor_id = ? AND stock_status = ?').get(app.server.demo.distributorId, 'outofstock') as { n: number }).n;
+    const total = (
+      app.server.db
+        .prepare('SELECT COUNT(*) AS n FROM products WHERE distributor_id = ? AND stock_status = ?')
+        .get(app.server.demo.distributorId, 'outofstock') as { n: number }
+    ).n;
     await choose(page, list.locator('ion-select.filter').nth(0), 'ناموجود', 'انتخاب');
     await expect(cards).toHaveCount(Math.min(total, 10));
     for (const stock of await list.locator('.product-card .stock').allTextContents()) expect(stock).toBe('ناموجود');
@@ -116,7 +131,11 @@ test.describe('catalogue', () => {
 
     // A description holding a script renders its markup and runs nothing.
     const first = (await list.locator('.product-card .name').first().textContent())?.trim() ?? '';
-    const row = app.server.db.prepare('SELECT id, name FROM products WHERE distributor_id = ? AND stock_status = ? ORDER BY CAST(REPLACE(price, \',\', \'\') AS INTEGER) ASC LIMIT 1').get(app.server.demo.distributorId, 'outofstock') as { id: number; name: string };
+    const row = app.server.db
+      .prepare(
+        "SELECT id, name FROM products WHERE distributor_id = ? AND stock_status = ? ORDER BY CAST(REPLACE(price, ',', '') AS INTEGER) ASC LIMIT 1",
+      )
+      .get(app.server.demo.distributorId, 'outofstock') as { id: number; name: string };
     expect(first.replace(' ...', '')).toBe(row.name.slice(0, 20));
     app.server.db
       .prepare('UPDATE products SET description = ? WHERE id = ?')
@@ -142,14 +161,14 @@ test.describe('catalogue', () => {
     const insert = app.screen('page-product-insert');
     await expect(insert.locator('ion-title')).toHaveText('افزودن محصول');
 
-    await pickPicture(app, insert, 'crop-step');
+    await pickPicture(app, insert.locator('.add-tile'), 'crop-step');
     const tile = insert.locator('.picture-tile img');
     await expect(tile).toHaveCount(1, { timeout: 15_000 });
     await expect(insert.locator('.upload-overlay')).toHaveCount(0);
     const uploadedUrl = await tile.getAttribute('src');
     expect(uploadedUrl).toMatch(/^http/);
 
-    const name = 'کالای آزمایشی ' + Date.now() % 100000;
+    const name = 'کالای آزمایشی ' + (Date.now() % 100000);
     await insert.locator('#insert-name input').fill(name);
     await insert.locator('#insert-amount input').fill('12');
     const price = insert.locator('#insert-price input');
@@ -158,16 +177,25 @@ test.describe('catalogue', () => {
     await insert.locator('#insert-price-for-sale input').pressSequentially('01400000');
     await expect(insert.locator('#insert-price-for-sale input')).toHaveValue('1,400,000');
     await choose(page, insert.locator('#insert-stock'), 'موجود است', 'انتخاب');
-    const category = app.server.db.prepare('SELECT term_id, name FROM product_categories WHERE owner_id = ? AND parent != 0 ORDER BY term_id LIMIT 1').get(app.server.demo.distributorId) as { term_id: number; name: string };
+    const category = app.server.db
+      .prepare('SELECT term_id, name FROM product_categories WHERE owner_id = ? AND parent != 0 ORDER BY term_id LIMIT 1')
+      .get(app.server.demo.distributorId) as { term_id: number; name: string };
     await choose(page, insert.locator('#insert-category'), category.name, 'تایید');
     await still(page);
-    await insert.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+    await insert.locator('ion-content').evaluate((content) => (content as unknown as IonContentElement).scrollToTop(0));
     await app.shot('product-insert');
 
     const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('zq_wc/v3/products'));
     await insert.locator('ion-button.submit').click();
     const body = (await sent).postDataJSON() as Record<string, unknown>;
-    expect(body).toMatchObject({ name, price: '1,250,000', price_for_sale: '1,400,000', in_stock: 'true', categories: category.term_id, distributor_id: app.server.demo.distributorId });
+    expect(body).toMatchObject({
+      name,
+      price: '1,250,000',
+      price_for_sale: '1,400,000',
+      in_stock: 'true',
+      categories: category.term_id,
+      distributor_id: app.server.demo.distributorId,
+    });
     expect((body['images'] as number[]).length).toBe(1);
     await answer(page, 'تایید', 'موفق');
 
@@ -197,7 +225,8 @@ test.describe('catalogue', () => {
     const updated = (await put).postDataJSON() as Record<string, unknown>;
     expect(updated).toMatchObject({ name: renamed, regular_price_1: '98,000', in_stock: true });
     await answer(page, 'تایید', 'موفق');
-    const stored = app.server.db.prepare('SELECT name, regular_price_1 FROM products WHERE name = ?').get(renamed) as { name: string; regular_price_1: string } | undefined;
+    const stored = app.server.db.prepare('SELECT name, regular_price_1 FROM products WHERE name = ?').get(renamed) as
+      { name: string; regular_price_1: string } | undefined;
     expect(stored).toEqual({ name: renamed, regular_price_1: '98,000' });
 
     await edit.locator('ion-button.delete').click();
@@ -221,7 +250,9 @@ test.describe('catalogue', () => {
     const db = app.server.db;
     const owner = app.server.demo.distributorId;
     const level = (parent: number) =>
-      (db.prepare('SELECT term_id, name FROM product_categories WHERE owner_id = ? AND parent = ? ORDER BY term_id').all(owner, parent) as Array<{ term_id: number; name: string }>);
+      db
+        .prepare('SELECT term_id, name FROM product_categories WHERE owner_id = ? AND parent = ? ORDER BY term_id')
+        .all(owner, parent) as Array<{ term_id: number; name: string }>;
     const top = level(0);
     await expect(names).toHaveText(top.map((c) => c.name));
     await expect(screen.getByRole('button', { name: 'بازگشت' })).toHaveCount(0);
@@ -264,6 +295,28 @@ test.describe('catalogue', () => {
     await answer(page, 'تایید', 'موفق');
     await expect(names).toHaveText(top.map((c) => c.name));
     expect(level(0).map((c) => c.name)).not.toContain('دسته تازه');
+    expect(app.errors).toEqual([]);
+  });
+  test("the profile's picture goes through the same flow: shown at once, saved by its id, and shown in the menu", async ({ app, page }) => {
+    await app.signIn();
+    await page.locator('page-home ion-menu-button').click();
+    await page.locator('ion-menu').getByText('پروفایل', { exact: true }).click();
+    const profile = app.screen('page-login');
+    await expect(profile.locator('.add-picture')).toBeVisible({ timeout: 15_000 });
+    const upload = page.waitForResponse((r) => r.url().includes('zq_register_login/sms/upload_media'));
+    await pickPicture(app, profile.locator('.add-picture'));
+    const reply = (await (await upload).json()) as { success: boolean; data: { id: number; url: string } };
+    expect(reply.success).toBe(true);
+    await expect(profile.locator('.profile-picture')).toHaveAttribute('src', reply.data.url);
+
+    const saved = page.waitForRequest((r) => r.url().includes('zq_register_login/sms/user_update'));
+    await profile.locator('ion-button.save').click();
+    expect(((await saved).postDataJSON() as { identification_photo?: unknown }).identification_photo).toBe(reply.data.id);
+    await answer(page, 'تایید', 'موفق');
+
+    await profile.locator('ion-back-button').click();
+    await page.locator('page-home ion-menu-button').click();
+    await expect(page.locator('ion-menu .menu-avatar img')).toHaveAttribute('src', reply.data.url);
     expect(app.errors).toEqual([]);
   });
 });

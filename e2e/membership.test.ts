@@ -15,7 +15,7 @@ async function signInExpired(app: App): Promise<void> {
   await expect(app.screen('page-membership-packages')).toBeVisible({ timeout: 20_000 });
 }
 
-const menuDisabled = (app: App) => app.page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).disabled);
+const menuDisabled = (app: App) => app.page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { disabled: boolean }).disabled);
 
 interface MembershipReply {
   0: number;

@@ -1,4 +1,43 @@
+import { deflateSync } from 'node:zlib';
 import { expect, test, type App } from './fixtures';
+
+/** A small PNG picture (a 96×96 two-colour square), as a phone's gallery would hand over. */
+function pngPicture(): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc(body));
+    return Buffer.concat([head, body, tail]);
+  };
+  const size = 96;
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows: number[] = [];
+  for (let y = 0; y < size; y++) {
+    rows.push(0);
+    for (let x = 0; x < size; x++) rows.push(...(x < y ? [27, 127, 75] : [240, 200, 60]));
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.from(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 /** Chooses an option of an ion-select through its alert. */
 async function choose(app: App, select: ReturnType<App['screen']>, option: string): Promise<void> {
@@ -49,6 +88,21 @@ test.describe('registration and password reset with SMS codes', () => {
     await choose(app, screen.locator('ion-select[name="state"]'), state);
     await choose(app, screen.locator('ion-select[name="district"]'), district);
     await screen.locator('ion-input[name="address"] input').fill('خیابان آزادی، پلاک ۱۰');
+
+    // A picture from the gallery, cropped and uploaded at once.
+    await screen.locator('ion-button.add-picture').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.locator('.action-sheet-title')).toHaveText('انتخاب عکس');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'گالری' }).click();
+    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: pngPicture() });
+    const crop = page.locator('page-crop');
+    await expect(crop.locator('.crop-confirm')).toBeEnabled({ timeout: 10_000 });
+    const uploaded = page.waitForResponse((r) => r.url().includes('zq_register_login/sms/upload_media'));
+    await crop.locator('.crop-confirm').click();
+    const upload = (await (await uploaded).json()) as { data: { id: number; url: string } };
+    await expect(screen.locator('img.photo')).toHaveAttribute('src', upload.data.url);
+    await expect(screen.locator('.waiting')).toHaveCount(0);
     await app.shot('registration-step-1');
     await screen.locator('ion-button.send-code').click();
 
@@ -72,8 +126,8 @@ test.describe('registration and password reset with SMS codes', () => {
 
     await expect(page.locator('ion-alert')).toContainText('لطفاً منتظر تایید پشتیبانی باشید.');
     await expect(app.screen('page-login').locator('ion-input.username')).toBeVisible();
-    const row = server.db.prepare('SELECT first_name, family_name, business_name, state, district FROM users WHERE username = ?').get(mobile);
-    expect(row).toEqual({ first_name: 'سارا', family_name: 'محمدی', business_name: 'پخش نمونه', state, district });
+    const row = server.db.prepare('SELECT first_name, family_name, business_name, state, district, photo_media_id FROM users WHERE username = ?').get(mobile);
+    expect(row).toEqual({ first_name: 'سارا', family_name: 'محمدی', business_name: 'پخش نمونه', state, district, photo_media_id: upload.data.id });
     expect(app.errors).toEqual([]);
   });
 

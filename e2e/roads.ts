@@ -47,3 +47,30 @@ export async function openFirstRecord(page: Page): Promise<boolean> {
   await settle(page);
   return (await page.locator('.ion-page').count()) > before;
 }
+
+/**
+ * Walks every screen a signed-in distributor reaches from the dashboard: each
+ * tile and each side-menu entry, and the first record of each list, calling
+ * `onScreen` on each with the screen's tag name, and coming back each time.
+ */
+export async function walkSignedIn(page: Page, onScreen: (screen: string) => Promise<void>): Promise<string[]> {
+  const seen: string[] = [];
+  const here = async () => {
+    const screen = await topScreen(page).evaluate((el) => el.tagName.toLowerCase());
+    seen.push(screen);
+    await onScreen(screen);
+  };
+  const visit = async (open: () => Promise<void>) => {
+    await open();
+    await here();
+    if (await openFirstRecord(page)) {
+      await here();
+      await back(page);
+    }
+    await back(page);
+  };
+  await here();
+  for (const label of TILES) await visit(() => openTile(page, label));
+  for (const label of MENU) await visit(() => openMenuEntry(page, label));
+  return seen;
+}

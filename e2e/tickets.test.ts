@@ -40,6 +40,8 @@ test.describe('conversations with stores', () => {
       await expect(cards.nth(i).locator('.unread-mark')).toHaveCount(store.hasNotif ? 1 : 0);
     }
 
+    await app.shot('conversation-list');
+
     // The unread conversation that holds a voice message.
     let index = -1;
     for (const [i, s] of stores.entries()) if (index < 0 && s.hasNotif && (await hasVoice(app, s.ID))) index = i;

@@ -27,7 +27,10 @@ export class ProductCategoryProvider {
 
   /** The categories whose parent is the given one (0: the top level). */
   getProductCategoryOfDistributor(proCatParentId: number): Promise<ProductCategoryReply<ProductCategory[]> | FailureObject> {
-    return this.get<ProductCategoryReply<ProductCategory[]>>('products/get-products/category', { userId: this.values.distributor?.ID, proCatParentId });
+    return this.get<ProductCategoryReply<ProductCategory[]>>('products/get-products/category', {
+      userId: this.values.distributor?.ID,
+      proCatParentId,
+    });
   }
 
   /** The whole tree as one bare list, in the order to offer it. */
@@ -39,13 +42,31 @@ export class ProductCategoryProvider {
     return this.api.request({ method: 'POST', path: 'products/remove-products/category', body: { proCatId }, headers: 'shared' });
   }
 
-  editProCatName(userId: number | undefined, catId: number, proCatName: string | undefined): Promise<ProductCategoryReply<string> | FailureObject> {
-    return this.api.request({ method: 'POST', path: 'products/edit-products/category', body: { userId, catId, proCatName }, headers: 'shared' });
+  editProCatName(
+    userId: number | undefined,
+    catId: number,
+    proCatName: string | undefined,
+  ): Promise<ProductCategoryReply<string> | FailureObject> {
+    return this.api.request({
+      method: 'POST',
+      path: 'products/edit-products/category',
+      body: { userId, catId, proCatName },
+      headers: 'shared',
+    });
   }
 
   /** Adds a category under the parent; a name left undefined is left out of the body. */
-  addProdCategory(userId: number | undefined, proCatName: string | undefined, proCatParentId: number): Promise<ProductCategoryReply<string> | FailureObject> {
-    return this.api.request({ method: 'POST', path: 'products/add-products/category', body: { userId, proCatName, proCatParentId }, headers: 'shared' });
+  addProdCategory(
+    userId: number | undefined,
+    proCatName: string | undefined,
+    proCatParentId: number,
+  ): Promise<ProductCategoryReply<string> | FailureObject> {
+    return this.api.request({
+      method: 'POST',
+      path: 'products/add-products/category',
+      body: { userId, proCatName, proCatParentId },
+      headers: 'shared',
+    });
   }
 
   private get<T>(path: string, params: Record<string, unknown>): Promise<T | FailureObject> {

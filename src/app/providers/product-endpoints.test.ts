@@ -119,13 +119,23 @@ describe('product and category endpoints', () => {
   it('uploadImage encodes characters outside the URL set and keeps "/", "?" and "="', async () => {
     (config as { base_url: string }).base_url = 'http://shop.test/فروشگاه من/wp-json/';
     await woocommerce.uploadImage('file:///cropped.jpg');
-    expect(platform.upload.calls[0].url).toBe('http://shop.test/%D9%81%D8%B1%D9%88%D8%B4%DA%AF%D8%A7%D9%87%20%D9%85%D9%86/wp-json/zq_wc/v3/upload_media?user_id=7');
+    expect(platform.upload.calls[0].url).toBe(
+      'http://shop.test/%D9%81%D8%B1%D9%88%D8%B4%DA%AF%D8%A7%D9%87%20%D9%85%D9%86/wp-json/zq_wc/v3/upload_media?user_id=7',
+    );
   });
 
   describe('categories', () => {
     it.each<[string, () => Promise<unknown>, string]>([
-      ['one level (top: parent 0)', () => categories.getProductCategoryOfDistributor(0), 'products/get-products/category?userId=7&proCatParentId=0'],
-      ['one level below a category', () => categories.getProductCategoryOfDistributor(12), 'products/get-products/category?userId=7&proCatParentId=12'],
+      [
+        'one level (top: parent 0)',
+        () => categories.getProductCategoryOfDistributor(0),
+        'products/get-products/category?userId=7&proCatParentId=0',
+      ],
+      [
+        'one level below a category',
+        () => categories.getProductCategoryOfDistributor(12),
+        'products/get-products/category?userId=7&proCatParentId=12',
+      ],
       ['the whole tree', () => categories.getProductCategoryTreeview(), 'products/get-products-category-treeview/category?userId=7'],
     ])('%s is asked with its query alone and no shared header', async (_name, call, path) => {
       const done = call();
@@ -137,11 +147,36 @@ describe('product and category endpoints', () => {
     });
 
     it.each<[string, () => Promise<unknown>, string, string]>([
-      ['remove names the category alone', () => categories.removeProductCategory(12), 'products/remove-products/category', '{"proCatId":12}'],
-      ['rename', () => categories.editProCatName(7, 12, 'لبنیات'), 'products/edit-products/category', '{"userId":7,"catId":12,"proCatName":"لبنیات"}'],
-      ['add under a parent', () => categories.addProdCategory(7, 'شوینده', 12), 'products/add-products/category', '{"userId":7,"proCatName":"شوینده","proCatParentId":12}'],
-      ['add without a typed name leaves proCatName out', () => categories.addProdCategory(7, undefined, 0), 'products/add-products/category', '{"userId":7,"proCatParentId":0}'],
-      ['add with a cleared name sends the empty text', () => categories.addProdCategory(7, '', 0), 'products/add-products/category', '{"userId":7,"proCatName":"","proCatParentId":0}'],
+      [
+        'remove names the category alone',
+        () => categories.removeProductCategory(12),
+        'products/remove-products/category',
+        '{"proCatId":12}',
+      ],
+      [
+        'rename',
+        () => categories.editProCatName(7, 12, 'لبنیات'),
+        'products/edit-products/category',
+        '{"userId":7,"catId":12,"proCatName":"لبنیات"}',
+      ],
+      [
+        'add under a parent',
+        () => categories.addProdCategory(7, 'شوینده', 12),
+        'products/add-products/category',
+        '{"userId":7,"proCatName":"شوینده","proCatParentId":12}',
+      ],
+      [
+        'add without a typed name leaves proCatName out',
+        () => categories.addProdCategory(7, undefined, 0),
+        'products/add-products/category',
+        '{"userId":7,"proCatParentId":0}',
+      ],
+      [
+        'add with a cleared name sends the empty text',
+        () => categories.addProdCategory(7, '', 0),
+        'products/add-products/category',
+        '{"userId":7,"proCatName":"","proCatParentId":0}',
+      ],
     ])('%s: POST with the shared headers', async (_name, call, path, body) => {
       const done = call();
       const req = http.expectOne((r) => r.method === 'POST' && r.url === url(path));

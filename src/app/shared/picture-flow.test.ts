@@ -26,7 +26,13 @@ describe('PictureFlow', () => {
       crop: { quality: 75 },
       upload: (fileUrl) => {
         events.push('upload ' + fileUrl);
-        return platform.upload.upload(fileUrl, 'http://x/up', { fileKey: 'attachment', fileName: 'f.jpg', mimeType: 'image/jpeg', httpMethod: 'POST', chunkedMode: false });
+        return platform.upload.upload(fileUrl, 'http://x/up', {
+          fileKey: 'attachment',
+          fileName: 'f.jpg',
+          mimeType: 'image/jpeg',
+          httpMethod: 'POST',
+          chunkedMode: false,
+        });
       },
       picked: () => events.push('picked'),
       cropped: () => events.push('cropped'),
@@ -50,7 +56,19 @@ describe('PictureFlow', () => {
   });
 
   it.each([
-    ['camera', { source: 'camera', quality: 75, targetWidth: 500, targetHeight: 500, correctOrientation: true, encoding: 'jpeg', mediaType: 'picture', allowEdit: false }],
+    [
+      'camera',
+      {
+        source: 'camera',
+        quality: 75,
+        targetWidth: 500,
+        targetHeight: 500,
+        correctOrientation: true,
+        encoding: 'jpeg',
+        mediaType: 'picture',
+        allowEdit: false,
+      },
+    ],
     ['photos', { source: 'photos', quality: 75, correctOrientation: true, encoding: 'jpeg', mediaType: 'picture', allowEdit: false }],
   ] as const)('the %s path asks the camera service, crops, uploads and hands back the decoded reply', async (source, options) => {
     const reply = await flow.run(source, steps({ crop: { quality: 75, targetWidth: -1, targetHeight: -1 } }));
@@ -63,9 +81,24 @@ describe('PictureFlow', () => {
   it.each<[string, (p: FakePlatform) => void, string[], string | undefined]>([
     ['a cancelled camera', (p) => (p.camera.next = new Error('cancelled')), ['stopped'], 'camera'],
     ['a cancelled crop', (p) => (p.crop.next = new Error('cancelled')), ['picked', 'stopped'], 'Error cropping image'],
-    ['a failed transfer', (p) => (p.upload.next = new Error('offline')), ['picked', 'cropped', 'upload file:///cropped.jpg', 'stopped'], 'file transfer'],
-    ['a status other than 200', (p) => (p.upload.next = { responseCode: 413, response: '{"success":true,"data":{"id":1}}' }), ['picked', 'cropped', 'upload file:///cropped.jpg', 'stopped'], undefined],
-    ['a body that is not JSON', (p) => (p.upload.next = { responseCode: 200, response: '<html>' }), ['picked', 'cropped', 'upload file:///cropped.jpg', 'stopped'], 'file transfer'],
+    [
+      'a failed transfer',
+      (p) => (p.upload.next = new Error('offline')),
+      ['picked', 'cropped', 'upload file:///cropped.jpg', 'stopped'],
+      'file transfer',
+    ],
+    [
+      'a status other than 200',
+      (p) => (p.upload.next = { responseCode: 413, response: '{"success":true,"data":{"id":1}}' }),
+      ['picked', 'cropped', 'upload file:///cropped.jpg', 'stopped'],
+      undefined,
+    ],
+    [
+      'a body that is not JSON',
+      (p) => (p.upload.next = { responseCode: 200, response: '<html>' }),
+      ['picked', 'cropped', 'upload file:///cropped.jpg', 'stopped'],
+      'file transfer',
+    ],
   ])('%s ends the procedure once, with nothing handed back', async (_name, arrange, expected, log) => {
     arrange(platform);
     expect(await flow.run('photos', steps())).toBeUndefined();

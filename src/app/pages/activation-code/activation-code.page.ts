@@ -67,6 +67,12 @@ export function normaliseMobile(typed: string): string | undefined {
   return /^09\d{9}$/.test(number) ? number : undefined;
 }
 
+/** The text a reply carries in `data` (shown in success and refusal alike); the empty text when it has none. */
+function replyText(reply: unknown): string {
+  const data = member(reply, 'data');
+  return typeof data === 'string' ? data : '';
+}
+
 /** The registration notice after a successful sign-up: support must approve the account first. */
 export function approvalNotice(supportPhone: string): string {
   return 'لطفاً منتظر تایید پشتیبانی باشید. برای کسب اطلاعات بیشتر با شماره ' + toPersianDigits(supportPhone) + ' تماس حاصل فرمایید.';
@@ -191,7 +197,7 @@ export class ActivationCodePage implements OnInit, OnDestroy {
     const reply = await (this.isRegister ? this.authentication.generateActivationCode(mobile) : this.authentication.generateForgetCode(mobile));
     this.requestingCode = false;
     if (succeeded(reply)) {
-      this.functions.showToast(refusalText(reply, ''));
+      this.functions.showToast(replyText(reply));
       this.step = 2;
       this.resendable = false;
       this.startCountdown();
@@ -280,7 +286,7 @@ export class ActivationCodePage implements OnInit, OnDestroy {
     if (succeeded(reply)) {
       // No sign-in happens here: the distributor signs in with the new password on the login screen.
       this.stopCountdown();
-      this.functions.showToast(refusalText(reply, ''));
+      this.functions.showToast(replyText(reply));
       await this.navigation.setRoot(LoginPage, { username: this.phoneNumber });
     } else {
       this.functions.showToast(refusalText(reply));

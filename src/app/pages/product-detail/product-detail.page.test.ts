@@ -9,7 +9,6 @@ import { FakeIonic } from '../../testing/ionic-fakes';
 import { ProductDetailPage, SLIDE_INTERVAL_MS } from './product-detail.page';
 
 const FAILURE = { failure: true, status: 0, body: undefined };
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function stored(extra: Partial<Product> = {}): Product {
   return {
@@ -102,7 +101,13 @@ describe('ProductDetailPage', () => {
   });
 
   it.each<[string, Partial<Product>, string | null, string | null, boolean]>([
-    ['"Uncategorized" and out of stock', { categories: [{ id: 1, name: 'Uncategorized' }], stock_status: 'outofstock' }, 'دسته بندی: بدون دسته', 'وضعیت انبار: موجود نیست', true],
+    [
+      '"Uncategorized" and out of stock',
+      { categories: [{ id: 1, name: 'Uncategorized' }], stock_status: 'outofstock' },
+      'دسته بندی: بدون دسته',
+      'وضعیت انبار: موجود نیست',
+      true,
+    ],
     ['an empty stock state and no pictures', { stock_status: '', images: [] }, 'دسته بندی: نوشیدنی', null, false],
     ['an unknown stock state', { stock_status: 'onbackorder' }, 'دسته بندی: نوشیدنی', 'وضعیت انبار: موجود است', true],
   ])('%s', async (_name, extra, category, stock, slider) => {
@@ -115,7 +120,12 @@ describe('ProductDetailPage', () => {
   it('strips scripts and handlers from the description', async () => {
     const ran = vi.fn();
     (window as unknown as { __ran: () => void }).__ran = ran;
-    await enter({ data: stored({ description: '<p>متن</p><script>window.__ran()</script><img src="x" onerror="window.__ran()"><a href="javascript:window.__ran()">پیوند</a>' }) });
+    await enter({
+      data: stored({
+        description:
+          '<p>متن</p><script>window.__ran()</script><img src="x" onerror="window.__ran()"><a href="javascript:window.__ran()">پیوند</a>',
+      }),
+    });
     const description = el().querySelector('.description') as HTMLElement;
     expect(description.querySelector('script')).toBeNull();
     expect(description.querySelector('img')?.getAttribute('onerror')).toBeNull();

@@ -12,7 +12,10 @@ import { ProductEditPage } from './product-edit.page';
 
 const FAILURE = { failure: true, status: 0, body: undefined };
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const uploaded = (id: number) => ({ responseCode: 200, response: JSON.stringify({ success: true, data: { id, url: `http://x/${id}.jpg` } }) });
+const uploaded = (id: number) => ({
+  responseCode: 200,
+  response: JSON.stringify({ success: true, data: { id, url: `http://x/${id}.jpg` } }),
+});
 
 function received(extra: Partial<Product> = {}): Product {
   return {
@@ -54,7 +57,13 @@ describe('ProductEditPage', () => {
     ionic = new FakeIonic();
     platform = new FakePlatform();
     sent = [];
-    replies = { update: { success: true, data: received({ name: 'چای سبز ممتاز', images: [{ id: 2, src: 'http://x/2.jpg' }], stock_status: 'outofstock' }) }, delete: { success: true, data: 'حذف شد' } };
+    replies = {
+      update: {
+        success: true,
+        data: received({ name: 'چای سبز ممتاز', images: [{ id: 2, src: 'http://x/2.jpg' }], stock_status: 'outofstock' }),
+      },
+      delete: { success: true, data: 'حذف شد' },
+    };
     const record = (op: string) => (product: ProductDraft) => {
       sent.push({ op, product: JSON.parse(JSON.stringify(product)) as ProductDraft });
       return Promise.resolve(replies[op]);
@@ -65,9 +74,22 @@ describe('ProductEditPage', () => {
         ...platform.providers(),
         {
           provide: WoocommerceProvider,
-          useValue: { updateProduct: record('update'), deleteProduct: record('delete'), uploadImage: (fileUrl: string) => platform.upload.upload(fileUrl, 'http://x/upload', pictureUploadOptions()) },
+          useValue: {
+            updateProduct: record('update'),
+            deleteProduct: record('delete'),
+            uploadImage: (fileUrl: string) => platform.upload.upload(fileUrl, 'http://x/upload', pictureUploadOptions()),
+          },
         },
-        { provide: ProductCategoryProvider, useValue: { getProductCategoryTreeview: () => Promise.resolve([{ term_id: 9, name: 'نوشیدنی' }, { term_id: 12, name: 'لبنیات' }]) } },
+        {
+          provide: ProductCategoryProvider,
+          useValue: {
+            getProductCategoryTreeview: () =>
+              Promise.resolve([
+                { term_id: 9, name: 'نوشیدنی' },
+                { term_id: 12, name: 'لبنیات' },
+              ]),
+          },
+        },
       ],
     });
     TestBed.inject(ValuesProvider).distributor = { ID: 7 } as ValuesProvider['distributor'];
@@ -251,7 +273,12 @@ describe('ProductEditPage', () => {
   it('preselects an "Uncategorized" product by its id, even when the options lack it', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [...new FakeIonic().providers(), ...new FakePlatform().providers(), { provide: WoocommerceProvider, useValue: {} }, { provide: ProductCategoryProvider, useValue: { getProductCategoryTreeview: () => Promise.resolve([]) } }],
+      providers: [
+        ...new FakeIonic().providers(),
+        ...new FakePlatform().providers(),
+        { provide: WoocommerceProvider, useValue: {} },
+        { provide: ProductCategoryProvider, useValue: { getProductCategoryTreeview: () => Promise.resolve([]) } },
+      ],
     });
     open(received({ categories: [{ id: 1, name: 'Uncategorized' }], images: undefined, stock_status: 'outofstock' }));
     expect(edit.categoriesSelected).toBe(1);

@@ -11,7 +11,10 @@ import { ProductInsertPage } from './product-insert.page';
 
 const FAILURE = { failure: true, status: 0, body: undefined };
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const uploaded = (id: number) => ({ responseCode: 200, response: JSON.stringify({ success: true, data: { id, url: `http://x/${id}.jpg` } }) });
+const uploaded = (id: number) => ({
+  responseCode: 200,
+  response: JSON.stringify({ success: true, data: { id, url: `http://x/${id}.jpg` } }),
+});
 
 describe('ProductInsertPage', () => {
   let ionic: FakeIonic;
@@ -86,7 +89,17 @@ describe('ProductInsertPage', () => {
     expect(price.value).toBe('1,250,000');
     form.categoriesSelected = 5;
     await form.createProduct();
-    expect(inserted[0]).toEqual({ temp_images: [], images: [], name: 'ماست', amount_in_box: '6', in_stock: 'false', description: 'کم چرب', price: '1,250,000', distributor_id: 7, categories: 5 });
+    expect(inserted[0]).toEqual({
+      temp_images: [],
+      images: [],
+      name: 'ماست',
+      amount_in_box: '6',
+      in_stock: 'false',
+      description: 'کم چرب',
+      price: '1,250,000',
+      distributor_id: 7,
+      categories: 5,
+    });
   });
 
   it('offers the tree in reply order, and nothing when the reply is not a list', async () => {
@@ -96,7 +109,12 @@ describe('ProductInsertPage', () => {
     treeReply = FAILURE;
     // A fresh screen against the failed tree request.
     TestBed.configureTestingModule({
-      providers: [...new FakeIonic().providers(), ...new FakePlatform().providers(), { provide: WoocommerceProvider, useValue: {} }, { provide: ProductCategoryProvider, useValue: { getProductCategoryTreeview: () => Promise.resolve(treeReply) } }],
+      providers: [
+        ...new FakeIonic().providers(),
+        ...new FakePlatform().providers(),
+        { provide: WoocommerceProvider, useValue: {} },
+        { provide: ProductCategoryProvider, useValue: { getProductCategoryTreeview: () => Promise.resolve(treeReply) } },
+      ],
     });
     const other = TestBed.createComponent(ProductInsertPage);
     other.detectChanges();
@@ -144,7 +162,9 @@ describe('ProductInsertPage', () => {
     await settle();
     fixture.detectChanges();
     expect(el().querySelector('.upload-overlay')).toBeNull();
-    expect([...el().querySelectorAll('.picture-tile img')].map((img) => [img.getAttribute('src'), img.getAttribute('alt')])).toEqual([['http://x/31.jpg', 'http://x/31.jpg']]);
+    expect([...el().querySelectorAll('.picture-tile img')].map((img) => [img.getAttribute('src'), img.getAttribute('alt')])).toEqual([
+      ['http://x/31.jpg', 'http://x/31.jpg'],
+    ]);
     await form.createProduct();
     expect(inserted[0].images).toEqual([31]);
     expect(inserted[0].temp_images).toEqual([{ id: 31, url: 'http://x/31.jpg' }]);
@@ -154,7 +174,11 @@ describe('ProductInsertPage', () => {
     ['a cancelled camera', (p) => (p.camera.next = new Error('cancelled')), []],
     ['a failed transfer', (p) => (p.upload.next = new Error('offline')), []],
     ['a status other than 200', (p) => (p.upload.next = { responseCode: 500, response: '' }), []],
-    ['a refused upload', (p) => (p.upload.next = { responseCode: 200, response: '{"success":false,"data":"فرمت فایل مجاز نیست"}' }), [['خطا', 'فرمت فایل مجاز نیست']]],
+    [
+      'a refused upload',
+      (p) => (p.upload.next = { responseCode: 200, response: '{"success":false,"data":"فرمت فایل مجاز نیست"}' }),
+      [['خطا', 'فرمت فایل مجاز نیست']],
+    ],
   ])('%s adds no tile and leaves no overlay', async (_name, arrange, shown) => {
     arrange(platform);
     await addPicture('دوربین');

@@ -13,7 +13,14 @@ import { ProductsListPage, shortName, showsCurrency } from './products-list.page
 const FAILURE = { failure: true, status: 0, body: undefined };
 
 function product(id: number, extra: Partial<Product> = {}): Product {
-  return { id, name: 'کالا ' + id, images: [{ id: id * 10, src: `http://x/${id}.jpg` }], stock_status: 'instock', price: '12,500', ...extra };
+  return {
+    id,
+    name: 'کالا ' + id,
+    images: [{ id: id * 10, src: `http://x/${id}.jpg` }],
+    stock_status: 'instock',
+    price: '12,500',
+    ...extra,
+  };
 }
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => product(from + i));
 
@@ -156,7 +163,10 @@ describe('ProductsListPage', () => {
     });
 
     it.each<[string, (l: ProductsListPage) => Promise<unknown>]>([
-      ['a filter change', (l) => (l as unknown as { choose(k: string, v: string): void }).choose('stock', 'instock') as unknown as Promise<unknown>],
+      [
+        'a filter change',
+        (l) => (l as unknown as { choose(k: string, v: string): void }).choose('stock', 'instock') as unknown as Promise<unknown>,
+      ],
       ['a pull to refresh', (l) => l.doRefresh(scrollEvent().event)],
       ['a return to the screen', async (l) => l.ionViewWillEnter()],
     ])('after the trigger has gone, %s brings it back with a new first page', async (_name, restart) => {

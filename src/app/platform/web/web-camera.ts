@@ -37,7 +37,9 @@ async function fitWithin(file: Blob, width: number, height: number, quality: num
   canvas.height = Math.max(1, Math.round(bitmap.height * ratio));
   canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();
-  return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('picture not encoded'))), 'image/jpeg', quality / 100));
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('picture not encoded'))), 'image/jpeg', quality / 100),
+  );
 }
 
 /**
@@ -74,7 +76,10 @@ export class WebCamera implements CameraPort {
       input.click();
     }).then(async (file) => {
       if (!file.type.startsWith('image/')) throw new Error('not a picture');
-      const picture = options.targetWidth && options.targetHeight ? await fitWithin(file, options.targetWidth, options.targetHeight, options.quality) : file;
+      const picture =
+        options.targetWidth && options.targetHeight
+          ? await fitWithin(file, options.targetWidth, options.targetHeight, options.quality)
+          : file;
       return this.pictures.put(picture);
     });
   }

@@ -81,9 +81,12 @@ describe('ProductCategoryListPage', () => {
   });
 
   it('walks down two levels and back, keeping the path of parents', async () => {
+    held = [];
     (el().querySelector('.category-name') as HTMLElement).click();
     fixture.detectChanges();
     expect(el().querySelector('ion-spinner')).not.toBeNull();
+    held.splice(0).forEach((go) => go());
+    held = undefined;
     await redraw();
     expect(list.prodCatArr).toEqual([0, 4]);
     expect(names()).toEqual(['شیر ']);
@@ -107,7 +110,10 @@ describe('ProductCategoryListPage', () => {
     for (const id of path) await list.goTosubCat(id);
     const before = asked.length;
     await list.addProCat();
-    expect(ionic.navigation.last('modal')).toMatchObject({ screen: screens.ProductCategoryInsertPage, params: { catId: parent, update: false } });
+    expect(ionic.navigation.last('modal')).toMatchObject({
+      screen: screens.ProductCategoryInsertPage,
+      params: { catId: parent, update: false },
+    });
     expect(asked.slice(before)).toEqual([parent]);
   });
 

@@ -34,7 +34,20 @@ export const CATEGORY_MODAL_CLASS = 'product-category-modal';
   selector: 'page-product-category-list',
   templateUrl: './product-category-list.page.html',
   styleUrl: './product-category-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonButton, IonCard, IonIcon, IonFab, IonFabButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonButton,
+    IonCard,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+  ],
 })
 export class ProductCategoryListPage implements OnInit {
   private readonly categories = inject(ProductCategoryProvider);

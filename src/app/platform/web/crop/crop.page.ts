@@ -33,7 +33,8 @@ export class CropPage implements OnInit {
   protected busy = false;
 
   ngOnInit(): void {
-    this.file = this.picture instanceof File ? this.picture : new File([this.picture], 'picture.jpg', { type: this.picture.type || 'image/jpeg' });
+    this.file =
+      this.picture instanceof File ? this.picture : new File([this.picture], 'picture.jpg', { type: this.picture.type || 'image/jpeg' });
   }
 
   protected markReady(): void {
