@@ -156,6 +156,7 @@ test.describe('catalogue', () => {
   });
 
   test('a product is added with a cropped picture, found in the list, edited, and deleted back to the dashboard', async ({ app, page }) => {
+    test.skip(app.build === 'pwa', 'the web edition cannot add products');
     const list = await openProducts(app);
     await list.locator('ion-fab-button').click();
     const insert = app.screen('page-product-insert');
@@ -220,6 +221,8 @@ test.describe('catalogue', () => {
     await expect(edit.locator('ion-title')).toHaveText(renamed);
     await edit.locator('#edit-regular-price-1 input').pressSequentially('98000');
     await expect(edit.locator('#edit-regular-price-1 input')).toHaveValue('98,000');
+    await still(page);
+    await app.shot('product-edit');
     const put = page.waitForRequest((r) => r.method() === 'PUT');
     await save.click();
     const updated = (await put).postDataJSON() as Record<string, unknown>;
@@ -298,6 +301,7 @@ test.describe('catalogue', () => {
     expect(app.errors).toEqual([]);
   });
   test("the profile's picture goes through the same flow: shown at once, saved by its id, and shown in the menu", async ({ app, page }) => {
+    test.skip(app.build === 'pwa', 'the web edition offers no picture choice');
     await app.signIn();
     await page.locator('page-home ion-menu-button').click();
     await page.locator('ion-menu').getByText('پروفایل', { exact: true }).click();
@@ -321,6 +325,20 @@ test.describe('catalogue', () => {
   });
 });
 
+test.describe('catalogue on the web edition', () => {
+  test.skip(({ build }) => build !== 'pwa', 'only the web edition replaces adding with a notice');
+
+  test('the add button shows the web-edition notice and opens nothing', async ({ app, page }) => {
+    const list = await openProducts(app);
+    await list.locator('ion-fab-button').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('متاسفیم...');
+    await expect(alert.locator('.alert-message')).toHaveText('این امکان در نسخه وب وجود ندارد');
+    await answer(page, 'تایید');
+    await expect(page.locator('page-product-insert')).toHaveCount(0);
+    await expect(app.screen('page-products-list')).toBeVisible();
+  });
+});
 /** Fills the category modal (checking its heading and the name it opens with), saves, and accepts the message. */
 async function addOrRename(page: Page, heading: string, current: string, typed: string): Promise<void> {
   const modal = page.locator('page-product-category-insert');

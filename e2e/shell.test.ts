@@ -71,8 +71,15 @@ async function openMenu(app: App): Promise<void> {
 test.describe('start-up and sign-in', () => {
   test('the first start shows the login face, and a wrong password its refusal', async ({ app, page }) => {
     await app.open();
+    const splash = page.locator('page-splash');
+    await expect(splash.locator('.splash-title')).toHaveText('کاورل');
+    await expect(splash.locator('.splash-version')).toHaveText('v 1.2.13');
+    await expect(splash.locator('.splash-logo.fade-in')).toHaveCount(1);
+    await app.shot('splash');
     const login = app.screen('page-login');
     await expect(login.getByText('برای استفاده از امکانات اپ باید وارد حساب کاربری خود شوید.')).toBeVisible({ timeout: 15_000 });
+    // Nobody is signed in: the side menu cannot be opened.
+    expect(await page.evaluate(async () => (document.querySelector('ion-menu') as HTMLIonMenuElement).isActive())).toBe(false);
     await expect(login.locator('ion-input.username input')).toHaveAttribute('placeholder', '09*********');
     // The splash closes by itself within its six seconds.
     await expect(page.locator('page-splash')).toHaveCount(0, { timeout: 10_000 });

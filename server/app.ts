@@ -140,6 +140,8 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     maxAge: 600,
   });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } });
+  // The demo payment page's buttons are plain forms; they carry no fields the server reads.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, _body, done) => done(null, {}));
 
   app.setErrorHandler((error: FastifyError | Refusal, _request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof Refusal) return reply.status(error.status).send(envelope(error.message));

@@ -20,7 +20,8 @@ describe('membership packages and the payment page', () => {
     const page = await (await fetch(redirect)).text();
     const action = new RegExp(`action="([^"]+/${button})"`).exec(page)?.[1];
     assert.ok(action, `the page has a ${button} form`);
-    return fetch(new URL(action, redirect), { method: 'POST' });
+    // as a browser posts the page's form
+    return fetch(new URL(action, redirect), { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: '' });
   }
 
   it('gives remaining days, the packages and whether one must be bought', async () => {

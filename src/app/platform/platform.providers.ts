@@ -48,6 +48,23 @@ interface TestWindow {
   __kavrelTestPlatform?: BrowserTestPlatform;
   __kavrelPush?: FakePush;
   __kavrelBadge?: FakeBadge;
+  __kavrelStorageWrites?: { key: string; value: string }[];
+}
+
+/**
+ * The phone's storage port is the secure store. In a browser test it keeps to
+ * local storage, and records what goes through it, so a test can tell that a
+ * secret was kept through the port and nowhere else.
+ */
+class RecordingStorage extends WebStorage {
+  constructor(private readonly writes: { key: string; value: string }[]) {
+    super();
+  }
+
+  override async set(key: string, value: string): Promise<void> {
+    this.writes.push({ key, value });
+    return super.set(key, value);
+  }
 }
 
 function webProviders(): Provider[] {
@@ -75,8 +92,11 @@ function browserTestProviders(seam: BrowserTestPlatform, win: TestWindow): Provi
   const badge = new FakeBadge();
   win.__kavrelPush = push;
   win.__kavrelBadge = badge;
+  win.__kavrelStorageWrites = [];
+  const storage = new RecordingStorage(win.__kavrelStorageWrites);
   return [
     ...webProviders(),
+    { provide: STORAGE, useValue: storage },
     { provide: DEVICE, useFactory: () => new WebDevice(seam.platform, true) },
     { provide: PUSH, useValue: push },
     { provide: BADGE, useValue: badge },

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, NgZone, inject, type OnDestroy } from '@angular/core';
 import {
   ActionSheetController,
   AlertController,
@@ -40,7 +40,7 @@ const GUARD_STATE = { kavrelBackGuard: true };
  * shown, the first and third rules no longer apply.
  */
 @Injectable({ providedIn: 'root' })
-export class BackButtonService {
+export class BackButtonService implements OnDestroy {
   private readonly platform = inject(Platform);
   private readonly zone = inject(NgZone);
   private readonly navigation = inject(NavigationService);
@@ -66,6 +66,12 @@ export class BackButtonService {
   /** Presses are handled one after another, so two quick presses cannot both take the same rule. */
   private queue: Promise<void> = Promise.resolve();
   private leaving = false;
+  private readonly historyBack = (): void => {
+    if (this.leaving) return;
+    // The guard entry was used up by this "back": put it in front again, then apply the rules.
+    window.history.pushState(GUARD_STATE, '');
+    this.zone.run(() => void this.press());
+  };
 
   /** Takes over the hardware back button and, in a browser, the history back gesture. */
   install(): void {
@@ -74,13 +80,12 @@ export class BackButtonService {
     });
     if (!this.device.isInstalledApp() && typeof window !== 'undefined' && window.history) {
       window.history.pushState(GUARD_STATE, '');
-      window.addEventListener('popstate', () => {
-        if (this.leaving) return;
-        // The guard entry was used up by this "back": put it in front again, then apply the rules.
-        window.history.pushState(GUARD_STATE, '');
-        this.zone.run(() => void this.press());
-      });
+      window.addEventListener('popstate', this.historyBack);
     }
+  }
+
+  ngOnDestroy(): void {
+    if (typeof window !== 'undefined') window.removeEventListener('popstate', this.historyBack);
   }
 
   /** One press of the back button; resolves when its rule has been carried out. */

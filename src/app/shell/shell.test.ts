@@ -379,6 +379,26 @@ describe('back-button rules', () => {
     expect(back.exitPending).toBe(false);
   });
 
+  it('in a browser the history back gesture runs the same rules, and the second press leaves through the history', async () => {
+    s.platform.device.installed = false;
+    const pushState = vi.spyOn(window.history, 'pushState');
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => undefined);
+    back.install();
+    expect(pushState).toHaveBeenCalledTimes(1);
+    s.nav.stackDepth = 2;
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await vi.waitFor(() => expect(s.nav.calls).toEqual([{ op: 'pop' }]));
+    // The guard entry is put back in front after each use.
+    expect(pushState).toHaveBeenCalledTimes(2);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await vi.waitFor(() => expect(toasts()).toEqual([EXIT_TOAST_TEXT]));
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await vi.waitFor(() => expect(go).toHaveBeenCalledWith(-2));
+    expect(s.platform.device.exits).toBe(0);
+    pushState.mockRestore();
+    go.mockRestore();
+  });
+
   it('the splash (a modal) closes on back', async () => {
     const splash = await s.ionic.modals.create({ component: SplashPage });
     await splash.present();

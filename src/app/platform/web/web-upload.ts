@@ -13,10 +13,12 @@ export class WebUpload implements UploadPort {
     if (!picture) throw new Error('the picture to upload is gone');
     const form = new FormData();
     form.append(options.fileKey, new Blob([picture], { type: options.mimeType }), options.fileName);
-    // No headers of our own: the browser sets the multipart boundary.
-    const response = await this.send(url, { method: options.httpMethod, body: form });
-    const result = { responseCode: response.status, response: await response.text() };
-    this.pictures.release(fileUrl);
-    return result;
+    try {
+      // No headers of our own: the browser sets the multipart boundary.
+      const response = await this.send(url, { method: options.httpMethod, body: form });
+      return { responseCode: response.status, response: await response.text() };
+    } finally {
+      this.pictures.release(fileUrl);
+    }
   }
 }
