@@ -35,9 +35,9 @@ test.describe('secrets', () => {
       await login.locator('ion-input.username input').fill(server.demo.username);
       await login.locator('ion-input.password input').fill(password);
       await login.locator('.submit').click();
-      await settle(page);
-      const alert = page.locator('ion-alert');
-      if (await alert.isVisible().catch(() => false)) {
+      if (password === WRONG_PASSWORD) {
+        const alert = page.locator('ion-alert');
+        await expect(alert).toBeVisible();
         await alert.locator('button').first().click();
         await expect(alert).toHaveCount(0);
       }

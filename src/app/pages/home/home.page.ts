@@ -48,11 +48,11 @@ export class HomePage implements OnInit {
   /** Navigation parameters: the counts the shell fetched before setting this root. */
   @Input() orders: Count;
   @Input() users: Count;
-  @Input() ticket: Count;
 
   pendingOrders: Count;
   pendingUsers: Count;
-  ticketCount: Count;
+  /** Tickets with unread messages; the navigation parameter of the same name sets it first. */
+  @Input() ticket: Count;
 
   protected readonly tiles: readonly Tile[] = [
     { key: 'orders', label: 'سفارشات', icon: 'assets/imgs/basket.png', badge: 'pendingOrders' },
@@ -75,7 +75,6 @@ export class HomePage implements OnInit {
   ngOnInit(): void {
     this.pendingOrders = this.orders;
     this.pendingUsers = this.users;
-    this.ticketCount = this.ticket;
   }
 
   /** Every time the dashboard shows, the counts are asked for again. */
@@ -83,7 +82,7 @@ export class HomePage implements OnInit {
     const reply = await this.authentication.getBadges();
     this.pendingOrders = member(reply, 'pendingOrders') as Count;
     this.pendingUsers = member(reply, 'pendingUsers') as Count;
-    this.ticketCount = member(reply, 'ticket') as Count;
+    this.ticket = member(reply, 'ticket') as Count;
   }
 
   /** Pushes the screen of a tile; an unknown key does nothing. */
@@ -103,6 +102,6 @@ export class HomePage implements OnInit {
   }
 
   private countOf(which: 'pendingOrders' | 'pendingUsers' | 'ticket'): Count {
-    return which === 'ticket' ? this.ticketCount : this[which];
+    return this[which];
   }
 }
