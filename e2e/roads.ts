@@ -74,3 +74,158 @@ export async function walkSignedIn(page: Page, onScreen: (screen: string) => Pro
   for (const label of MENU) await visit(() => openMenuEntry(page, label));
   return seen;
 }
+
+/** The modal screen on top, when one is open. */
+export const topModal = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)').last();
+
+/** Waits until the sign-in screen of a signed-out start is ready. */
+export async function signInScreenReady(page: Page): Promise<void> {
+  await expect(page.locator('page-login ion-input.username')).toBeVisible({ timeout: 20_000 });
+  await splashGone(page);
+  await settle(page);
+}
+
+/** Presses the floating button of the screen on top and waits for what it opens. */
+export async function pressFab(page: Page): Promise<void> {
+  await topScreen(page).locator('ion-fab-button').first().click();
+  await settle(page);
+}
+
+/** The composer of a group message, from the dashboard. */
+export async function openNotificationSend(page: Page): Promise<void> {
+  await openTile(page, 'پیام گروهی');
+  await topScreen(page).locator('ion-footer ion-button', { hasText: 'ارسال پیام' }).click();
+  await expect(page.locator('page-notification-send ion-textarea')).toBeVisible();
+  await settle(page);
+}
+
+/** The date picker of a timed group message, from the dashboard. */
+export async function openDatePicker(page: Page): Promise<void> {
+  await openNotificationSend(page);
+  await page.locator('page-notification-send ion-radio', { hasText: 'ارسال زماندار' }).click();
+  await expect(page.locator('page-datepicker .month-grid')).toBeVisible();
+  await settle(page);
+}
+
+/**
+ * The forms and modals that `walkSignedIn` does not reach, each opened from a
+ * fresh dashboard: name, and the road that opens it.
+ */
+export const SIGNED_IN_FORMS: readonly { name: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'product insert',
+    open: async (page) => {
+      await openTile(page, 'کالا');
+      await pressFab(page);
+      await expect(page.locator('page-product-insert')).toBeVisible();
+    },
+  },
+  {
+    name: 'product edit',
+    open: async (page) => {
+      await openTile(page, 'کالا');
+      expect(await openFirstRecord(page)).toBe(true);
+      await topScreen(page).locator('ion-button.edit-button').click();
+      await settle(page);
+      await expect(page.locator('page-product-edit')).toBeVisible();
+    },
+  },
+  {
+    name: 'category insert modal',
+    open: async (page) => {
+      await openMenuEntry(page, 'دسته بندی کالاها');
+      await pressFab(page);
+      await expect(topModal(page).locator('page-product-category-insert ion-input')).toBeVisible();
+    },
+  },
+  {
+    name: 'category rename modal',
+    open: async (page) => {
+      await openMenuEntry(page, 'دسته بندی کالاها');
+      await topScreen(page).locator('.category-action').first().click();
+      await settle(page);
+      await expect(topModal(page).locator('page-product-category-insert ion-input')).toBeVisible();
+    },
+  },
+  { name: 'notification send', open: openNotificationSend },
+  {
+    name: 'notification group chooser',
+    open: async (page) => {
+      await openNotificationSend(page);
+      await page.locator('page-notification-send ion-select').click();
+      await expect(page.locator('ion-alert .alert-checkbox-group')).toBeVisible();
+      await settle(page);
+    },
+  },
+  { name: 'date picker', open: openDatePicker },
+  {
+    name: 'group modal',
+    open: async (page) => {
+      await openTile(page, 'مشتریان');
+      await topScreen(page).locator('ion-footer ion-button.add-category').click();
+      await expect(topModal(page).locator('page-category-modal ion-input')).toBeVisible();
+      await settle(page);
+    },
+  },
+  {
+    name: 'group rename modal',
+    open: async (page) => {
+      await openTile(page, 'مشتریان');
+      await topScreen(page).locator('ion-chip.category-chip .edit').first().click();
+      await expect(topModal(page).locator('page-edit-category-name-modal ion-input')).toBeVisible();
+      await settle(page);
+    },
+  },
+  {
+    name: 'group members and add-members modal',
+    open: async (page) => {
+      await openTile(page, 'مشتریان');
+      await topScreen(page).locator('ion-chip.category-chip .chip-title').first().click();
+      await settle(page);
+      await expect(page.locator('page-category-users-list')).toBeVisible();
+      await pressFab(page);
+      await expect(topModal(page).locator('page-category-add-user-modal ion-select')).toBeVisible();
+    },
+  },
+  {
+    name: 'conversation',
+    open: async (page) => {
+      await openTile(page, 'پیام مشتریان');
+      await topScreen(page).locator('ion-item.store').first().click();
+      await settle(page);
+      await expect(page.locator('page-create-ticket ion-footer ion-input')).toBeVisible();
+    },
+  },
+  {
+    name: 'profile',
+    open: async (page) => {
+      await openTile(page, 'شرکت من');
+      await expect(topScreen(page).locator('.welcome')).toBeVisible();
+      await settle(page);
+    },
+  },
+];
+
+/** The forms reached from a signed-out start: the two faces of the activation-code screen. */
+export const SIGNED_OUT_FORMS: readonly { name: string; open: (page: Page, mobile: string) => Promise<void> }[] = [
+  {
+    name: 'register',
+    open: async (page) => {
+      await page.locator('page-login').getByText('ایجاد حساب', { exact: true }).click();
+      await expect(page.locator('page-activation-code h1')).toHaveText('ثبت نام');
+      await settle(page);
+    },
+  },
+  {
+    name: 'forgotten password, code sent',
+    open: async (page, mobile) => {
+      await page.locator('page-login').getByText('فراموشی رمز', { exact: true }).click();
+      const screen = page.locator('page-activation-code');
+      await expect(screen.locator('h1')).toHaveText('فراموشی رمز');
+      await screen.locator('ion-input[name="phoneNumber"] input').fill(mobile);
+      await screen.locator('ion-button.send-code').click();
+      await expect(screen.locator('.sent b')).toHaveText(mobile);
+      await settle(page);
+    },
+  },
+];

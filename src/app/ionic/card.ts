@@ -1,9 +1,9 @@
 import { Directive } from '@angular/core';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
-import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
-import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
-import { defineCustomElement as defineCardSubtitle } from '@ionic/core/components/ion-card-subtitle.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js?lazy';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js?lazy';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js?lazy';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js?lazy';
+import { defineCustomElement as defineCardSubtitle } from '@ionic/core/components/ion-card-subtitle.js?lazy';
 
 // Registered when the first screen that uses them loads, so they stay out of the start-up bundle.
 defineCard();

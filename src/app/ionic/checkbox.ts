@@ -1,5 +1,5 @@
 import { Directive } from '@angular/core';
-import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js?lazy';
 
 // Registered when the first screen that uses them loads, so they stay out of the start-up bundle.
 defineCheckbox();

@@ -1,5 +1,5 @@
 import { Directive } from '@angular/core';
-import { defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
+import { defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js?lazy';
 
 // Registered when the first screen that uses them loads, so they stay out of the start-up bundle.
 defineChip();

@@ -1,6 +1,6 @@
 import { Directive } from '@angular/core';
-import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
-import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
+import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js?lazy';
+import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js?lazy';
 
 // Registered when the first screen that uses them loads, so they stay out of the start-up bundle.
 defineFab();

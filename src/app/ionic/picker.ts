@@ -1,7 +1,7 @@
 import { Directive } from '@angular/core';
-import { defineCustomElement as definePicker } from '@ionic/core/components/ion-picker.js';
-import { defineCustomElement as definePickerColumn } from '@ionic/core/components/ion-picker-column.js';
-import { defineCustomElement as definePickerColumnOption } from '@ionic/core/components/ion-picker-column-option.js';
+import { defineCustomElement as definePicker } from '@ionic/core/components/ion-picker.js?lazy';
+import { defineCustomElement as definePickerColumn } from '@ionic/core/components/ion-picker-column.js?lazy';
+import { defineCustomElement as definePickerColumnOption } from '@ionic/core/components/ion-picker-column-option.js?lazy';
 
 // Registered when the first screen that uses them loads, so they stay out of the start-up bundle.
 definePicker();

@@ -1,6 +1,6 @@
 import { Directive } from '@angular/core';
-import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
-import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js?lazy';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js?lazy';
 
 // Registered when the first screen that uses them loads, so they stay out of the start-up bundle.
 defineRadioGroup();

@@ -1,6 +1,6 @@
 import { Directive } from '@angular/core';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js?lazy';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js?lazy';
 
 // Registered when the first screen that uses them loads, so they stay out of the start-up bundle.
 defineRefresher();

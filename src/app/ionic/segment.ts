@@ -1,6 +1,6 @@
 import { Directive } from '@angular/core';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js?lazy';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js?lazy';
 
 // Registered when the first screen that uses them loads, so they stay out of the start-up bundle.
 defineSegment();

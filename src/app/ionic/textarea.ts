@@ -1,5 +1,5 @@
 import { Directive } from '@angular/core';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js?lazy';
 
 // Registered when the first screen that uses them loads, so they stay out of the start-up bundle.
 defineTextarea();

@@ -1,5 +1,5 @@
 import { Directive } from '@angular/core';
-import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
+import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js?lazy';
 
 // Registered when the first screen that uses them loads, so they stay out of the start-up bundle.
 defineThumbnail();

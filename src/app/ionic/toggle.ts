@@ -1,5 +1,5 @@
 import { Directive } from '@angular/core';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js?lazy';
 
 // Registered when the first screen that uses them loads, so they stay out of the start-up bundle.
 defineToggle();

@@ -1,19 +1,6 @@
-import { Component, inject, type OnInit } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonSegmentElements } from '../../ionic/segment';
 import { addIcons } from 'ionicons';
 import {
   callOutline,
@@ -27,7 +14,7 @@ import {
   mailOutline,
   paperPlaneOutline,
   phonePortraitOutline,
-} from 'ionicons/icons';
+} from 'ionicons/icons?lazy';
 import { EXTERNAL_BROWSER } from '../../platform/ports';
 import { DebugLogProvider } from '../../providers/debug-log.provider';
 import { isFailure } from '../../providers/api.provider';
@@ -106,7 +93,8 @@ export function contactRows(info: ContactInfo | undefined): ContactRow[] {
   selector: 'page-about-us',
   templateUrl: './about-us.page.html',
   styleUrl: './about-us.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSegment, IonSegmentButton, IonLabel, IonSpinner, IonList, IonItem, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSegmentElements, IonLabel, IonSpinner, IonList, IonItem, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AboutUsPage implements OnInit {
   private readonly setting = inject(SettingsProvider);

@@ -1,22 +1,11 @@
-import { Component, Input, inject, type OnDestroy, type OnInit } from '@angular/core';
+import { Component, Input, inject, type OnDestroy, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonToolbar } from '@ionic/angular/standalone';
+import { IonCheckboxElement } from '../../ionic/checkbox';
+import { IonSelectElements } from '../../ionic/select';
+import { IonValueAccessor } from '../../ionic/value-accessor';
 import { addIcons } from 'ionicons';
-import { call, camera, personCircle } from 'ionicons/icons';
+import { call, camera, personCircle } from 'ionicons/icons?lazy';
 import { settings } from '../../../settings/settings';
 import { toPersianDigits } from '../../formats/date.format';
 import { EXTERNAL_BROWSER } from '../../platform/ports';
@@ -86,22 +75,8 @@ export function approvalNotice(supportPhone: string): string {
   selector: 'page-activation-code',
   templateUrl: './activation-code.page.html',
   styleUrl: './activation-code.page.scss',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-    IonIcon,
-    IonCheckbox,
-  ],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonInput, IonSelectElements, IonButton, IonIcon, IonCheckboxElement, IonValueAccessor],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ActivationCodePage implements OnInit, OnDestroy {
   private readonly authentication = inject(AuthenticationProvider);

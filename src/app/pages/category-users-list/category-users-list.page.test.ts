@@ -142,4 +142,17 @@ describe('CategoryUsersListPage', () => {
     await removeWith(9, 'خیر');
     expect(backend.callsOf('removeStoreFromCategory')).toEqual([]);
   });
+
+  it('two quick taps on a member open one question and send one removal', async () => {
+    backend.reply('getStoresOfspecificCategory', members);
+    backend.reply('removeStoreFromCategory', { success: true, data: 'حذف شد', result: [members[1]] });
+    await open();
+    const first = page.remove(9);
+    const second = page.remove(9);
+    await settle();
+    expect(ionic.alerts.alerts.length).toBe(1);
+    await ionic.alerts.last!.press('بله');
+    await Promise.all([first, second]);
+    expect(backend.callsOf('removeStoreFromCategory')).toEqual([[5, [10]]]);
+  });
 });

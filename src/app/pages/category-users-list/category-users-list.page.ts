@@ -1,20 +1,9 @@
-import { Component, Input, inject, type OnInit } from '@angular/core';
-import {
-  AlertController,
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { Component, Input, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { AlertController, IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonCardElements } from '../../ionic/card';
+import { IonFabElements } from '../../ionic/fab';
 import { addIcons } from 'ionicons';
-import { add, closeCircle, imageOutline } from 'ionicons/icons';
+import { add, closeCircle, imageOutline } from 'ionicons/icons?lazy';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { refusalText, succeeded } from '../../providers/is-set';
 import { UserCategoryProvider } from '../../providers/user-category.provider';
@@ -33,7 +22,8 @@ export function memberId(id: unknown): number {
   selector: 'page-category-users-list',
   templateUrl: './category-users-list.page.html',
   styleUrl: './category-users-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonCard, IonIcon, IonFab, IonFabButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonCardElements, IonIcon, IonFabElements],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CategoryUsersListPage implements OnInit {
   private readonly userCategories = inject(UserCategoryProvider);
@@ -49,6 +39,8 @@ export class CategoryUsersListPage implements OnInit {
   stores: CategoryMember[] | undefined;
   /** The members' ids as whole numbers, in list order: what a membership write sends. */
   storeIds: number[] = [];
+  /** The removal question is open. */
+  private asking = false;
 
   constructor() {
     addIcons({ add, closeCircle, imageOutline });
@@ -90,24 +82,35 @@ export class CategoryUsersListPage implements OnInit {
   }
 
   async remove(id: unknown): Promise<void> {
-    if (this.loading) return;
-    const alert = await this.alertCtrl.create({
-      message: REMOVE_QUESTION,
-      cssClass: 'alert-warning',
-      backdropDismiss: false,
-      buttons: [
-        { text: 'بله', role: 'confirm' },
-        { text: 'خیر', role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
+    // One question at a time: a second quick tap opens no second dialog.
+    if (this.loading || this.asking) return;
+    this.asking = true;
+    let role: string | undefined;
+    try {
+      const alert = await this.alertCtrl.create({
+        message: REMOVE_QUESTION,
+        cssClass: 'alert-warning',
+        backdropDismiss: false,
+        buttons: [
+          { text: 'بله', role: 'confirm' },
+          { text: 'خیر', role: 'cancel' },
+        ],
+      });
+      await alert.present();
+      ({ role } = await alert.onDidDismiss());
+    } finally {
+      this.asking = false;
+    }
     if (role !== 'confirm' || this.loading) return;
     this.loading = true;
     const removed = memberId(id);
     const remaining = this.storeIds.filter((storeId) => storeId !== removed);
-    const reply = await this.userCategories.removeStoreFromCategory(this.catId, remaining);
-    this.loading = false;
+    let reply: unknown;
+    try {
+      reply = await this.userCategories.removeStoreFromCategory(this.catId, remaining);
+    } finally {
+      this.loading = false;
+    }
     if (succeeded(reply)) {
       this.functions.showAlertSuccess('موفق', refusalText(reply, ''));
       const result = (reply as { result?: unknown }).result;

@@ -1,19 +1,8 @@
-import { Component, inject, type OnInit } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPicker,
-  IonPickerColumn,
-  IonPickerColumnOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonPickerElements } from '../../ionic/picker';
 import { addIcons } from 'ionicons';
-import { calendarOutline, chevronBack, chevronForward, close, playBack, playForward } from 'ionicons/icons';
+import { calendarOutline, chevronBack, chevronForward, close, playBack, playForward } from 'ionicons/icons?lazy';
 import { jalaliDayOf, jalaliMidnight, jalaliMonthLength, jalaliPickerText, toPersianDigits, type JalaliDay } from '../../formats/date.format';
 import { NavigationService } from '../../shell/navigation.service';
 
@@ -70,7 +59,8 @@ const sameDay = (a: JalaliDay | undefined, b: JalaliDay): boolean => !!a && a.ye
   selector: 'page-datepicker',
   templateUrl: './datepicker.page.html',
   styleUrl: './datepicker.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, IonPicker, IonPickerColumn, IonPickerColumnOption],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, IonPickerElements],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class DatepickerPage implements OnInit {
   private readonly navigation = inject(NavigationService);

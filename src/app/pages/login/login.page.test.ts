@@ -91,12 +91,13 @@ describe('LoginPage', () => {
   let workingFieldsReply: unknown;
   const settingsFake = { pwa: false, getWorkingFields: async () => workingFieldsReply };
 
-  beforeEach(() => {
+  beforeEach(async () => {
     ionic = new FakeIonic();
     platform = new FakePlatform();
     workingFieldsReply = { success: true, data: ['2026-03-20', ['لبنیات', 'نوشیدنی', 'حبوبات'], true] };
     settingsFake.pwa = false;
     TestBed.configureTestingModule({
+      imports: [LoginPage],
       providers: [
         ...platform.providers(),
         ...ionic.providers(),
@@ -110,6 +111,7 @@ describe('LoginPage', () => {
     values.user_uuid = 'dev_distributor';
     auth = TestBed.inject(AuthenticationProvider) as unknown as FakeAuthentication;
     notifications = TestBed.inject(NotificationServiceProvider) as unknown as FakeNotifications;
+    await TestBed.compileComponents();
   });
 
   const create = () => {
@@ -216,6 +218,9 @@ describe('LoginPage', () => {
     const enter = async () => {
       const el = create();
       await page.ionViewWillEnter();
+      fixture.detectChanges();
+      // the profile's fields arrive with their deferred block
+      await fixture.whenStable();
       fixture.detectChanges();
       return el;
     };

@@ -1,26 +1,10 @@
-import { Component, inject, type Type } from '@angular/core';
+import { Component, inject, type Type, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonSelectElements } from '../../ionic/select';
+import { IonTextareaElement } from '../../ionic/textarea';
+import { IonToggleElement } from '../../ionic/toggle';
+import { IonValueAccessor } from '../../ionic/value-accessor';
 import { addIcons } from 'ionicons';
 import { callOutline, camera, closeCircle, keyOutline } from 'ionicons/icons';
 import { formatDate } from '../../formats/date.format';
@@ -56,27 +40,8 @@ function switchValue(value: unknown): boolean {
   selector: 'page-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonInput,
-    IonIcon,
-    IonButton,
-    IonSpinner,
-    IonTextarea,
-    IonToggle,
-    IonSelect,
-    IonSelectOption,
-  ],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonList, IonItem, IonLabel, IonInput, IonIcon, IonButton, IonSpinner, IonTextareaElement, IonToggleElement, IonSelectElements, IonValueAccessor],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage {
   private readonly authentication = inject(AuthenticationProvider);

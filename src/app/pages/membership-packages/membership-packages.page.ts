@@ -1,22 +1,9 @@
-import { Component, inject, type OnInit } from '@angular/core';
+import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRadio,
-  IonRadioGroup,
-  IonSpinner,
-  IonThumbnail,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonItem, IonLabel, IonList, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonRadioElements } from '../../ionic/radio';
+import { IonThumbnailElement } from '../../ionic/thumbnail';
+import { IonValueAccessor } from '../../ionic/value-accessor';
 import { formatAmount } from '../../formats/amount.format';
 import { isFailure } from '../../providers/api.provider';
 import { MembershipServiceProvider, type MembershipPackage } from '../../providers/membership.provider';
@@ -29,24 +16,8 @@ import { NavigationService } from '../../shell/navigation.service';
   selector: 'page-membership-packages',
   templateUrl: './membership-packages.page.html',
   styleUrl: './membership-packages.page.scss',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonSpinner,
-    IonList,
-    IonRadioGroup,
-    IonItem,
-    IonThumbnail,
-    IonLabel,
-    IonRadio,
-    IonFooter,
-    IonButton,
-  ],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonList, IonRadioElements, IonItem, IonThumbnailElement, IonLabel, IonFooter, IonButton, IonValueAccessor],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class MembershipPackagesPage implements OnInit {
   private readonly membership = inject(MembershipServiceProvider);

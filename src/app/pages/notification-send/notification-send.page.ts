@@ -1,22 +1,10 @@
-import { Component, inject, type OnInit } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonRadio,
-  IonRadioGroup,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonRadioElements } from '../../ionic/radio';
+import { IonSelectElements } from '../../ionic/select';
+import { IonTextareaElement } from '../../ionic/textarea';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close } from 'ionicons/icons?lazy';
 import { gregorianDateTimeText, jalaliToGregorianText, toPersianDigits } from '../../formats/date.format';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { member, refusalText, succeeded } from '../../providers/is-set';
@@ -39,22 +27,8 @@ const CONNECTION_TEXT = 'لطفا به اینترنت متصل شوید.';
   selector: 'page-notification-send',
   templateUrl: './notification-send.page.html',
   styleUrl: './notification-send.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonTextarea,
-    IonList,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-    IonRadioGroup,
-    IonRadio,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonTextareaElement, IonList, IonItem, IonSelectElements, IonRadioElements],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class NotificationSendPage implements OnInit {
   private readonly userCategories = inject(UserCategoryProvider);

@@ -1,20 +1,7 @@
-import { Component, inject, type OnInit } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type InfiniteScrollCustomEvent,
-} from '@ionic/angular/standalone';
+import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar, type InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
+import { IonCardElements } from '../../ionic/card';
+import { IonInfiniteScrollElements } from '../../ionic/infinite-scroll';
 import { BADGE } from '../../platform/ports';
 import { formatDateLine } from '../../formats/date.format';
 import { DebugLogProvider } from '../../providers/debug-log.provider';
@@ -43,21 +30,8 @@ export interface ReceivedCard {
   selector: 'page-notifications-received-list',
   templateUrl: './notifications-received-list.page.html',
   styleUrl: './notifications-received-list.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonSpinner,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonCardElements, IonInfiniteScrollElements],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class NotificationsReceivedListPage implements OnInit {
   private readonly notifications = inject(NotificationServiceProvider);

@@ -1,22 +1,7 @@
-import { Component, inject, viewChild, type OnInit } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type InfiniteScrollCustomEvent,
-} from '@ionic/angular/standalone';
+import { Component, inject, viewChild, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar, type InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
+import { IonCardElements } from '../../ionic/card';
+import { IonInfiniteScrollElements } from '../../ionic/infinite-scroll';
 import { formatDateLine } from '../../formats/date.format';
 import { jsonField } from '../../formats/field.format';
 import { FunctionsProvider } from '../../providers/functions.provider';
@@ -49,23 +34,8 @@ function recipientsText(audience: unknown): string {
   selector: 'page-notifications-sent-list',
   templateUrl: './notifications-sent-list.page.html',
   styleUrl: './notifications-sent-list.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonSpinner,
-    IonCard,
-    IonCardHeader,
-    IonCardSubtitle,
-    IonCardContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonFooter,
-    IonButton,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonCardElements, IonInfiniteScrollElements, IonFooter, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class NotificationsSentListPage implements OnInit {
   private readonly notifications = inject(NotificationServiceProvider);

@@ -146,4 +146,29 @@ describe('OrderDetailPage', () => {
     await settle();
     expect(ionic.alerts.last?.header).toBe('تغییر وضعیت سفارش');
   });
+
+  it('opens one dialog and sends once for two quick taps', async () => {
+    open(order());
+    const first = page.changeOrderStatus();
+    const second = page.changeOrderStatus();
+    await settle();
+    expect(ionic.alerts.alerts.length).toBe(1);
+    await ionic.alerts.last!.press('تغییر', { values: 'wc-completed' });
+    await Promise.all([first, second]);
+    expect(updates).toEqual([[1027, 77, 'wc-completed']]);
+  });
+
+  it('closes the loading overlay and lets the dialog open again even when the request throws', async () => {
+    open(order());
+    updateReply = undefined;
+    TestBed.inject(WoocommerceProvider).updateOrder = () => Promise.reject(new Error('dropped'));
+    const done = page.changeOrderStatus();
+    await settle();
+    await ionic.alerts.last!.press('تغییر', { values: 'wc-cancelled' });
+    await expect(done).rejects.toThrow('dropped');
+    expect(ionic.loadings.loadings[0].dismissed).toBe(true);
+    void page.changeOrderStatus();
+    await settle();
+    expect(ionic.alerts.alerts.filter((a) => a.header === 'تغییر وضعیت سفارش').length).toBe(2);
+  });
 });

@@ -1,21 +1,9 @@
-import { Component, Input, type OnInit, inject } from '@angular/core';
-import {
-  AlertController,
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-} from '@ionic/angular/standalone';
+import { Component, Input, type OnInit, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { AlertController, IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, LoadingController } from '@ionic/angular/standalone';
+import { IonCardElements } from '../../ionic/card';
+import { IonFabElements } from '../../ionic/fab';
 import { addIcons } from 'ionicons';
-import { pencil } from 'ionicons/icons';
+import { pencil } from 'ionicons/icons?lazy';
 import { AmountPipe } from '../../formats/amount.format';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { refusalText, succeeded } from '../../providers/is-set';
@@ -38,7 +26,8 @@ export const DETAIL_STATUS_CHOICES = (['pending', 'failed', 'processing', 'compl
   selector: 'page-order-detail',
   templateUrl: './order-detail.page.html',
   styleUrl: './order-detail.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent, IonFab, IonFabButton, IonIcon, AmountPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCardElements, IonFabElements, IonIcon, AmountPipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class OrderDetailPage implements OnInit {
   private readonly woocommerce = inject(WoocommerceProvider);
@@ -66,34 +55,46 @@ export class OrderDetailPage implements OnInit {
     return typeof this.order?.note === 'string' && this.order.note !== '';
   }
 
-  /** Asks for the new status in a radio dialog and sends it; the order's current status is not preselected. */
+  /**
+   * Asks for the new status in a radio dialog and sends it; the order's current
+   * status is not preselected. The screen is busy from the tap on, so a second
+   * quick tap opens no second dialog and sends nothing more.
+   */
   async changeOrderStatus(): Promise<void> {
     const order = this.order;
     if (!order || this.busy) return;
-    const alert = await this.alertCtrl.create({
-      header: 'تغییر وضعیت سفارش',
-      backdropDismiss: false,
-      inputs: DETAIL_STATUS_CHOICES.map((choice) => ({ type: 'radio' as const, label: choice.text, value: choice.value, checked: false })),
-      buttons: [
-        { text: 'بستن', role: 'cancel' },
-        { text: 'تغییر', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: unknown } | unknown>();
-    if (role !== 'confirm') return;
-    const status = chosenValue(data);
-    if (status === undefined) return;
-    await this.sendStatus(order, status);
+    this.busy = true;
+    try {
+      const alert = await this.alertCtrl.create({
+        header: 'تغییر وضعیت سفارش',
+        backdropDismiss: false,
+        inputs: DETAIL_STATUS_CHOICES.map((choice) => ({ type: 'radio' as const, label: choice.text, value: choice.value, checked: false })),
+        buttons: [
+          { text: 'بستن', role: 'cancel' },
+          { text: 'تغییر', role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { data, role } = await alert.onDidDismiss<{ values?: unknown } | unknown>();
+      if (role !== 'confirm') return;
+      const status = chosenValue(data);
+      if (status === undefined) return;
+      await this.sendStatus(order, status);
+    } finally {
+      this.busy = false;
+    }
   }
 
   private async sendStatus(order: Order, status: string): Promise<void> {
-    this.busy = true;
     const loading = await this.loadingCtrl.create({ spinner: 'crescent', message: 'در حال انجام ...' });
     await loading.present();
-    const reply = await this.woocommerce.updateOrder(order.id, order.store?.ID, status);
-    await loading.dismiss();
-    this.busy = false;
+    let reply: unknown;
+    try {
+      reply = await this.woocommerce.updateOrder(order.id, order.store?.ID, status);
+    } finally {
+      // The waiting overlay never outlives the request, whatever became of it.
+      await loading.dismiss();
+    }
     if (succeeded(reply)) {
       await this.navigation.setRoot(HomePage);
     } else {

@@ -28,6 +28,10 @@ class FakeOrdersBackend {
   release(): void {
     for (const go of this.held.splice(0)) go();
   }
+  /** Answers the held calls latest first, as a slow network may. */
+  releaseInReverse(): void {
+    for (const go of this.held.splice(0).reverse()) go();
+  }
   of(op: string) {
     return this.calls.filter((c) => c.op === op);
   }
@@ -98,6 +102,20 @@ describe('OrdersListPage', () => {
   const text = () => el().textContent ?? '';
 
   describe('loading and filtering', () => {
+    it('shows only the latest load when an earlier reply comes last', async () => {
+      await open();
+      backend.hold = true;
+      backend.replies['getOrders'] = { success: true, data: [order(7, 'pending')] };
+      const pending = page.getOrder();
+      backend.replies['getOrders'] = { success: true, data: [order(8, 'completed'), order(9, 'completed')] };
+      const completed = page.getOrder();
+      backend.releaseInReverse();
+      await Promise.all([pending, completed]);
+      expect(page.orders?.map((o) => o.id)).toEqual([8, 9]);
+      expect(page.loading).toBe(false);
+      expect(ionic.alerts.alerts).toEqual([]);
+    });
+
     it('shows the spinner during the first load, then the filter bar, the cards and the footer', async () => {
       setUp();
       backend.hold = true;
@@ -287,16 +305,16 @@ describe('OrdersListPage', () => {
     });
 
     it.each([
-      ['refused', { success: false, data: 'خطا در تغییر' }],
-      ['failed', FAILURE],
-    ])('when %s, shows nothing and keeps the list, the selection and the target', async (_name, reply) => {
+      ['refused', { success: false, data: 'خطا در تغییر' }, 'خطا در تغییر'],
+      ['failed', FAILURE, 'لطفا به اینترنت متصل شوید.'],
+    ])('when %s, says so and keeps the list, the selection and the target', async (_name, reply, said) => {
       await open();
       page.checkMaster(true);
       page.chooseNewStatus('cancelled');
       const held = page.orders;
       backend.replies['changeOrderStatus'] = reply;
       await page.changeOrderStatus();
-      expect(ionic.alerts.alerts).toEqual([]);
+      expect(ionic.alerts.alerts.map((a) => [a.header, a.message])).toEqual([['خطا', said]]);
       expect(backend.of('getOrders').length).toBe(1);
       expect(page.orders).toBe(held);
       expect(page.ordersArr).toEqual([1, 2, 3]);

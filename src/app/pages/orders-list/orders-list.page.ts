@@ -1,25 +1,10 @@
-import { Component, type OnInit, inject } from '@angular/core';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCheckbox,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { Component, type OnInit, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonCardElements } from '../../ionic/card';
+import { IonCheckboxElement } from '../../ionic/checkbox';
+import { IonSelectElements } from '../../ionic/select';
 import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons?lazy';
 import { AmountPipe } from '../../formats/amount.format';
 import { JalaliDateTimePipe } from '../../formats/date.format';
 import { FILES, PERMISSIONS, SHARE } from '../../platform/ports';
@@ -90,26 +75,8 @@ const PDF = 'application/pdf';
   selector: 'page-orders-list',
   templateUrl: './orders-list.page.html',
   styleUrl: './orders-list.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonSpinner,
-    IonSelect,
-    IonSelectOption,
-    IonItem,
-    IonCheckbox,
-    IonCard,
-    IonCardContent,
-    IonIcon,
-    IonFooter,
-    IonButton,
-    AmountPipe,
-    JalaliDateTimePipe,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonSelectElements, IonItem, IonCheckboxElement, IonCardElements, IonIcon, IonFooter, IonButton, AmountPipe, JalaliDateTimePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class OrdersListPage implements OnInit {
   private readonly woocommerce = inject(WoocommerceProvider);
@@ -145,6 +112,8 @@ export class OrdersListPage implements OnInit {
   disable = false;
   /** Busy mark of the invoice button (phone build). */
   disableShare = false;
+  /** Numbers the list loads: only the reply to the latest one is shown, so lists of two filters never mix. */
+  private loads = 0;
 
   constructor() {
     addIcons({ chevronForward });
@@ -192,7 +161,9 @@ export class OrdersListPage implements OnInit {
     this.orders = undefined;
     if (this.ordersStatusFilter !== ALL) this.params.status = this.ordersStatusFilter;
     else delete this.params.status;
+    const load = ++this.loads;
     const reply = await this.woocommerce.getOrders({ ...this.params });
+    if (load !== this.loads) return;
     this.loading = false;
     const list = isFailure(reply) ? undefined : reply.data;
     if (succeeded(reply) && Array.isArray(list)) {
@@ -263,6 +234,9 @@ export class OrdersListPage implements OnInit {
     if (succeeded(reply)) {
       this.functions.showAlertSuccess('پیام', refusalText(reply, ''));
       await this.getOrder();
+    } else {
+      // A refusal or a lost connection is said, not swallowed: the list, the ticks and the target stay for a retry.
+      this.functions.showAlertError('خطا', refusalText(reply));
     }
   }
 

@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { create } from 'ionicons/icons';
+import { create } from 'ionicons/icons?lazy';
 import type { Distributor } from '../../providers/authentication.types';
 import { isFailure } from '../../providers/api.provider';
 import { FunctionsProvider } from '../../providers/functions.provider';

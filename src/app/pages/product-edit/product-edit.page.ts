@@ -1,22 +1,11 @@
-import { Component, Input, inject, type OnInit } from '@angular/core';
+import { Component, Input, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonSelectElements } from '../../ionic/select';
+import { IonTextareaElement } from '../../ionic/textarea';
+import { IonValueAccessor } from '../../ionic/value-accessor';
 import { addIcons } from 'ionicons';
-import { add, closeCircle } from 'ionicons/icons';
+import { add, closeCircle } from 'ionicons/icons?lazy';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { isFailure } from '../../providers/api.provider';
 import { isSet, refusalText, succeeded } from '../../providers/is-set';
@@ -50,21 +39,8 @@ const STARRED = ['amount_in_box', 'price_for_sale', 'price', 'name'] as const;
   selector: 'page-product-edit',
   templateUrl: './product-edit.page.html',
   styleUrl: './product-edit.page.scss',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonIcon,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonTextarea,
-    IonButton,
-  ],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonInput, IonSelectElements, IonTextareaElement, IonButton, IonValueAccessor],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductEditPage implements OnInit {
   private readonly woocommerce = inject(WoocommerceProvider);

@@ -1,22 +1,11 @@
-import { Component, inject, type OnInit } from '@angular/core';
+import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonSelectElements } from '../../ionic/select';
+import { IonTextareaElement } from '../../ionic/textarea';
+import { IonValueAccessor } from '../../ionic/value-accessor';
 import { addIcons } from 'ionicons';
-import { add, closeCircle } from 'ionicons/icons';
+import { add, closeCircle } from 'ionicons/icons?lazy';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { refusalText, succeeded } from '../../providers/is-set';
 import { ProductCategoryProvider, type ProductCategory } from '../../providers/product-category.provider';
@@ -63,21 +52,8 @@ export function categoryOptions(reply: unknown): ProductCategory[] {
   selector: 'page-product-insert',
   templateUrl: './product-insert.page.html',
   styleUrl: './product-insert.page.scss',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonIcon,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonTextarea,
-    IonButton,
-  ],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonInput, IonSelectElements, IonTextareaElement, IonButton, IonValueAccessor],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductInsertPage implements OnInit {
   private readonly woocommerce = inject(WoocommerceProvider);

@@ -1,29 +1,13 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButtons,
-  IonBackButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type InfiniteScrollCustomEvent,
-  type RefresherCustomEvent,
-} from '@ionic/angular/standalone';
+import { IonButtons, IonBackButton, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar, type InfiniteScrollCustomEvent, type RefresherCustomEvent } from '@ionic/angular/standalone';
+import { IonCardElements } from '../../ionic/card';
+import { IonFabElements } from '../../ionic/fab';
+import { IonInfiniteScrollElements } from '../../ionic/infinite-scroll';
+import { IonRefresherElements } from '../../ionic/refresher';
+import { IonSelectElements } from '../../ionic/select';
 import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
+import { add } from 'ionicons/icons?lazy';
 import { AmountPipe } from '../../formats/amount.format';
 import { isFailure } from '../../providers/api.provider';
 import { FunctionsProvider } from '../../providers/functions.provider';
@@ -61,28 +45,8 @@ export function stockText(status: unknown): string {
   selector: 'page-products-list',
   templateUrl: './products-list.page.html',
   styleUrl: './products-list.page.scss',
-  imports: [
-    FormsModule,
-    AmountPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonSpinner,
-    IonRefresher,
-    IonRefresherContent,
-    IonSelect,
-    IonSelectOption,
-    IonCard,
-    IonCardContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonFab,
-    IonFabButton,
-    IonIcon,
-  ],
+  imports: [FormsModule, AmountPipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonRefresherElements, IonSelectElements, IonCardElements, IonInfiniteScrollElements, IonFabElements, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductsListPage {
   private readonly woocommerce = inject(WoocommerceProvider);

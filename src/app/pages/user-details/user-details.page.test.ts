@@ -196,6 +196,40 @@ describe('UserDetailsPage', () => {
     });
   });
 
+  describe('quick taps and failed sends', () => {
+    it.each<[string, 'acceptStoreSubscription' | 'rejectStoreSubscription' | 'deleteSubscription', string, string]>([
+      ['accept', 'acceptStoreSubscription', 'pending', 'بله'],
+      ['refuse', 'rejectStoreSubscription', 'pending', 'رد درخواست'],
+      ['delete', 'deleteSubscription', 'accepted', 'بله'],
+    ])('two quick taps on %s open one dialog and send once', async (_name, operation, status, button) => {
+      open({ subscription_status: status });
+      const first = page[operation]();
+      const second = page[operation]();
+      await settle();
+      expect(ionic.alerts.alerts.length).toBe(1);
+      await ionic.alerts.last!.press(button, { reject_reason: 'x' });
+      await Promise.all([first, second]);
+      await settle();
+      expect(backend.callsOf('updateSubscription').length).toBe(1);
+    });
+
+    it('a refusal that failed to send offers the typed reason again, and the buttons are enabled', async () => {
+      backend.reply('updateSubscription', { failure: true, status: 500, body: '<html></html>' });
+      open({});
+      let done = page.rejectStoreSubscription();
+      await settle();
+      await ionic.alerts.last!.press('رد درخواست', { reject_reason: 'کالا ندارد' });
+      await done;
+      await settle();
+      expect([ionic.alerts.last?.header, page.disable]).toEqual(['خطا', false]);
+      done = page.rejectStoreSubscription();
+      await settle();
+      expect(ionic.alerts.last!.options.inputs?.[0]?.value).toBe('کالا ندارد');
+      await ionic.alerts.last!.press('بستن');
+      await done;
+    });
+  });
+
   it('the chat button opens the conversation with the store', () => {
     open({ subscription_status: 'accepted' });
     (el.querySelector('ion-fab-button') as HTMLElement).click();

@@ -1,22 +1,8 @@
-import { Component, Input, inject, type OnInit } from '@angular/core';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { Component, Input, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonFabElements } from '../../ionic/fab';
 import { addIcons } from 'ionicons';
-import { chatbubbles } from 'ionicons/icons';
+import { chatbubbles } from 'ionicons/icons?lazy';
 import { formatDate } from '../../formats/date.format';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { refusalText, succeeded } from '../../providers/is-set';
@@ -41,7 +27,8 @@ export interface DetailLine {
   selector: 'page-user-details',
   templateUrl: './user-details.page.html',
   styleUrl: './user-details.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonList, IonItem, IonLabel, IonFab, IonFabButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonList, IonItem, IonLabel, IonFabElements, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class UserDetailsPage implements OnInit {
   private readonly subscriptions = inject(SubscriptionProvider);
@@ -56,6 +43,12 @@ export class UserDetailsPage implements OnInit {
   store: Store | undefined;
   /** Busy mark of the three decision buttons. */
   disable = false;
+  /** A decision dialog is open or its request runs: a second quick tap opens no second dialog. */
+  private deciding = false;
+  /** The refusal reason last typed; a refusal that failed to send offers it again. */
+  private typedReason = '';
+  /** A decision is on its way to the backend. */
+  private sending = false;
 
   constructor() {
     addIcons({ chatbubbles });
@@ -102,60 +95,89 @@ export class UserDetailsPage implements OnInit {
   }
 
   async acceptStoreSubscription(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'تایید فروشگاه',
-      message: 'آیا می خواهید درخواست اشتراک فروشگاه را تایید کنید؟',
-      buttons: [
-        { text: 'بستن', role: 'cancel' },
-        { text: 'بله', role: 'confirm', handler: () => void this.updateSubscriptionStatus(this.body('accepted')) },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    // "بستن" and a tap outside both leave the buttons enabled.
-    if (role !== 'confirm') this.disable = false;
+    if (this.deciding) return;
+    this.deciding = true;
+    try {
+      const alert = await this.alertCtrl.create({
+        header: 'تایید فروشگاه',
+        message: 'آیا می خواهید درخواست اشتراک فروشگاه را تایید کنید؟',
+        buttons: [
+          { text: 'بستن', role: 'cancel' },
+          { text: 'بله', role: 'confirm', handler: () => void this.updateSubscriptionStatus(this.body('accepted')) },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      // "بستن" and a tap outside both leave the buttons enabled.
+      if (role !== 'confirm') this.disable = false;
+    } finally {
+      this.deciding = false;
+    }
   }
 
   async rejectStoreSubscription(): Promise<void> {
+    if (this.deciding) return;
+    this.deciding = true;
     this.disable = true;
-    const alert = await this.alertCtrl.create({
-      subHeader: 'رد کردن اشتراک',
-      message: 'آیا میخواهید درخواست اشتراک این فروشگاه را رد کنید؟',
-      inputs: [{ name: 'reject_reason', type: 'text', placeholder: 'دلیل رد درخواست', attributes: { dir: 'rtl' } }],
-      buttons: [
-        {
-          text: 'رد درخواست',
-          role: 'confirm',
-          handler: (values: unknown) => void this.updateSubscriptionStatus(this.body('rejected', reasonOf(values))),
-        },
-        { text: 'بستن', role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'confirm') this.disable = false;
+    try {
+      const alert = await this.alertCtrl.create({
+        subHeader: 'رد کردن اشتراک',
+        message: 'آیا میخواهید درخواست اشتراک این فروشگاه را رد کنید؟',
+        inputs: [{ name: 'reject_reason', type: 'text', placeholder: 'دلیل رد درخواست', value: this.typedReason, attributes: { dir: 'rtl' } }],
+        buttons: [
+          {
+            text: 'رد درخواست',
+            role: 'confirm',
+            handler: (values: unknown) => {
+              this.typedReason = reasonOf(values);
+              void this.updateSubscriptionStatus(this.body('rejected', this.typedReason));
+            },
+          },
+          { text: 'بستن', role: 'cancel' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      if (role !== 'confirm') this.disable = false;
+    } finally {
+      this.deciding = false;
+    }
   }
 
   async deleteSubscription(): Promise<void> {
+    if (this.deciding) return;
+    this.deciding = true;
     this.disable = true;
-    const alert = await this.alertCtrl.create({
-      header: 'حذف اشتراک',
-      message: 'آیا میخواهید اشتراک این فروشگاه را حذف کنید؟',
-      buttons: [
-        { text: 'بله', role: 'confirm', handler: () => void this.updateSubscriptionStatus(this.body('rejected', DELETION_REASON)) },
-        { text: 'خیر', role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'confirm') this.disable = false;
+    try {
+      const alert = await this.alertCtrl.create({
+        header: 'حذف اشتراک',
+        message: 'آیا میخواهید اشتراک این فروشگاه را حذف کنید؟',
+        buttons: [
+          { text: 'بله', role: 'confirm', handler: () => void this.updateSubscriptionStatus(this.body('rejected', DELETION_REASON)) },
+          { text: 'خیر', role: 'cancel' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      if (role !== 'confirm') this.disable = false;
+    } finally {
+      this.deciding = false;
+    }
   }
 
   async updateSubscriptionStatus(update: SubscriptionUpdate): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
     this.disable = true;
-    const reply = await this.subscriptions.updateSubscription(update);
-    this.disable = false;
+    let reply: unknown;
+    try {
+      reply = await this.subscriptions.updateSubscription(update);
+    } finally {
+      this.sending = false;
+      this.disable = false;
+    }
     if (succeeded(reply)) {
+      this.typedReason = '';
       this.functions.showAlertSuccess('موفق', 'تغییر وضعیت درخواست فروشگاه با موفقیت انجام گردید.');
       await this.navigation.setRoot(HomePage);
     } else {

@@ -1,22 +1,9 @@
-import { Component, inject, type OnInit } from '@angular/core';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonChip,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonLabel, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonCardElements } from '../../ionic/card';
+import { IonChipElement } from '../../ionic/chip';
 import { addIcons } from 'ionicons';
-import { closeCircle, createOutline, personCircleOutline } from 'ionicons/icons';
+import { closeCircle, createOutline, personCircleOutline } from 'ionicons/icons?lazy';
 import { AuthenticationProvider } from '../../providers/authentication.provider';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { refusalText, succeeded } from '../../providers/is-set';
@@ -42,7 +29,8 @@ export interface StoreCard {
   selector: 'page-users-list',
   templateUrl: './users-list.page.html',
   styleUrl: './users-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonChip, IonLabel, IonIcon, IonCard, IonFooter, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonChipElement, IonLabel, IonIcon, IonCardElements, IonFooter, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class UsersListPage implements OnInit {
   private readonly authentication = inject(AuthenticationProvider);

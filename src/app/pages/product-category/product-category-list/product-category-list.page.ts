@@ -1,21 +1,9 @@
-import { Component, inject, type OnInit } from '@angular/core';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonCardElements } from '../../../ionic/card';
+import { IonFabElements } from '../../../ionic/fab';
 import { addIcons } from 'ionicons';
-import { add, create, removeCircle } from 'ionicons/icons';
+import { add, create, removeCircle } from 'ionicons/icons?lazy';
 import { isFailure } from '../../../providers/api.provider';
 import { FunctionsProvider } from '../../../providers/functions.provider';
 import { refusalText, succeeded } from '../../../providers/is-set';
@@ -34,20 +22,8 @@ export const CATEGORY_MODAL_CLASS = 'product-category-modal';
   selector: 'page-product-category-list',
   templateUrl: './product-category-list.page.html',
   styleUrl: './product-category-list.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonSpinner,
-    IonButton,
-    IonCard,
-    IonIcon,
-    IonFab,
-    IonFabButton,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonButton, IonCardElements, IonIcon, IonFabElements],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductCategoryListPage implements OnInit {
   private readonly categories = inject(ProductCategoryProvider);

@@ -1,23 +1,9 @@
-import { Component, Input, ViewChild, inject, type OnDestroy, type OnInit } from '@angular/core';
+import { Component, Input, ViewChild, inject, type OnDestroy, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  ToastController,
-} from '@ionic/angular/standalone';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonSpinner, IonTitle, IonToolbar, ToastController } from '@ionic/angular/standalone';
+import { IonCardElements } from '../../../ionic/card';
 import { addIcons } from 'ionicons';
-import { person } from 'ionicons/icons';
+import { person } from 'ionicons/icons?lazy';
 import { formatDateTime } from '../../../formats/date.format';
 import { DebugLogProvider } from '../../../providers/debug-log.provider';
 import { FunctionsProvider } from '../../../providers/functions.provider';
@@ -35,22 +21,8 @@ export const SCROLL_DURATION_MS = 300;
   selector: 'page-create-ticket',
   templateUrl: './create-ticket.page.html',
   styleUrl: './create-ticket.page.scss',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonSpinner,
-    IonCard,
-    IonCardContent,
-    IonIcon,
-    IonFooter,
-    IonInput,
-    IonButton,
-  ],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonCardElements, IonIcon, IonFooter, IonInput, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CreateTicketPage implements OnInit, OnDestroy {
   private readonly ticketing = inject(TicketingServiceProvider);

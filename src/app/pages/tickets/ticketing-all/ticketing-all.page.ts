@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { chatbubbles, personCircle } from 'ionicons/icons';
+import { chatbubbles, personCircle } from 'ionicons/icons?lazy';
 import { AuthenticationProvider } from '../../../providers/authentication.provider';
 import { FunctionsProvider } from '../../../providers/functions.provider';
 import { isSet, member, refusalText, succeeded } from '../../../providers/is-set';

@@ -1,7 +1,8 @@
-import { Component, Input, ViewEncapsulation, inject } from '@angular/core';
-import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
+import { Component, Input, ViewEncapsulation, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { IonSelectElements } from '../../../ionic/select';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close } from 'ionicons/icons?lazy';
 import { AuthenticationProvider } from '../../../providers/authentication.provider';
 import { FunctionsProvider } from '../../../providers/functions.provider';
 import { refusalText, succeeded } from '../../../providers/is-set';
@@ -41,7 +42,8 @@ export function union_arrays(first: readonly MemberId[], second: readonly Member
   templateUrl: './category-add-user-modal.page.html',
   styleUrl: './category-add-user-modal.page.scss',
   encapsulation: ViewEncapsulation.None,
-  imports: [IonButton, IonIcon, IonSelect, IonSelectOption],
+  imports: [IonButton, IonIcon, IonSelectElements],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CategoryAddUserModalPage {
   private readonly authentication = inject(AuthenticationProvider);

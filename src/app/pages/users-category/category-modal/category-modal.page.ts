@@ -1,7 +1,8 @@
-import { Component, ViewEncapsulation, inject } from '@angular/core';
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
+import { Component, ViewEncapsulation, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { IonButton, IonIcon, IonInput } from '@ionic/angular/standalone';
+import { IonSelectElements } from '../../../ionic/select';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close } from 'ionicons/icons?lazy';
 import { AuthenticationProvider } from '../../../providers/authentication.provider';
 import { FunctionsProvider } from '../../../providers/functions.provider';
 import { refusalText, succeeded } from '../../../providers/is-set';
@@ -16,7 +17,8 @@ import { NavigationService } from '../../../shell/navigation.service';
   templateUrl: './category-modal.page.html',
   styleUrl: './category-modal.page.scss',
   encapsulation: ViewEncapsulation.None,
-  imports: [IonButton, IonIcon, IonInput, IonSelect, IonSelectOption],
+  imports: [IonButton, IonIcon, IonInput, IonSelectElements],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CategoryModalPage {
   private readonly authentication = inject(AuthenticationProvider);

@@ -44,7 +44,6 @@ describe('editCategoryNameModalPage', () => {
   it.each([
     ['success', { success: true, data: 'ویرایش شد' }, 'موفق', 'ویرایش شد'],
     ['refusal', { success: false, data: 'تکراری است' }, 'خطا', 'تکراری است'],
-    ['failure', { failure: true, status: 0, body: undefined }, 'خطا', 'لطفا به اینترنت متصل شوید.'],
   ])('%s: shows the alert and closes all the same', async (_name, reply, header, text) => {
     backend.reply('editCatName', reply);
     page.setTitle(' ');
@@ -53,6 +52,19 @@ describe('editCategoryNameModalPage', () => {
     expect(ionic.alerts.last?.header).toBe(header);
     expect(ionic.alerts.last?.message).toBe(text);
     expect(ionic.navigation.last('dismissModal')).toBeDefined();
+  });
+
+  it.each([
+    ['a lost connection', { failure: true, status: 0, body: undefined }],
+    ['a server error page', { failure: true, status: 500, body: '<html>error</html>' }],
+    ['a reply that is not a record', 'OK'],
+  ])('%s: says so and stays open with the typed name, ready to send again', async (_name, reply) => {
+    backend.reply('editCatName', reply);
+    page.setTitle('عمده فروشان');
+    await page.submitCategory();
+    expect([ionic.alerts.last?.header, ionic.alerts.last?.message]).toEqual(['خطا', 'لطفا به اینترنت متصل شوید.']);
+    expect(ionic.navigation.last('dismissModal')).toBeUndefined();
+    expect([page.categoryTitle, page.disable]).toEqual(['عمده فروشان', false]);
   });
 
   it('the close button closes without saving', () => {

@@ -1,7 +1,7 @@
 import { Component, Input, ViewEncapsulation, inject, type OnInit } from '@angular/core';
 import { IonButton, IonIcon, IonInput } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close } from 'ionicons/icons?lazy';
 import { FunctionsProvider } from '../../../providers/functions.provider';
 import { refusalText, succeeded } from '../../../providers/is-set';
 import { UserCategoryProvider } from '../../../providers/user-category.provider';
@@ -59,8 +59,15 @@ export class editCategoryNameModalPage implements OnInit {
       this.functions.showAlertSuccess('موفق', refusalText(reply, ''));
     } else {
       this.functions.showAlertError('خطا', refusalText(reply));
+      // A request that failed or got no readable answer keeps the modal, and the typed name, for another try.
+      if (!answered(reply)) return;
     }
     // A refused rename closes as well; the customers list reloads its categories either way.
     this.closeModal();
   }
+}
+
+/** Whether the backend answered with a record of its own, as opposed to a failed request or an unreadable reply. */
+function answered(reply: unknown): boolean {
+  return reply !== null && typeof reply === 'object' && (reply as { failure?: unknown }).failure !== true;
 }
