@@ -76,14 +76,29 @@ function buildAll(): void {
   run(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', 'bare']);
 }
 
-/** The files a page loads before anything else: its scripts, module preloads and style sheets. */
+/**
+ * The files a page loads before anything else: its scripts and style sheets,
+ * and every chunk those scripts import statically (dynamic imports are the
+ * lazy screens and do not count).
+ */
 function initialFiles(dir: string): string[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const names = new Set<string>();
-  for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) names.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]*rel="(?:stylesheet|modulepreload)"[^>]*href="([^"]+)"/g)) names.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]*href="([^"]+)"[^>]*rel="(?:stylesheet|modulepreload)"/g)) names.add(m[1]);
-  return [...names].filter((n) => !/^https?:/.test(n));
+  const pending: string[] = [];
+  const add = (name: string) => {
+    if (/^https?:/.test(name) || names.has(name)) return;
+    names.add(name);
+    if (name.endsWith('.js')) pending.push(name);
+  };
+  for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) add(m[1]);
+  for (const m of html.matchAll(/<link[^>]*rel="(?:stylesheet|modulepreload)"[^>]*href="([^"]+)"/g)) add(m[1]);
+  for (const m of html.matchAll(/<link[^>]*href="([^"]+)"[^>]*rel="(?:stylesheet|modulepreload)"/g)) add(m[1]);
+  while (pending.length) {
+    const code = readFileSync(join(dir, pending.pop()!), 'utf8');
+    // esbuild writes static imports as `import{...}from"./chunk-X.js"` or `import"./chunk-X.js"`
+    for (const m of code.matchAll(/(?:^|[;\s}])(?:import|export)\s*(?:[^"'();]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g)) add(m[1]);
+  }
+  return [...names];
 }
 
 function gzipBytes(dir: string): number {
@@ -321,7 +336,7 @@ async function lighthouseScore(server: ServerHandle): Promise<void> {
 async function main(): Promise<void> {
   if (build || !existsSync(join(www, 'index.html')) || !existsSync(join(bare, 'index.html')) || !existsSync(join(wwwPwa, 'index.html'))) buildAll();
   console.log(`network: ${NETWORK.latency} ms round trip, ${(NETWORK.downloadThroughput * 8) / 1e6} Mbit/s down; CPU ${CPU_SLOWDOWN}× slower`);
-  console.log(`initial files: app ${initialFiles(www).join(', ')}; bare ${initialFiles(bare).join(', ')}`);
+  console.log(`initial files: app ${initialFiles(www).length}, bare ${initialFiles(bare).length}`);
   if (wants('size')) sizes();
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });

@@ -26,7 +26,7 @@ const results = resolve(__dirname, '..', 'test-results');
 /** One line per audited screen, for the tally of screens × schemes × builds. */
 function record(app: App, scheme: string, screen: string, findings: Finding[]): void {
   mkdirSync(results, { recursive: true });
-  appendFileSync(join(results, 'a11y.jsonl'), JSON.stringify({ build: app.build, scheme, screen, findings: findings.length }) + '\n');
+  appendFileSync(join(results, 'a11y.jsonl'), JSON.stringify({ build: app.build, scheme, screen, findings: findings.length, details: findings }) + '\n');
 }
 
 /**
