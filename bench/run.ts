@@ -211,36 +211,35 @@ function sizes(): void {
 /** Time from a list's reply to its painted cards, and the longest task while scrolling it to the end. */
 async function listFigures(page: Page, open: () => Promise<void>, replyPart: string, cardSelector: string, expected: number, label: string): Promise<void> {
   await page.evaluate(
-    ({ replyPart, cardSelector }) => {
-      const w = window as unknown as { __bench: { reply?: number; painted?: number; longTasks: number[]; scrolling: boolean } };
+    ({ cardSelector }) => {
+      const w = window as unknown as { __bench: { painted?: number; longTasks: number[]; scrolling: boolean } };
       w.__bench = { longTasks: [], scrolling: false };
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as PerformanceResourceTiming[]) {
-          if (e.name.includes(replyPart) && w.__bench.reply === undefined) w.__bench.reply = e.responseEnd;
-        }
-      }).observe({ type: 'resource', buffered: false });
       new PerformanceObserver((list) => {
         if (!w.__bench.scrolling) return;
         for (const e of list.getEntries()) w.__bench.longTasks.push(e.duration);
       }).observe({ type: 'longtask', buffered: false });
       const watch = new MutationObserver(() => {
-        if (w.__bench.reply === undefined || w.__bench.painted !== undefined) return;
+        if (w.__bench.painted !== undefined) return;
         if (document.querySelectorAll(cardSelector).length === 0) return;
         w.__bench.painted = -1;
+        (w.__bench as { inserted?: number }).inserted = performance.now();
         // The frame after the cards are in the page is the one that paints them.
         requestAnimationFrame(() => setTimeout(() => (w.__bench.painted = performance.now()), 0));
       });
       watch.observe(document.body, { childList: true, subtree: true });
     },
-    { replyPart, cardSelector },
+    { cardSelector },
   );
   await open();
   await page.waitForFunction(() => ((window as unknown as { __bench: { painted?: number } }).__bench.painted ?? -1) > 0, null, { timeout: 60_000 });
-  const paint = await page.evaluate(() => {
-    const b = (window as unknown as { __bench: { reply: number; painted: number } }).__bench;
-    return b.painted - b.reply;
-  });
-  report(`${label}: reply to painted cards`, Math.round(paint), 0, 'ms', { max: 100 });
+  const paint = await page.evaluate((part) => {
+    const b = (window as unknown as { __bench: { painted: number } }).__bench;
+    const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes(part)).at(-1);
+    const inserted = (b as { inserted?: number }).inserted ?? NaN;
+    return reply ? { paint: b.painted - reply.responseEnd, inserted: inserted - reply.responseEnd } : { paint: NaN, inserted: NaN };
+  }, replyPart);
+  console.log(`     (${label}: cards in the page ${paint.inserted.toFixed(0)} ms after the reply)`);
+  report(`${label}: reply to painted cards`, Math.round(paint.paint), 0, 'ms', { max: 100 });
 
   await page.evaluate(() => ((window as unknown as { __bench: { scrolling: boolean } }).__bench.scrolling = true));
   for (let step = 0; step < 400; step++) {
@@ -272,7 +271,7 @@ async function lists(browser: Browser, server: ServerHandle): Promise<void> {
   await listFigures(
     page,
     () => page.locator('page-home').getByText('سفارشات', { exact: true }).click(),
-    'get_orders',
+    'zq_orders/list',
     'page-orders-list ion-card',
     300,
     'orders list (300 orders)',
@@ -289,7 +288,7 @@ async function lists(browser: Browser, server: ServerHandle): Promise<void> {
   await listFigures(
     page2,
     () => page2.locator('page-home').getByText('کالا', { exact: true }).click(),
-    'products',
+    'zq_wc/v3/products?',
     'page-products-list ion-card',
     100,
     'products list (paged to 100)',

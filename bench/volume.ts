@@ -8,8 +8,13 @@ import type { ServerHandle } from '../server/app';
 export function seedVolume(server: ServerHandle, wanted: { orders: number; products: number }): void {
   const db = server.db;
   const id = server.demo.distributorId;
-  const columns = (table: string) =>
-    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string; pk: number }[]).filter((c) => c.pk === 0).map((c) => c.name);
+  // Every column but a row id, which the copy gets anew.
+  const columns = (table: string) => {
+    const info = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string; pk: number; type: string }[];
+    const keys = info.filter((c) => c.pk > 0);
+    const rowId = keys.length === 1 && keys[0].type.toUpperCase() === 'INTEGER' ? keys[0].name : undefined;
+    return info.filter((c) => c.name !== rowId).map((c) => c.name);
+  };
 
   const grow = (table: string, target: number, children: { table: string; key: string }[]) => {
     const cols = columns(table);

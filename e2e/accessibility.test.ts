@@ -124,7 +124,7 @@ for (const scheme of ['light', 'dark'] as const) {
         await app.signIn();
         await splashGone(page);
         await settle(page);
-        await form.open(page);
+        await form.open(page, app.build);
         const findings = await audit(page, form.name);
         record(app, scheme, form.name, findings);
         expect(findings).toEqual([]);
@@ -152,17 +152,27 @@ for (const scheme of ['light', 'dark'] as const) {
 async function clippedText(page: Page): Promise<string[]> {
   return topScreen(page).evaluate((root) => {
     const width = document.documentElement.clientWidth;
+    // the screen's elements, and those inside Ionic's open shadow roots
+    const all: Element[] = [];
+    const gather = (node: Element | ShadowRoot) => {
+      for (const el of Array.from(node.children)) {
+        all.push(el);
+        gather(el);
+        if (el.shadowRoot) gather(el.shadowRoot);
+      }
+    };
+    gather(root);
     const out: string[] = [];
-    for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
-      if (!el.childNodes.length || ![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) continue;
+    for (const el of all) {
+      if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) continue;
       if (el.closest('[aria-hidden="true"], .visually-hidden')) continue;
       const style = getComputedStyle(el);
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
       const clips = /hidden|clip/.test(style.overflowX + style.overflowY);
       const cut = clips && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
       const past = box.right > width + 1 || box.left < -1;
-      if (cut || past) out.push(`${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${el.textContent?.trim().slice(0, 24)}"`);
+      if (cut || past) out.push(`${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${el.textContent?.trim().slice(0, 24)}"${cut ? ' cut' : ' off-screen'}`);
     }
     return out;
   });
@@ -185,9 +195,9 @@ test.describe('text at 200 % and dark screens, looked at', () => {
     await app.shot('a11y-200-orders');
     await topScreen(page).locator('ion-back-button').click();
     await settle(page);
-    await SIGNED_IN_FORMS.find((f) => f.name === 'product insert')!.open(page);
-    expect(await clippedText(page), 'product insert').toEqual([]);
-    await app.shot('a11y-200-product-insert');
+    await SIGNED_IN_FORMS.find((f) => f.name === 'product edit')!.open(page, app.build);
+    expect(await clippedText(page), 'product edit').toEqual([]);
+    await app.shot('a11y-200-product-edit');
   });
 
   test.describe('in dark', () => {
@@ -201,8 +211,8 @@ test.describe('text at 200 % and dark screens, looked at', () => {
       await app.shot('a11y-dark-orders');
       await topScreen(page).locator('ion-back-button').click();
       await settle(page);
-      await SIGNED_IN_FORMS.find((f) => f.name === 'notification send')!.open(page);
-      await app.shot('a11y-dark-notification-send');
+      await SIGNED_IN_FORMS.find((f) => f.name === 'product edit')!.open(page, app.build);
+      await app.shot('a11y-dark-product-edit');
       // the page really is dark: the content's background is near black
       const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
       const [r, g, b] = (background.match(/\d+/g) ?? []).map(Number);

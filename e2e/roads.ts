@@ -7,6 +7,10 @@ export const topScreen = (page: Page) => page.locator('.ion-page:not(.ion-page-h
 export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await page.waitForTimeout(350);
+  // screen and overlay transitions (finite animations; spinners run for ever) have ended
+  await page
+    .waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)), undefined, { timeout: 3_000 })
+    .catch(() => undefined);
 }
 
 /** Waits until the splash screen of start-up is gone. */
@@ -111,19 +115,22 @@ export async function openDatePicker(page: Page): Promise<void> {
  * The forms and modals that `walkSignedIn` does not reach, each opened from a
  * fresh dashboard: name, and the road that opens it.
  */
-export const SIGNED_IN_FORMS: readonly { name: string; open: (page: Page) => Promise<void> }[] = [
+export const SIGNED_IN_FORMS: readonly { name: string; open: (page: Page, build: 'phone' | 'pwa') => Promise<void> }[] = [
   {
+    // the web edition answers the add button with its notice instead
     name: 'product insert',
-    open: async (page) => {
+    open: async (page, build) => {
       await openTile(page, 'کالا');
       await pressFab(page);
-      await expect(page.locator('page-product-insert')).toBeVisible();
+      if (build === 'pwa') await expect(page.locator('ion-alert .alert-message')).toHaveText('این امکان در نسخه وب وجود ندارد');
+      else await expect(page.locator('page-product-insert')).toBeVisible();
     },
   },
   {
     name: 'product edit',
     open: async (page) => {
       await openTile(page, 'کالا');
+      await expect(topScreen(page).locator('ion-card').first()).toBeVisible();
       expect(await openFirstRecord(page)).toBe(true);
       await topScreen(page).locator('ion-button.edit-button').click();
       await settle(page);

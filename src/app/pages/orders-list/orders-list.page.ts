@@ -19,6 +19,7 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { screens } from '../../shell/screens';
 import { NavigationService } from '../../shell/navigation.service';
+import { Reveal } from '../../shared/reveal';
 
 /** The query of the order list, in the order it is sent; `status` only while a filter is chosen. */
 export interface OrdersParams {
@@ -100,6 +101,8 @@ export class OrdersListPage implements OnInit {
 
   /** The list last received; none while a load runs. */
   orders: Order[] | undefined = undefined;
+  /** How much of a long list is drawn so far: a screenful at once, then a few cards a frame. */
+  readonly reveal = new Reveal();
   /** Set at creation and while a group change runs; cleared by the reply of a list load or a group change. */
   loading = true;
   ordersStatusFilter: string = ALL;
@@ -168,6 +171,7 @@ export class OrdersListPage implements OnInit {
     const list = isFailure(reply) ? undefined : reply.data;
     if (succeeded(reply) && Array.isArray(list)) {
       this.orders = list;
+      this.reveal.reset(list.length);
     } else {
       this.orders = [];
       this.functions.showAlertError('خطا', refusalText(reply, ''));

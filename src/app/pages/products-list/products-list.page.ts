@@ -17,6 +17,7 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider, type ProductsParams } from '../../providers/woocommerce.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
+import { Reveal } from '../../shared/reveal';
 
 export const PAGE_SIZE = 10;
 
@@ -57,6 +58,8 @@ export class ProductsListPage {
 
   productsParams!: ProductsParams;
   products: Product[] = [];
+  /** How much of the list is drawn so far: a screenful at once, then a few cards a frame. */
+  readonly reveal = new Reveal();
   loading = true;
   hasMore = true;
 
@@ -93,7 +96,10 @@ export class ProductsListPage {
       if (isFailure(reply)) this.functions.showToast('لطفا به اینترنت متصل شوید.');
       return undefined;
     }
+    const first = this.products.length === 0;
     this.products = [...this.products, ...reply];
+    if (first) this.reveal.reset(this.products.length);
+    else this.reveal.grow(this.products.length);
     return reply;
   }
 
@@ -144,6 +150,7 @@ export class ProductsListPage {
     this.loading = true;
     this.hasMore = true;
     this.products = [];
+    this.reveal.reset(0);
     this.productsParams.page = 1;
     return this.getDistributorProducts();
   }

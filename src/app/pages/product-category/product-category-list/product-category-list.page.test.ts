@@ -167,6 +167,17 @@ describe('ProductCategoryListPage', () => {
     expect(asked).toEqual([0]);
   });
 
+  it('two quick taps on a removal ask once and send once', async () => {
+    const first = list.remove(4);
+    const second = list.remove(4);
+    await settle();
+    expect(ionic.alerts.alerts.length).toBe(1);
+    await ionic.alerts.last?.press('بله');
+    await Promise.all([first, second]);
+    await settle();
+    expect(removed).toEqual([4]);
+  });
+
   it('a failed drill-down shows the fallback error, keeps the old cards, and has already moved the path', async () => {
     levelReply = () => FAILURE;
     await list.goTosubCat(4);

@@ -38,6 +38,8 @@ export class ProductCategoryListPage implements OnInit {
 
   /** Counts level requests; only the reply of the latest one is shown, so a fast walk never lands on a stale level. */
   private request = 0;
+  /** A removal is being asked about or sent. */
+  private removing = false;
 
   constructor() {
     addIcons({ add, create, removeCircle });
@@ -62,26 +64,37 @@ export class ProductCategoryListPage implements OnInit {
   }
 
   async remove(term_id: number): Promise<void> {
-    let confirmed = false;
-    const alert = await this.alertCtrl.create({
-      message: 'آیا از حذف دسته اطمینان دارید؟',
-      backdropDismiss: false,
-      buttons: [
-        { text: 'بله', handler: () => void (confirmed = true) },
-        { text: 'خیر', role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    await alert.onDidDismiss();
-    if (!confirmed) return;
-    this.loading = true;
-    const reply = await this.categories.removeProductCategory(term_id);
-    this.loading = false;
-    if (succeeded(reply)) {
-      void this.loadLevel();
-      this.functions.showAlertSuccess('موفق', refusalText(reply, ''));
-    } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+    // One removal at a time: a second quick tap opens no second question and sends nothing more.
+    if (this.removing) return;
+    this.removing = true;
+    try {
+      let confirmed = false;
+      const alert = await this.alertCtrl.create({
+        message: 'آیا از حذف دسته اطمینان دارید؟',
+        backdropDismiss: false,
+        buttons: [
+          { text: 'بله', handler: () => void (confirmed = true) },
+          { text: 'خیر', role: 'cancel' },
+        ],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+      if (!confirmed) return;
+      this.loading = true;
+      let reply: unknown;
+      try {
+        reply = await this.categories.removeProductCategory(term_id);
+      } finally {
+        this.loading = false;
+      }
+      if (succeeded(reply)) {
+        void this.loadLevel();
+        this.functions.showAlertSuccess('موفق', refusalText(reply, ''));
+      } else {
+        this.functions.showAlertError('خطا', refusalText(reply));
+      }
+    } finally {
+      this.removing = false;
     }
   }
 
