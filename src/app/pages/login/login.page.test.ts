@@ -135,6 +135,17 @@ describe('LoginPage', () => {
       expect(el.querySelector('ion-title')).toBeNull();
     });
 
+    it('starts from the user name a finished password reset hands over, and only from a text', () => {
+      fixture = TestBed.createComponent(LoginPage);
+      page = fixture.componentInstance;
+      // the navigation stack sets parameters on the screen as properties
+      Object.assign(page, { username: '09121234567' });
+      expect(page.loginData.username).toBe('09121234567');
+      Object.assign(page, { username: undefined });
+      expect(page.loginData.username).toBe('09121234567');
+      expect(page.loginData.password).toBe('');
+    });
+
     it.each([
       ['', ''],
       ['0912', ''],

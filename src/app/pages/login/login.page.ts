@@ -1,4 +1,4 @@
-import { Component, inject, type Type, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { Component, Input, inject, type Type, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { IonSelectElements } from '../../ionic/select';
@@ -56,6 +56,11 @@ export class LoginPage {
 
   /** The sign-in body being typed. */
   loginData: SignInBody = { username: '', password: '', is_distributor: true };
+
+  /** The user name to start from, as a finished password reset hands it over. */
+  @Input() set username(value: unknown) {
+    if (typeof value === 'string' && value !== '') this.loginData.username = value;
+  }
   disableSubmit = false;
 
   storeData_loading = true;
