@@ -65,7 +65,7 @@ async function pressBack(app: App): Promise<void> {
 /** Opens the side menu and waits until it has slid in. */
 async function openMenu(app: App): Promise<void> {
   await app.screen('page-home').locator('ion-menu-button').click();
-  await expect.poll(() => app.page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen())).toBe(true);
+  await expect.poll(() => app.page.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean>; isActive(): Promise<boolean> }).isOpen())).toBe(true);
 }
 
 test.describe('start-up and sign-in', () => {
@@ -79,7 +79,7 @@ test.describe('start-up and sign-in', () => {
     const login = app.screen('page-login');
     await expect(login.getByText('برای استفاده از امکانات اپ باید وارد حساب کاربری خود شوید.')).toBeVisible({ timeout: 15_000 });
     // Nobody is signed in: the side menu cannot be opened.
-    expect(await page.evaluate(async () => (document.querySelector('ion-menu') as HTMLIonMenuElement).isActive())).toBe(false);
+    expect(await page.evaluate(async () => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean>; isActive(): Promise<boolean> }).isActive())).toBe(false);
     await expect(login.locator('ion-input.username input')).toHaveAttribute('placeholder', '09*********');
     // The splash closes by itself within its six seconds.
     await expect(page.locator('page-splash')).toHaveCount(0, { timeout: 10_000 });
@@ -122,7 +122,7 @@ test.describe('start-up and sign-in', () => {
     app.server.control.setMembershipExpired(true);
     await openRemembered(app);
     await expect(page.locator('page-membership-packages')).toBeVisible({ timeout: 15_000 });
-    expect(await page.evaluate(async () => (await (document.querySelector('ion-menu') as HTMLIonMenuElement).isActive()))).toBe(false);
+    expect(await page.evaluate(async () => (await (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean>; isActive(): Promise<boolean> }).isActive()))).toBe(false);
   });
 });
 
