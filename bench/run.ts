@@ -144,7 +144,7 @@ async function remember(context: BrowserContext, server: ServerHandle): Promise<
 function writeFloorPage(): void {
   const html = readFileSync(join(www, 'index.html'), 'utf8')
     .replace(/<meta\s+http-equiv="Content-Security-Policy"[\s\S]*?\/>/, '')
-    .replace('<app-root></app-root>', '')
+    .replace(/<app-root>([\s\S]*?)<\/app-root>/, '$1')
     .replace('</body>', '<script src="floor.js"></script>\n</body>');
   writeFileSync(join(www, 'floor.html'), html);
   const script = `

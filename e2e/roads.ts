@@ -138,6 +138,16 @@ export const SIGNED_IN_FORMS: readonly { name: string; open: (page: Page, build:
     },
   },
   {
+    // the order cards open their details from their own link, not from the card
+    name: 'order detail',
+    open: async (page) => {
+      await openTile(page, 'سفارشات');
+      await topScreen(page).locator('ion-card.order-card button.details').first().click();
+      await settle(page);
+      await expect(page.locator('page-order-detail ion-fab-button')).toBeVisible();
+    },
+  },
+  {
     name: 'category insert modal',
     open: async (page) => {
       await openMenuEntry(page, 'دسته بندی کالاها');
@@ -181,6 +191,15 @@ export const SIGNED_IN_FORMS: readonly { name: string; open: (page: Page, build:
       await topScreen(page).locator('ion-chip.category-chip .edit').first().click();
       await expect(topModal(page).locator('page-edit-category-name-modal ion-input')).toBeVisible();
       await settle(page);
+    },
+  },
+  {
+    name: 'group members',
+    open: async (page) => {
+      await openTile(page, 'مشتریان');
+      await topScreen(page).locator('ion-chip.category-chip .chip-title').first().click();
+      await settle(page);
+      await expect(page.locator('page-category-users-list .member-card').first()).toBeVisible();
     },
   },
   {

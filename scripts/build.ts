@@ -36,6 +36,11 @@ const built = existsSync(join(scratch, 'browser')) ? join(scratch, 'browser') : 
 rmSync(out, { recursive: true, force: true });
 cpSync(built, out, { recursive: true });
 rmSync(scratch, { recursive: true, force: true });
+// The style sheet must not hold up the first paint of the page's own splash: it is fetched at once and applied by main.ts.
+{
+  const index = join(out, 'index.html');
+  writeFileSync(index, readFileSync(index, 'utf8').replace(/<link rel="stylesheet" href="([^"]+\.css)">/g, '<link rel="preload" href="$1" as="style">'));
+}
 if (kind === 'pwa') {
   // Only the web edition is installable: its page names the manifest.
   const index = join(out, 'index.html');

@@ -2,4 +2,25 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppComponent } from './app/shell/app.component';
 
-bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));
+/**
+ * The build fetches the app's style sheet without letting it hold up the
+ * page's first paint (the page draws its own splash meanwhile); it is applied
+ * here, before the app draws anything that needs it.
+ */
+function applyStyles(): Promise<void> {
+  const waiting = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')].map(
+    (link) =>
+      new Promise<void>((resolve) => {
+        const sheet = document.createElement('link');
+        sheet.rel = 'stylesheet';
+        sheet.href = link.href;
+        sheet.onload = sheet.onerror = () => resolve();
+        document.head.appendChild(sheet);
+      }),
+  );
+  return Promise.all(waiting).then(() => undefined);
+}
+
+applyStyles()
+  .then(() => bootstrapApplication(AppComponent, appConfig))
+  .catch((err: unknown) => console.error(err));
