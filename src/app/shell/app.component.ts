@@ -195,7 +195,7 @@ export class AppComponent implements AfterViewInit {
     setTimeout(() => {
       this.navigation.dismissModal(undefined, undefined, SPLASH_MODAL_ID).catch(() => false);
     }, SPLASH_DURATION_MS);
-    await this.navigation.openModal(SplashPage, undefined, 'splash-modal', SPLASH_MODAL_ID);
+    await this.navigation.openModal(SplashPage, undefined, 'splash-modal', SPLASH_MODAL_ID, false);
   }
 
   private toLoginLater(): void {

@@ -65,10 +65,19 @@ export class NavigationService {
     return view?.component;
   }
 
-  /** Opens a modal screen and resolves with the value it was dismissed with. */
-  async openModal<T = unknown>(screen: ScreenRef, params?: ScreenParams, cssClass?: string, id?: string): Promise<{ data?: T; role?: string }> {
+  /**
+   * Opens a modal screen and resolves with the value it was dismissed with.
+   * `animated` false shows it at once (the splash, which takes the place of the page's own).
+   */
+  async openModal<T = unknown>(
+    screen: ScreenRef,
+    params?: ScreenParams,
+    cssClass?: string,
+    id?: string,
+    animated = true,
+  ): Promise<{ data?: T; role?: string }> {
     const component = await this.resolve(screen);
-    const modal = await this.modalCtrl.create({ component, componentProps: params, cssClass, id });
+    const modal = await this.modalCtrl.create({ component, componentProps: params, cssClass, id, animated });
     await modal.present();
     return modal.onDidDismiss<T>();
   }
