@@ -18,7 +18,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startServer, type ServerHandle } from '../server/app';
 import { seedVolume } from './volume';
-import { walkEveryScreen } from './walk';
+import { walkSignedIn } from '../e2e/roads';
 
 const root = resolve(__dirname, '..');
 const out = join(root, 'bench', '.out');
@@ -308,9 +308,11 @@ async function heap(browser: Browser, server: ServerHandle): Promise<void> {
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
     return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
   };
-  const visited = await walkEveryScreen(page);
+  // The same walk as the accessibility test's: every tile, menu entry and first record, and back.
+  const walk = async () => (await walkSignedIn(page, async () => undefined)).length;
+  const visited = await walk();
   const first = await used();
-  await walkEveryScreen(page);
+  await walk();
   const second = await used();
   report(`JS heap after the second walk of ${visited} screens`, Math.round(second / 1024), Math.round(first / 1024), 'kB', { ratio: 1.1 });
   await context.close();
