@@ -4,6 +4,7 @@
  *   npm run bench              builds what it measures, then runs every benchmark
  *   npm run bench -- --no-build  reuses the bundles under bench/.out
  *   npm run bench -- start size lists heap lighthouse   runs only the named ones
+ *   BENCH_OUT=DIR npm run bench  builds into and measures DIR instead of bench/.out
  *
  * Everything runs in Debian's Chromium against the local backend (in memory),
  * on an emulated mobile network (150 ms round trip, 1.6 Mbit/s down) with the
@@ -11,7 +12,7 @@
  * a build.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -21,7 +22,7 @@ import { seedVolume } from './volume';
 import { walkSignedIn } from '../e2e/roads';
 
 const root = resolve(__dirname, '..');
-const out = join(root, 'bench', '.out');
+const out = resolve(process.env['BENCH_OUT'] ?? join(root, 'bench', '.out'));
 const www = join(out, 'www');
 const wwwPwa = join(out, 'www-pwa');
 const bare = join(out, 'bare');
@@ -73,7 +74,12 @@ function run(command: string, commandArgs: string[]): void {
 function buildAll(): void {
   run(process.execPath, ['--import', 'tsx', 'scripts/build.ts', 'phone', '--out', www]);
   run(process.execPath, ['--import', 'tsx', 'scripts/build.ts', 'pwa', '--out', wwwPwa]);
-  run(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', 'bare']);
+  run(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', 'bare', '--output-path', bare]);
+  // A plain output path gets a "browser" folder: lift its files up.
+  if (existsSync(join(bare, 'browser'))) {
+    cpSync(join(bare, 'browser'), bare, { recursive: true });
+    rmSync(join(bare, 'browser'), { recursive: true, force: true });
+  }
 }
 
 /**
@@ -91,8 +97,9 @@ function initialFiles(dir: string): string[] {
     if (name.endsWith('.js')) pending.push(name);
   };
   for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) add(m[1]);
-  for (const m of html.matchAll(/<link[^>]*rel="(?:stylesheet|modulepreload)"[^>]*href="([^"]+)"/g)) add(m[1]);
-  for (const m of html.matchAll(/<link[^>]*href="([^"]+)"[^>]*rel="(?:stylesheet|modulepreload)"/g)) add(m[1]);
+  // Style sheets count whether linked or preloaded (the app preloads its sheet and applies it itself).
+  for (const m of html.matchAll(/<link[^>]*rel="(?:stylesheet|modulepreload|preload)"[^>]*href="([^"]+)"/g)) add(m[1]);
+  for (const m of html.matchAll(/<link[^>]*href="([^"]+)"[^>]*rel="(?:stylesheet|modulepreload|preload)"/g)) add(m[1]);
   while (pending.length) {
     const code = readFileSync(join(dir, pending.pop()!), 'utf8');
     // esbuild writes static imports as `import{...}from"./chunk-X.js"` or `import"./chunk-X.js"`
