@@ -60,7 +60,7 @@ async function openProducts(app: App): Promise<ReturnType<App['screen']>> {
   await app.signIn();
   await app.page.locator('page-home').getByText('کالا', { exact: true }).click();
   const list = app.screen('page-products-list');
-  await expect(list.locator('ion-card.product-card').first()).toBeVisible({ timeout: 15_000 });
+  await expect(list.locator('button.product-card').first()).toBeVisible({ timeout: 15_000 });
   return list;
 }
 
@@ -104,7 +104,7 @@ async function pickPicture(app: App, addControl: ReturnType<Page['locator']>, sh
 test.describe('catalogue', () => {
   test('the list pages by ten, filters and sorts, and opens a product with its slider and description', async ({ app, page }) => {
     const list = await openProducts(app);
-    const cards = list.locator('ion-card.product-card');
+    const cards = list.locator('button.product-card');
     await expect(cards).toHaveCount(10);
     await expect(list.locator('ion-title')).toHaveText('مدیریت کالاها');
     await still(page);
@@ -201,7 +201,7 @@ test.describe('catalogue', () => {
     await answer(page, 'تایید', 'موفق');
 
     // Back on the list, newest first: the new product leads.
-    const card = app.screen('page-products-list').locator('ion-card.product-card').first();
+    const card = app.screen('page-products-list').locator('button.product-card').first();
     await expect(card.locator('.name')).toHaveText(name.length < 20 ? name : name.slice(0, 20) + ' ...');
     await expect(card.locator('img')).toHaveAttribute('src', uploadedUrl ?? '');
     await expect(card.locator('.amount')).toHaveText('1,250,000');

@@ -11,7 +11,7 @@ async function openOrders(app: App): Promise<Locator> {
   await app.signIn();
   await app.screen('page-home').locator('[data-key="orders"]').click();
   const list = app.screen('page-orders-list');
-  await expect(list.locator('ion-card.order-card').first()).toBeVisible();
+  await expect(list.locator('article.order-card').first()).toBeVisible();
   return list;
 }
 
@@ -46,8 +46,8 @@ test.describe('orders on the phone build', () => {
     const list = await openOrders(app);
     await pick(page, list.locator('ion-select.filter', { hasText: 'فیلتر' }), 'مسترد شده', 'انتخاب');
     await expect(list.getByText('تاکنون سفارشی ثبت نشده است.')).toBeVisible();
-    await expect(list.locator('.filter-bar')).toHaveCount(0);
-    await expect(list.locator('ion-footer')).toHaveCount(0);
+    await expect(list.locator('.filter-bar')).toBeHidden();
+    await expect(list.locator('ion-footer')).toBeHidden();
     expect(app.errors).toEqual([]);
   });
 
@@ -55,12 +55,12 @@ test.describe('orders on the phone build', () => {
     const before = onHoldIds(app, 100).length;
     const [first, second] = onHoldIds(app, 2);
     const list = await openOrders(app);
-    const card = (id: number) => list.locator(`ion-card[data-order-id="${id}"]`);
+    const card = (id: number) => list.locator(`article.order-card[data-order-id="${id}"]`);
     await expect(card(first)).toHaveClass(/order-card-pending/);
-    await card(first).locator('ion-checkbox').click();
-    await card(second).locator('ion-checkbox').click();
+    await card(first).locator('input.tick').click();
+    await card(second).locator('input.tick').click();
     await pick(page, list.locator('ion-select.new-status'), 'تکمیل شده', 'تایید');
-    await expect(card(first).locator('ion-checkbox')).toHaveJSProperty('checked', true);
+    await expect(card(first).locator('input.tick')).toHaveJSProperty('checked', true);
     await card(first).scrollIntoViewIfNeeded();
     await app.shot('orders-ticked');
 
@@ -73,7 +73,7 @@ test.describe('orders on the phone build', () => {
     await expect(card(first).locator('.order-status')).toHaveText('تکمیل شده');
     await expect(card(second).locator('.order-status')).toHaveText('تکمیل شده');
     await expect(card(first)).not.toHaveClass(/order-card-pending/);
-    await expect(card(first).locator('ion-checkbox')).toHaveJSProperty('checked', false);
+    await expect(card(first).locator('input.tick')).toHaveJSProperty('checked', false);
     expect([statusOf(app, first), statusOf(app, second)]).toEqual(['completed', 'completed']);
 
     await list.locator('ion-back-button').click();
@@ -84,7 +84,7 @@ test.describe('orders on the phone build', () => {
 
   test('an order changed on its detail screen leads back to the dashboard as the only screen', async ({ app, page }) => {
     const list = await openOrders(app);
-    const card = list.locator('ion-card.order-card').first();
+    const card = list.locator('article.order-card').first();
     const id = Number(await card.getAttribute('data-order-id'));
     await card.getByRole('button', { name: 'مشاهده جزئیات بیشتر' }).click();
     const detail = app.screen('page-order-detail');
@@ -108,9 +108,9 @@ test.describe('orders on the phone build', () => {
 
   test('the invoice of two orders is downloaded and " مشاهده" opens the PDF', async ({ app, page }) => {
     const list = await openOrders(app);
-    const cards = list.locator('ion-card.order-card');
-    await cards.nth(0).locator('ion-checkbox').click();
-    await cards.nth(1).locator('ion-checkbox').click();
+    const cards = list.locator('article.order-card');
+    await cards.nth(0).locator('input.tick').click();
+    await cards.nth(1).locator('input.tick').click();
     await list.getByRole('button', { name: 'اشتراک گذاری' }).click();
 
     const alert = page.locator('ion-alert');
@@ -137,9 +137,9 @@ test.describe('orders on the web edition', () => {
 
   test('the invoice of two orders is offered as a "دانلود" link to the PDF', async ({ app, page }) => {
     const list = await openOrders(app);
-    const cards = list.locator('ion-card.order-card');
-    await cards.nth(0).locator('ion-checkbox').click();
-    await cards.nth(1).locator('ion-checkbox').click();
+    const cards = list.locator('article.order-card');
+    await cards.nth(0).locator('input.tick').click();
+    await cards.nth(1).locator('input.tick').click();
     await list.getByRole('button', { name: 'ایجاد فاکتور' }).click();
 
     const alert = page.locator('ion-alert');

@@ -44,7 +44,7 @@ export async function back(page: Page): Promise<void> {
 
 /** Opens the first record of the list on top, when it has one; true when a screen was pushed. */
 export async function openFirstRecord(page: Page): Promise<boolean> {
-  const record = topScreen(page).locator('ion-card, ion-item[button], ion-item[detail="true"]').first();
+  const record = topScreen(page).locator('ion-card, button.product-card, ion-item[button], ion-item[detail="true"]').first();
   if (!(await record.isVisible().catch(() => false))) return false;
   const before = await page.locator('.ion-page').count();
   await record.click();
@@ -130,7 +130,7 @@ export const SIGNED_IN_FORMS: readonly { name: string; open: (page: Page, build:
     name: 'product edit',
     open: async (page) => {
       await openTile(page, 'کالا');
-      await expect(topScreen(page).locator('ion-card').first()).toBeVisible();
+      await expect(topScreen(page).locator('button.product-card').first()).toBeVisible();
       expect(await openFirstRecord(page)).toBe(true);
       await topScreen(page).locator('ion-button.edit-button').click();
       await settle(page);
@@ -142,7 +142,7 @@ export const SIGNED_IN_FORMS: readonly { name: string; open: (page: Page, build:
     name: 'order detail',
     open: async (page) => {
       await openTile(page, 'سفارشات');
-      await topScreen(page).locator('ion-card.order-card button.details').first().click();
+      await topScreen(page).locator('article.order-card button.details').first().click();
       await settle(page);
       await expect(page.locator('page-order-detail ion-fab-button')).toBeVisible();
     },

@@ -395,7 +395,7 @@ const SENDERS: Sender[] = [
       await signedIn(app);
       await tile(app, 'products');
       const list = top(app, 'page-products-list');
-      await expect(list.locator('ion-card.product-card').first()).toBeVisible({ timeout: 15_000 });
+      await expect(list.locator('button.product-card').first()).toBeVisible({ timeout: 15_000 });
       await list.locator('ion-fab-button').click();
       const insert = top(app, 'page-product-insert');
       await insert.locator('#insert-name input').fill('کالای آزمایشی');
@@ -417,7 +417,7 @@ const SENDERS: Sender[] = [
       await signedIn(app);
       await tile(app, 'products');
       const list = top(app, 'page-products-list');
-      await list.locator('ion-card.product-card').first().click();
+      await list.locator('button.product-card').first().click();
       await top(app, 'page-product-detail').locator('ion-button.edit-button').click();
       const edit = top(app, 'page-product-edit');
       await edit.locator('#edit-name input').fill('نام تازه کالا');
@@ -508,7 +508,7 @@ const SENDERS: Sender[] = [
       await signedIn(app);
       await tile(app, 'orders');
       const list = top(app, 'page-orders-list');
-      await list.locator('ion-card.order-card').first().locator('ion-checkbox').click();
+      await list.locator('article.order-card').first().locator('input.tick').click();
       await pick(app.page, list.locator('ion-select.new-status'), ['تکمیل شده']);
     },
     send: (app) => top(app, 'page-orders-list').locator('ion-button.change-status').click(),
@@ -518,10 +518,10 @@ const SENDERS: Sender[] = [
       const lost: string[] = [];
       if (
         !(await list
-          .locator('ion-card.order-card')
+          .locator('article.order-card')
           .first()
-          .locator('ion-checkbox')
-          .evaluate((el) => (el as IonicElement).checked)
+          .locator('input.tick')
+          .evaluate((el) => (el as HTMLInputElement).checked)
           .catch(() => false))
       )
         lost.push('tick');
@@ -543,7 +543,7 @@ const SENDERS: Sender[] = [
       await signedIn(app);
       await tile(app, 'orders');
       const list = top(app, 'page-orders-list');
-      await list.locator('ion-card.order-card').first().getByRole('button', { name: 'مشاهده جزئیات بیشتر' }).click();
+      await list.locator('article.order-card').first().getByRole('button', { name: 'مشاهده جزئیات بیشتر' }).click();
       await expect(top(app, 'page-order-detail').locator('ion-fab-button')).toBeVisible();
     },
     async send(app) {
@@ -889,7 +889,7 @@ test.describe('replies that arrive out of order never mix lists', () => {
     await signedIn(app);
     await tile(app, 'products');
     const list = top(app, 'page-products-list');
-    await expect(list.locator('ion-card.product-card')).toHaveCount(10, { timeout: 15_000 });
+    await expect(list.locator('button.product-card')).toHaveCount(10, { timeout: 15_000 });
     const late = gate();
     let heldSeen = false;
     await page.route(/zq_wc\/v3\/products\?/, async (route) => {
@@ -905,13 +905,13 @@ test.describe('replies that arrive out of order never mix lists', () => {
     await list.locator('ion-content').evaluate((content) => (content as IonicElement).scrollToBottom(0));
     await expect.poll(() => heldSeen).toBe(true);
     await pick(page, list.locator('ion-select.filter').first(), ['موجود']);
-    await expect(list.locator('ion-card.product-card').first()).toBeVisible();
-    const fresh = await list.locator('ion-card.product-card .name').allTextContents();
+    await expect(list.locator('button.product-card').first()).toBeVisible();
+    const fresh = await list.locator('button.product-card .name').allTextContents();
     late.open();
     await page.waitForTimeout(1500);
-    await expect(list.locator('ion-card.product-card .name', { hasText: 'کهنه' })).toHaveCount(0);
-    expect(await list.locator('ion-card.product-card .name').allTextContents()).toEqual(fresh);
-    await expect(list.locator('ion-card.product-card .stock', { hasText: 'ناموجود' })).toHaveCount(0);
+    await expect(list.locator('button.product-card .name', { hasText: 'کهنه' })).toHaveCount(0);
+    expect(await list.locator('button.product-card .name').allTextContents()).toEqual(fresh);
+    await expect(list.locator('button.product-card .stock', { hasText: 'ناموجود' })).toHaveCount(0);
   });
 
   test('customers: the groups of an earlier load never replace those of a later one', async ({ app, page }) => {
@@ -1025,7 +1025,7 @@ test.describe('replies that arrive out of order never mix lists', () => {
     await signedIn(app);
     await tile(app, 'orders');
     const list = top(app, 'page-orders-list');
-    await expect(list.locator('ion-card.order-card').first()).toBeVisible();
+    await expect(list.locator('article.order-card').first()).toBeVisible();
     const late = gate();
     await page.route(/zq_orders\/list/, async (route) => {
       await late.wait;
@@ -1033,11 +1033,11 @@ test.describe('replies that arrive out of order never mix lists', () => {
     });
     await pick(page, list.locator('ion-select.filter').first(), ['تکمیل شده']);
     // While the reload is held neither the filters nor the footer can be used.
-    await expect(list.locator('.filter-bar')).toHaveCount(0);
-    await expect(page.locator('ion-footer ion-button.change-status')).toHaveCount(0);
+    await expect(list.locator('.filter-bar')).toBeHidden();
+    await expect(page.locator('ion-footer ion-button.change-status')).toBeHidden();
     late.open();
-    await expect(list.locator('ion-card.order-card').first()).toBeVisible();
-    const statuses = await list.locator('ion-card.order-card .order-status').allTextContents();
+    await expect(list.locator('article.order-card').first()).toBeVisible();
+    const statuses = await list.locator('article.order-card .order-status').allTextContents();
     expect(new Set(statuses.map((s) => s.trim()))).toEqual(new Set(['تکمیل شده']));
   });
 });

@@ -1,7 +1,7 @@
 import { InjectionToken, inject, type Provider } from '@angular/core';
 import { GuardedExternalBrowser, GuardedInAppBrowser } from './address-guard';
 import { Capacitor } from '@capacitor/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../ionic/overlays';
 import {
   APP_INFO,
   BADGE,

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { UPLOAD, type UploadResult } from '../platform/ports';
-import { pictureUploadOptions } from '../shared/picture-flow';
+import { pictureUploadOptions } from '../shared/picture-upload';
 import { ApiProvider, type FailureObject } from './api.provider';
 import type { BadgeCounts, Distributor, RememberedLogin } from './authentication.types';
 import { ConfigProvider } from './config.provider';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular/standalone';
+import { AlertController, ToastController } from '../ionic/overlays';
 import { DEVICE, STORAGE } from '../platform/ports';
 import { DebugLogProvider } from './debug-log.provider';
 import { ValuesProvider } from './values.provider';

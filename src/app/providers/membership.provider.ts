@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../ionic/overlays';
 import { IN_APP_BROWSER, type InAppBrowserWindow } from '../platform/ports';
 import { ApiProvider, type FailureObject } from './api.provider';
 import { DebugLogProvider } from './debug-log.provider';

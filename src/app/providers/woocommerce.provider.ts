@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { UPLOAD, type UploadResult } from '../platform/ports';
-import { pictureUploadOptions } from '../shared/picture-flow';
+import { pictureUploadOptions } from '../shared/picture-upload';
 import { ApiProvider, type FailureObject } from './api.provider';
 import { AuthenticationProvider } from './authentication.provider';
 import { ConfigProvider } from './config.provider';

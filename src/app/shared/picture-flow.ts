@@ -1,8 +1,8 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/standalone';
+import { ActionSheetController } from '../ionic/overlays';
 import { addIcons } from 'ionicons';
 import { camera, images } from 'ionicons/icons';
-import { CAMERA, CROP, type CameraOptions, type CropOptions, type UploadOptions, type UploadResult } from '../platform/ports';
+import { CAMERA, CROP, type CameraOptions, type CropOptions, type UploadResult } from '../platform/ports';
 import { DebugLogProvider } from '../providers/debug-log.provider';
 
 /** Where a picture comes from: the camera or the photo library. */
@@ -28,10 +28,8 @@ export interface PictureSteps {
   stopped(): void;
 }
 
-/** The multipart form of a picture upload: field "attachment", a fresh "quelto-<ms>.jpg" name, JPEG, one piece. */
-export function pictureUploadOptions(now: number = Date.now()): UploadOptions {
-  return { fileKey: 'attachment', fileName: 'quelto-' + now + '.jpg', mimeType: 'image/jpeg', httpMethod: 'POST', chunkedMode: false };
-}
+// Its own file, so that the providers that upload stay clear of this procedure and its icons on the start-up road.
+export { pictureUploadOptions } from './picture-upload';
 
 /** The camera service request of each path. */
 export function cameraOptions(source: PictureSource): CameraOptions {

@@ -1,13 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { Reveal } from './reveal';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Reveal, afterNextPaint, screenReveal } from './reveal';
 
-/** Frames that run when the test says so. */
-function frames() {
+/** Painted frames that come when the test says so. */
+function paints() {
   const queue = new Map<number, () => void>();
   let next = 1;
   return {
-    request: (callback: () => void) => (queue.set(next, callback), next++),
-    cancel: (handle: number) => void queue.delete(handle),
+    afterPaint: (callback: () => void) => {
+      const handle = next++;
+      queue.set(handle, callback);
+      return () => void queue.delete(handle);
+    },
     run(count = 1) {
       for (let i = 0; i < count; i++) {
         const [handle, callback] = [...queue][0] ?? [];
@@ -23,9 +26,9 @@ function frames() {
 }
 
 describe('Reveal', () => {
-  it('draws the first screenful at once and the rest a few per frame, then stops', () => {
-    const f = frames();
-    const reveal = new Reveal(6, 4, f.request, f.cancel);
+  it('draws the first screenful at once and the rest a few after each painted frame, then stops', () => {
+    const f = paints();
+    const reveal = new Reveal({ first: 6, step: 4, afterPaint: f.afterPaint });
     reveal.reset(15);
     expect(reveal.shown).toBe(6);
     f.run();
@@ -41,35 +44,133 @@ describe('Reveal', () => {
     [0, 0],
     [3, 3],
     [6, 6],
-  ])('a list of %i draws %i at once and asks for no frame', (total, shown) => {
-    const f = frames();
-    const reveal = new Reveal(6, 4, f.request, f.cancel);
+  ])('a list of %i draws %i at once and waits for no frame', (total, shown) => {
+    const f = paints();
+    const reveal = new Reveal({ first: 6, step: 4, afterPaint: f.afterPaint });
     reveal.reset(total);
     expect(reveal.shown).toBe(shown);
     expect(f.pending).toBe(0);
   });
 
   it('a further page continues after the records drawn; a new list starts again', () => {
-    const f = frames();
-    const reveal = new Reveal(6, 4, f.request, f.cancel);
+    const f = paints();
+    const reveal = new Reveal({ first: 6, step: 4, afterPaint: f.afterPaint });
     reveal.reset(6);
     reveal.grow(16);
     f.run(2);
     expect(reveal.shown).toBe(14);
-    reveal.grow(20); // while frames are still coming: no second chain of frames
+    reveal.grow(20); // while batches are still coming: no second chain of them
     expect(f.pending).toBe(1);
     f.run(5);
     expect(reveal.shown).toBe(20);
     reveal.reset(8);
     expect(reveal.shown).toBe(6);
+    expect(f.pending).toBe(1);
+  });
+
+  it('a new list drops the batch still awaited for the old one', () => {
+    const f = paints();
+    const reveal = new Reveal({ first: 2, step: 2, afterPaint: f.afterPaint });
+    reveal.reset(10);
+    reveal.reset(3);
+    expect(f.pending).toBe(1);
+    f.run();
+    expect(reveal.shown).toBe(3);
+    expect(f.pending).toBe(0);
   });
 
   it('stops drawing when the screen leaves', () => {
-    const f = frames();
-    const reveal = new Reveal(6, 4, f.request, f.cancel);
+    const f = paints();
+    const reveal = new Reveal({ first: 6, step: 4, afterPaint: f.afterPaint });
     reveal.reset(30);
     reveal.stop();
     expect(f.pending).toBe(0);
     expect(reveal.shown).toBe(6);
+  });
+});
+
+describe('afterNextPaint', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A browser whose frames and idle moments come when the test says so. */
+  function browser(idle: boolean) {
+    const frames = new Map<number, () => void>();
+    const idles = new Map<number, { callback: () => void; timeout?: number }>();
+    let next = 1;
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => (frames.set(next, callback), next++));
+    vi.stubGlobal('cancelAnimationFrame', (handle: number) => frames.delete(handle));
+    vi.stubGlobal('requestIdleCallback', idle ? (callback: () => void, options?: { timeout?: number }) => (idles.set(next, { callback, timeout: options?.timeout }), next++) : undefined);
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => idles.delete(handle));
+    return {
+      frame: () => [...frames.entries()].forEach(([handle, callback]) => (frames.delete(handle), callback())),
+      idle: () => [...idles.entries()].forEach(([handle, { callback }]) => (idles.delete(handle), callback())),
+      idles,
+    };
+  }
+
+  it('runs the callback in an idle moment after the frame, never before the frame, and with a bounded wait', () => {
+    const b = browser(true);
+    const callback = vi.fn();
+    afterNextPaint(callback);
+    b.idle();
+    expect(callback).not.toHaveBeenCalled();
+    b.frame();
+    expect(callback).not.toHaveBeenCalled();
+    expect([...b.idles.values()][0]?.timeout).toBeGreaterThan(0);
+    b.idle();
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('without idle callbacks, runs it in a task after the frame', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const b = browser(false);
+      const callback = vi.fn();
+      afterNextPaint(callback);
+      vi.runAllTimers();
+      expect(callback).not.toHaveBeenCalled();
+      b.frame();
+      expect(callback).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      expect(callback).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['before the frame', false],
+    ['after the frame, before the idle moment', true],
+  ])('is cancelled %s', (_name, framed) => {
+    const b = browser(true);
+    const callback = vi.fn();
+    const cancel = afterNextPaint(callback);
+    if (framed) b.frame();
+    cancel();
+    b.frame();
+    b.idle();
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('screenReveal', () => {
+  it('waits outside the zone and adds each batch inside it', () => {
+    const seen: string[] = [];
+    const zone = {
+      runOutsideAngular: <T>(fn: () => T): T => (seen.push('outside'), fn()),
+      run: <T>(fn: () => T): T => (seen.push('inside'), fn()),
+    };
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => (callback(), 1));
+    try {
+      const reveal = screenReveal(zone as never, 2, 2);
+      reveal.reset(3);
+      expect([reveal.shown, seen]).toEqual([2, ['outside']]);
+      frames.shift()!();
+      expect([reveal.shown, seen]).toEqual([3, ['outside', 'inside']]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

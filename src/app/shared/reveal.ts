@@ -1,21 +1,61 @@
+import type { NgZone } from '@angular/core';
+
+/** How much a Reveal draws at once, and how it waits between batches. */
+export interface RevealOptions {
+  /** Records drawn at once: about a screenful. */
+  first?: number;
+  /** Records added by each later batch: few enough that a batch is a short task on a slow phone. */
+  step?: number;
+  /** Runs `callback` once the next frame has been painted (by default `afterNextPaint`); returns the cancel. */
+  afterPaint?: (callback: () => void) => () => void;
+}
+
+/** The longest a batch waits for an idle moment once its frame is painted, in ms. */
+export const IDLE_TIMEOUT_MS = 100;
+
+/**
+ * The browser's: the next frame, then an idle moment after its paint (a new
+ * task where the browser has no idle callbacks), so that a batch never runs
+ * before the paint of what is already drawn nor ahead of the tasks waiting for
+ * that paint. Returns the cancel.
+ */
+export function afterNextPaint(callback: () => void): () => void {
+  let cancelWait: (() => void) | undefined;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(() => callback(), { timeout: IDLE_TIMEOUT_MS });
+      cancelWait = () => cancelIdleCallback(idle);
+    } else {
+      const timer = setTimeout(callback, 0);
+      cancelWait = () => clearTimeout(timer);
+    }
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelWait?.();
+  };
+}
+
 /**
  * Shows a long list a few cards at a time: the first screenful at once, then
- * a few more each frame, so that neither the first paint nor any frame waits
- * for the whole list. A screen keeps its full list and reads `shown` to know
- * how many of its records to draw.
+ * a few more after each painted frame, so that neither the first paint nor
+ * any frame waits for the whole list, and no batch holds up a paint. A screen keeps its full list and reads
+ * `shown` to know how many of its records to draw.
  */
 export class Reveal {
   /** How many records of the list are drawn. */
   shown = 0;
   private total = 0;
-  private frame: number | undefined;
+  private cancel: (() => void) | undefined;
+  private readonly first: number;
+  private readonly step: number;
+  private readonly afterPaint: (callback: () => void) => () => void;
 
-  constructor(
-    private readonly first = 6,
-    private readonly step = 4,
-    private readonly nextFrame: (callback: () => void) => number = (callback) => requestAnimationFrame(callback),
-    private readonly cancelFrame: (handle: number) => void = (handle) => cancelAnimationFrame(handle),
-  ) {}
+  constructor(options: RevealOptions = {}) {
+    this.first = options.first ?? 6;
+    this.step = options.step ?? 4;
+    this.afterPaint = options.afterPaint ?? afterNextPaint;
+  }
 
   /** A new list of `total` records: draw it from its start. */
   reset(total: number): void {
@@ -28,21 +68,32 @@ export class Reveal {
   /** The list grew to `total` (a further page): draw the new records a few at a time after those drawn. */
   grow(total: number): void {
     this.total = total;
-    if (this.frame === undefined) this.schedule();
+    if (this.cancel === undefined) this.schedule();
   }
 
   /** Stops drawing more (the screen is leaving). */
   stop(): void {
-    if (this.frame !== undefined) this.cancelFrame(this.frame);
-    this.frame = undefined;
+    this.cancel?.();
+    this.cancel = undefined;
   }
 
   private schedule(): void {
     if (this.shown >= this.total) return;
-    this.frame = this.nextFrame(() => {
-      this.frame = undefined;
+    this.cancel = this.afterPaint(() => {
+      this.cancel = undefined;
       this.shown = Math.min(this.shown + this.step, this.total);
       this.schedule();
     });
   }
+}
+
+/**
+ * The Reveal of a screen: the wait for a painted frame runs outside Angular's
+ * zone, so that the frame itself sets off no check of the app; each batch then
+ * runs inside it, so that the new cards are drawn by one check and their
+ * listeners belong to the zone like every other. The screen stops it when it
+ * is destroyed.
+ */
+export function screenReveal(zone: NgZone, first: number, step: number): Reveal {
+  return new Reveal({ first, step, afterPaint: (callback) => zone.runOutsideAngular(() => afterNextPaint(() => zone.run(callback))) });
 }

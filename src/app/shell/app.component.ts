@@ -1,21 +1,13 @@
-import { Component, ViewChild, inject, type AfterViewInit } from '@angular/core';
-import {
-  IonApp,
-  IonAvatar,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonToolbar,
-  Platform,
-} from '@ionic/angular/standalone';
+import { DOCUMENT } from '@angular/common';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, EnvironmentInjector, Injector, ViewChild, inject, type AfterViewInit } from '@angular/core';
+import { IonMenuElements } from '../ionic/menu';
+import { Platform } from '../ionic/platform';
+import { IonShellElements } from '../ionic/shell';
+import { ScreenDelegates } from '../ionic/delegate';
+import { IonFooterElement } from '../ionic/footer';
+import { IonItemElements } from '../ionic/item';
 import { settings } from '../../settings/settings';
 import { HomePage } from '../pages/home/home.page';
-import { LoginPage } from '../pages/login/login.page';
 import { SPLASH, STATUS_BAR, DEVICE } from '../platform/ports';
 import { AuthenticationProvider, type SignInReply } from '../providers/authentication.provider';
 import type { BadgeCounts, Distributor } from '../providers/authentication.types';
@@ -44,6 +36,8 @@ export const LOGIN_DELAY_MS = 1000;
 /** How long the splash stays at most. */
 export const SPLASH_DURATION_MS = 6000;
 export const SPLASH_MODAL_ID = 'splash';
+/** The page's own splash, drawn before the app's code arrives. */
+export const BOOT_SPLASH_ID = 'boot-splash';
 export const BINDING_FAILED_TEXT = 'مشکلی در ورود به حساب پیش آمده است، لطفا بعدا دوباره امتحان کنید.';
 /** The generic picture of the menu header when the distributor has none. */
 export const GENERIC_USER_PICTURE = 'assets/imgs/avatar.png';
@@ -57,7 +51,8 @@ export const GENERIC_USER_PICTURE = 'assets/imgs/avatar.png';
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonAvatar, IonFooter, IonNav],
+  imports: [IonShellElements, IonMenuElements, IonItemElements, IonFooterElement],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent implements AfterViewInit {
   private readonly platform = inject(Platform);
@@ -73,19 +68,25 @@ export class AppComponent implements AfterViewInit {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly launchImage = inject(SPLASH);
   private readonly log = inject(DebugLogProvider);
+  private readonly document = inject(DOCUMENT);
+  private readonly delegates = inject(ScreenDelegates);
+  private readonly injector = inject(Injector);
+  private readonly environmentInjector = inject(EnvironmentInjector);
 
   protected readonly menuId = MENU_ID;
+  /** Set in the task after the shell is first drawn. */
+  protected menuDrawn = false;
   protected readonly menuVersionText = settings.menuVersionText;
 
   readonly menuPages: readonly MenuEntry[] = [
-    { title: 'پروفایل', component: LoginPage, icon: 'assets/imgs/user3.png' },
+    { title: 'پروفایل', component: screens.LoginPage, icon: 'assets/imgs/user3.png' },
     { title: 'خرید اشتراک', component: screens.MembershipPackagesPage, icon: 'assets/imgs/subscription.png' },
     { title: 'دسته بندی کالاها', component: screens.ProductCategoryListPage, icon: 'assets/imgs/categories.png' },
     { title: 'لیست پیام های دریافتی', component: screens.NotificationsReceivedListPage, icon: 'assets/imgs/mail.png' },
     { title: 'تماس با ما', component: screens.AboutUsPage, icon: 'assets/imgs/question.png' },
   ];
 
-  @ViewChild(IonNav, { static: true }) private nav!: IonNav;
+  @ViewChild('nav', { static: true }) private navRef!: ElementRef<HTMLIonNavElement>;
 
   /** True once a mandatory update alert has been shown (the back button then neither closes overlays nor goes back). */
   get mustUpdateAlert(): boolean {
@@ -109,8 +110,14 @@ export class AppComponent implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.navigation.attach(this.nav);
-    void this.initializeApp();
+    const nav = this.navRef.nativeElement;
+    // The screens on the stack are drawn by Angular, as children of this component's injector.
+    nav.delegate = this.delegates.create(this.environmentInjector, this.injector);
+    this.navigation.attach(nav);
+    // Drawing the shell, drawing its menu and starting up are three short tasks on a slow phone rather than one
+    // long one; the menu is there before the start-up first enables or disables it.
+    setTimeout(() => (this.menuDrawn = true), 0);
+    setTimeout(() => void this.initializeApp(), 0);
   }
 
   /** The start-up sequence, once the platform is ready. */
@@ -192,16 +199,27 @@ export class AppComponent implements AfterViewInit {
   }
 
   private async showSplash(): Promise<void> {
+    // The page's own splash stays on top until this one is up (its code loads meanwhile).
+    const removeBootSplash = () => this.document.getElementById(BOOT_SPLASH_ID)?.remove();
+    this.document.addEventListener('ionModalDidPresent', removeBootSplash, { once: true });
     setTimeout(() => {
+      removeBootSplash();
       this.navigation.dismissModal(undefined, undefined, SPLASH_MODAL_ID).catch(() => false);
     }, SPLASH_DURATION_MS);
-    await this.navigation.openModal(SplashPage, undefined, 'splash-modal', SPLASH_MODAL_ID, false);
+    try {
+      await this.navigation.openModal(SplashPage, undefined, 'splash-modal', SPLASH_MODAL_ID, false);
+    } catch (error: unknown) {
+      removeBootSplash();
+      this.log.log('splash', error);
+    }
   }
 
   private toLoginLater(): void {
+    // The screen's code loads while the delay runs.
+    screens.LoginPage().catch((error: unknown) => this.log.log('login screen', error));
     setTimeout(() => {
       void this.navigation.enableMenu(false);
-      void this.navigation.setRoot(LoginPage);
+      void this.navigation.setRoot(screens.LoginPage);
     }, LOGIN_DELAY_MS);
   }
 }

@@ -1,5 +1,9 @@
 import { Injectable, inject, type Type } from '@angular/core';
-import { MenuController, ModalController, type IonNav } from '@ionic/angular/standalone';
+import { MenuController } from '../ionic/menu';
+import { ModalController } from '../ionic/overlays';
+
+/** The navigation stack's element. */
+type IonNav = HTMLIonNavElement;
 
 /** A screen class, or a loader that imports it on first use (screens off the first road). */
 export type ScreenRef = Type<unknown> | (() => Promise<Type<unknown>>);

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../ionic/overlays';
 import { BADGE, PUSH, type PushMessage } from '../platform/ports';
 import { DebugLogProvider } from '../providers/debug-log.provider';
 import { NotificationServiceProvider } from '../providers/notification-service.provider';

@@ -2,9 +2,12 @@ import type { Type } from '@angular/core';
 
 /**
  * Loaders of the screens off the first road: each is imported when first
- * pushed, so it stays out of the initial bundle.
+ * pushed, so it stays out of the initial bundle. The login screen is one of
+ * them: a remembered login goes straight to the dashboard, and without one
+ * the screen comes after a delay that its loading fits in.
  */
 export const screens = {
+  LoginPage: (): Promise<Type<unknown>> => import('../pages/login/login.page').then((m) => m.LoginPage),
   ActivationCodePage: (): Promise<Type<unknown>> => import('../pages/activation-code/activation-code.page').then((m) => m.ActivationCodePage),
   ProductsListPage: (): Promise<Type<unknown>> => import('../pages/products-list/products-list.page').then((m) => m.ProductsListPage),
   ProductDetailPage: (): Promise<Type<unknown>> => import('../pages/product-detail/product-detail.page').then((m) => m.ProductDetailPage),

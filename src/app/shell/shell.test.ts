@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform, PopoverController } from '@ionic/angular/standalone';
+import { Platform } from '../ionic/platform';
+import { PopoverController } from '../ionic/overlays';
 import { HomePage } from '../pages/home/home.page';
-import { LoginPage } from '../pages/login/login.page';
 import { FakePlatform } from '../platform/testing/fakes';
 import { AuthenticationProvider, type SignInReply } from '../providers/authentication.provider';
 import type { Distributor } from '../providers/authentication.types';
@@ -148,7 +148,7 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(roots()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(roots()).toEqual([expect.objectContaining({ screen: LoginPage })]);
+    expect(roots()).toEqual([expect.objectContaining({ screen: screens.LoginPage })]);
     expect(s.nav.menuEnabled).toBe(false);
     expect(s.dismissModal).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(5000);
@@ -186,7 +186,7 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(roots()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(roots()).toEqual([expect.objectContaining({ screen: LoginPage })]);
+    expect(roots()).toEqual([expect.objectContaining({ screen: screens.LoginPage })]);
   });
 
   it('with an expired membership: the membership screen, menu disabled, no badges', async () => {
@@ -519,6 +519,6 @@ describe('side menu', () => {
     expect(s.nav.last('push')).toMatchObject({ screen: screens.AboutUsPage, params: undefined });
     s.app.openPage(s.app.menuPages[0]);
     await settle();
-    expect(s.nav.last('push')?.screen).toBe(LoginPage);
+    expect(s.nav.last('push')?.screen).toBe(screens.LoginPage);
   });
 });

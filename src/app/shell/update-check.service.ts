@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, type AlertButton } from '@ionic/angular/standalone';
+import { type AlertButton } from '@ionic/angular/standalone';
+import { AlertController } from '../ionic/overlays';
 import { settings } from '../../settings/settings';
 import { APP_INFO, DEVICE, EXTERNAL_BROWSER } from '../platform/ports';
 import { DebugLogProvider } from '../providers/debug-log.provider';

@@ -1,6 +1,7 @@
 import type { Provider } from '@angular/core';
-import { ActionSheetController, AlertController, LoadingController, MenuController, ModalController, ToastController } from '@ionic/angular/standalone';
-import type { ActionSheetOptions, AlertButton, AlertOptions, LoadingOptions, ModalOptions, ToastOptions } from '@ionic/angular/standalone';
+import { MenuController } from '../ionic/menu';
+import type { ActionSheetOptions, AlertButton, AlertOptions, LoadingOptions, ModalOptions, ToastOptions } from '@ionic/core/components';
+import { ActionSheetController, AlertController, LoadingController, ModalController, ToastController } from '../ionic/overlays';
 import { NavigationService, type ScreenParams, type ScreenRef } from '../shell/navigation.service';
 
 /**

@@ -1,5 +1,8 @@
 import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButtonElement } from '../../ionic/back-button';
+import { IonItemElements } from '../../ionic/item';
+import { IonTitleElement } from '../../ionic/title';
 import { IonSegmentElements } from '../../ionic/segment';
 import { addIcons } from 'ionicons';
 import {
@@ -93,7 +96,7 @@ export function contactRows(info: ContactInfo | undefined): ContactRow[] {
   selector: 'page-about-us',
   templateUrl: './about-us.page.html',
   styleUrl: './about-us.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSegmentElements, IonLabel, IonSpinner, IonList, IonItem, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonSegmentElements, IonItemElements, IonSpinner, IonIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AboutUsPage implements OnInit {

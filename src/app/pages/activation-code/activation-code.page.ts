@@ -1,6 +1,10 @@
 import { Component, Input, inject, type OnDestroy, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButtonElement } from '../../ionic/back-button';
+import { IonButtonElement } from '../../ionic/button';
+import { IonInputElement } from '../../ionic/input';
+import { IonItemElements } from '../../ionic/item';
 import { IonCheckboxElement } from '../../ionic/checkbox';
 import { IonSelectElements } from '../../ionic/select';
 import { IonValueAccessor } from '../../ionic/value-accessor';
@@ -75,7 +79,7 @@ export function approvalNotice(supportPhone: string): string {
   selector: 'page-activation-code',
   templateUrl: './activation-code.page.html',
   styleUrl: './activation-code.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonInput, IonSelectElements, IonButton, IonIcon, IonCheckboxElement, IonValueAccessor],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonContent, IonItemElements, IonInputElement, IonSelectElements, IonButtonElement, IonIcon, IonCheckboxElement, IonValueAccessor],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ActivationCodePage implements OnInit, OnDestroy {

@@ -1,5 +1,8 @@
 import { Component, Input, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { AlertController, IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButtonElement } from '../../ionic/back-button';
+import { IonTitleElement } from '../../ionic/title';
+import { AlertController } from '../../ionic/overlays';
 import { IonCardElements } from '../../ionic/card';
 import { IonFabElements } from '../../ionic/fab';
 import { addIcons } from 'ionicons';
@@ -22,7 +25,7 @@ export function memberId(id: unknown): number {
   selector: 'page-category-users-list',
   templateUrl: './category-users-list.page.html',
   styleUrl: './category-users-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonCardElements, IonIcon, IonFabElements],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonSpinner, IonCardElements, IonIcon, IonFabElements],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CategoryUsersListPage implements OnInit {

@@ -1,5 +1,8 @@
 import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtonElement } from '../../ionic/button';
+import { IonFooterElement } from '../../ionic/footer';
+import { IonTitleElement } from '../../ionic/title';
 import { IonPickerElements } from '../../ionic/picker';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronBack, chevronForward, close, playBack, playForward } from 'ionicons/icons?lazy';
@@ -59,7 +62,7 @@ const sameDay = (a: JalaliDay | undefined, b: JalaliDay): boolean => !!a && a.ye
   selector: 'page-datepicker',
   templateUrl: './datepicker.page.html',
   styleUrl: './datepicker.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, IonPickerElements],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButtonElement, IonIcon, IonTitleElement, IonContent, IonFooterElement, IonPickerElements],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class DatepickerPage implements OnInit {

@@ -1,5 +1,6 @@
-import { Component, Input, inject, type OnInit, type Type } from '@angular/core';
-import { IonBadge, IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject, type OnInit, type Type } from '@angular/core';
+import { IonMenuElements } from '../../ionic/menu';
+import { IonShellElements } from '../../ionic/shell';
 import { AuthenticationProvider } from '../../providers/authentication.provider';
 import { member } from '../../providers/is-set';
 import { NavigationService, type ScreenRef } from '../../shell/navigation.service';
@@ -39,7 +40,8 @@ const loginScreen = (): Promise<Type<unknown>> => import('../login/login.page').
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, IonBadge],
+  imports: [IonShellElements, IonMenuElements],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePage implements OnInit {
   private readonly authentication = inject(AuthenticationProvider);

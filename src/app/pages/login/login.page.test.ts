@@ -126,8 +126,11 @@ describe('LoginPage', () => {
   };
 
   describe('signed out', () => {
-    it('shows the login face', () => {
+    it('shows the login face, its form in the task after the rest', async () => {
       const el = create();
+      expect(el.querySelector('form')).toBeNull();
+      await fixture.whenStable();
+      fixture.detectChanges();
       expect(el.querySelector('.submit')?.textContent?.trim()).toBe('وارد شوید');
       expect(el.textContent).toContain('برای استفاده از امکانات اپ باید وارد حساب کاربری خود شوید.');
       expect(el.textContent).toContain('نسخه فروشگاهی برنامه با رنگ قرمز برای مشتریان شما نصب شود.');

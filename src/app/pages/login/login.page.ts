@@ -1,6 +1,13 @@
 import { Component, Input, inject, type Type, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButtonElement } from '../../ionic/back-button';
+import { IonButtonElement } from '../../ionic/button';
+import { IonFooterElement } from '../../ionic/footer';
+import { IonInputElement } from '../../ionic/input';
+import { IonItemElements } from '../../ionic/item';
+import { IonTitleElement } from '../../ionic/title';
+import { AlertController } from '../../ionic/overlays';
 import { IonSelectElements } from '../../ionic/select';
 import { IonTextareaElement } from '../../ionic/textarea';
 import { IonToggleElement } from '../../ionic/toggle';
@@ -40,7 +47,7 @@ function switchValue(value: unknown): boolean {
   selector: 'page-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonList, IonItem, IonLabel, IonInput, IonIcon, IonButton, IonSpinner, IonTextareaElement, IonToggleElement, IonSelectElements, IonValueAccessor],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonFooterElement, IonItemElements, IonInputElement, IonIcon, IonButtonElement, IonSpinner, IonTextareaElement, IonToggleElement, IonSelectElements, IonValueAccessor],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage {
@@ -78,8 +85,12 @@ export class LoginPage {
 
   protected readonly pwa = this.settingsProvider.pwa;
 
+  /** The sign-in form is drawn in the task after the rest of the screen, so that neither is one long task on a slow phone. */
+  protected formShown = false;
+
   constructor() {
     addIcons({ callOutline, keyOutline, closeCircle, camera });
+    setTimeout(() => (this.formShown = true), 0);
   }
 
   /** The face follows the sign-in state at all times. */

@@ -1,6 +1,11 @@
 import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonItem, IonLabel, IonList, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButtonElement } from '../../ionic/back-button';
+import { IonButtonElement } from '../../ionic/button';
+import { IonFooterElement } from '../../ionic/footer';
+import { IonItemElements } from '../../ionic/item';
+import { IonTitleElement } from '../../ionic/title';
 import { IonRadioElements } from '../../ionic/radio';
 import { IonThumbnailElement } from '../../ionic/thumbnail';
 import { IonValueAccessor } from '../../ionic/value-accessor';
@@ -16,7 +21,7 @@ import { NavigationService } from '../../shell/navigation.service';
   selector: 'page-membership-packages',
   templateUrl: './membership-packages.page.html',
   styleUrl: './membership-packages.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonList, IonRadioElements, IonItem, IonThumbnailElement, IonLabel, IonFooter, IonButton, IonValueAccessor],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonSpinner, IonItemElements, IonRadioElements, IonThumbnailElement, IonFooterElement, IonButtonElement, IonValueAccessor],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class MembershipPackagesPage implements OnInit {

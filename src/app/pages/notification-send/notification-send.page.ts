@@ -1,5 +1,8 @@
 import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtonElement } from '../../ionic/button';
+import { IonItemElements } from '../../ionic/item';
+import { IonTitleElement } from '../../ionic/title';
 import { IonRadioElements } from '../../ionic/radio';
 import { IonSelectElements } from '../../ionic/select';
 import { IonTextareaElement } from '../../ionic/textarea';
@@ -27,7 +30,7 @@ const CONNECTION_TEXT = 'لطفا به اینترنت متصل شوید.';
   selector: 'page-notification-send',
   templateUrl: './notification-send.page.html',
   styleUrl: './notification-send.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonTextareaElement, IonList, IonItem, IonSelectElements, IonRadioElements],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButtonElement, IonIcon, IonTitleElement, IonContent, IonTextareaElement, IonItemElements, IonSelectElements, IonRadioElements],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class NotificationSendPage implements OnInit {

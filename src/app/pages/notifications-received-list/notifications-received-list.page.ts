@@ -1,5 +1,7 @@
 import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar, type InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar, type InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
+import { IonBackButtonElement } from '../../ionic/back-button';
+import { IonTitleElement } from '../../ionic/title';
 import { IonCardElements } from '../../ionic/card';
 import { IonInfiniteScrollElements } from '../../ionic/infinite-scroll';
 import { BADGE } from '../../platform/ports';
@@ -30,7 +32,7 @@ export interface ReceivedCard {
   selector: 'page-notifications-received-list',
   templateUrl: './notifications-received-list.page.html',
   styleUrl: './notifications-received-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonCardElements, IonInfiniteScrollElements],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonSpinner, IonCardElements, IonInfiniteScrollElements],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class NotificationsReceivedListPage implements OnInit {

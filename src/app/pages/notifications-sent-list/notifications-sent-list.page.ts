@@ -1,5 +1,9 @@
 import { Component, inject, viewChild, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar, type InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar, type InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
+import { IonBackButtonElement } from '../../ionic/back-button';
+import { IonButtonElement } from '../../ionic/button';
+import { IonFooterElement } from '../../ionic/footer';
+import { IonTitleElement } from '../../ionic/title';
 import { IonCardElements } from '../../ionic/card';
 import { IonInfiniteScrollElements } from '../../ionic/infinite-scroll';
 import { formatDateLine } from '../../formats/date.format';
@@ -34,7 +38,7 @@ function recipientsText(audience: unknown): string {
   selector: 'page-notifications-sent-list',
   templateUrl: './notifications-sent-list.page.html',
   styleUrl: './notifications-sent-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonCardElements, IonInfiniteScrollElements, IonFooter, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonSpinner, IonCardElements, IonInfiniteScrollElements, IonFooterElement, IonButtonElement],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class NotificationsSentListPage implements OnInit {

@@ -1,5 +1,8 @@
 import { Component, Input, type OnInit, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { AlertController, IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, LoadingController } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButtonElement } from '../../ionic/back-button';
+import { IonTitleElement } from '../../ionic/title';
+import { AlertController, LoadingController } from '../../ionic/overlays';
 import { IonCardElements } from '../../ionic/card';
 import { IonFabElements } from '../../ionic/fab';
 import { addIcons } from 'ionicons';
@@ -26,7 +29,7 @@ export const DETAIL_STATUS_CHOICES = (['pending', 'failed', 'processing', 'compl
   selector: 'page-order-detail',
   templateUrl: './order-detail.page.html',
   styleUrl: './order-detail.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCardElements, IonFabElements, IonIcon, AmountPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonCardElements, IonFabElements, IonIcon, AmountPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class OrderDetailPage implements OnInit {

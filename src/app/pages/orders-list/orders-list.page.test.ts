@@ -99,6 +99,11 @@ describe('OrdersListPage', () => {
   }
 
   const el = () => fixture.nativeElement as HTMLElement;
+  /** The filter bar and the footer are built ahead and concealed until there are orders. */
+  const shown = (selector: string) => {
+    const element = el().querySelector(selector);
+    return element !== null && !element.classList.contains('concealed');
+  };
   const text = () => el().textContent ?? '';
 
   describe('loading and filtering', () => {
@@ -121,13 +126,15 @@ describe('OrdersListPage', () => {
       backend.hold = true;
       fixture.detectChanges();
       expect(el().querySelector('ion-spinner')).not.toBeNull();
-      expect(el().querySelector('.filter-bar')).toBeNull();
+      expect(shown('.filter-bar')).toBe(false);
       backend.release();
       await settle();
       fixture.detectChanges();
       expect(el().querySelector('ion-spinner')).toBeNull();
+      expect(shown('.filter-bar')).toBe(true);
+      expect(shown('ion-footer')).toBe(true);
       expect(el().querySelectorAll('ion-select.filter').length).toBe(3);
-      expect(el().querySelectorAll('ion-card.order-card').length).toBe(3);
+      expect(el().querySelectorAll('article.order-card').length).toBe(3);
       expect(text()).toContain('انتخاب همه');
       expect(el().querySelector('ion-footer ion-button.change-status')?.innerHTML).toBe('تغییر وضعیت');
     });
@@ -173,8 +180,8 @@ describe('OrdersListPage', () => {
       await settle();
       fixture.detectChanges();
       expect(text()).toContain('تاکنون سفارشی ثبت نشده است.');
-      expect(el().querySelector('.filter-bar')).toBeNull();
-      expect(el().querySelector('ion-footer')).toBeNull();
+      expect(shown('.filter-bar')).toBe(false);
+      expect(shown('ion-footer')).toBe(false);
       expect(ionic.alerts.alerts).toEqual([]);
     });
 
@@ -195,13 +202,13 @@ describe('OrdersListPage', () => {
       page.chooseOrderBy('line_items');
       fixture.detectChanges();
       expect(el().querySelector('ion-spinner')).toBeNull();
-      expect(el().querySelector('ion-card')).toBeNull();
-      expect(el().querySelector('.filter-bar')).toBeNull();
-      expect(el().querySelector('ion-footer')).toBeNull();
+      expect(el().querySelector('.order-card')).toBeNull();
+      expect(shown('.filter-bar')).toBe(false);
+      expect(shown('ion-footer')).toBe(false);
       backend.release();
       await settle();
       fixture.detectChanges();
-      expect(el().querySelectorAll('ion-card').length).toBe(3);
+      expect(el().querySelectorAll('.order-card').length).toBe(3);
     });
   });
 
@@ -213,10 +220,10 @@ describe('OrdersListPage', () => {
           data: [order(1, 'on-hold', { note: 'زود بفرستید' }), order(2, 'trash', { note: '' }), order(3, 'completed', { note: null })],
         },
       });
-      const cards = [...el().querySelectorAll('ion-card.order-card')];
+      const cards = [...el().querySelectorAll('article.order-card')];
       const status = (card: Element) => card.querySelector('.order-status');
       expect(cards.map((c) => c.classList.contains('order-card-pending'))).toEqual([true, false, false]);
-      expect(cards[0].getAttribute('color')).toBe('highlight');
+      expect(cards.map((c) => c.classList.contains('ion-color-highlight'))).toEqual([true, false, false]);
       expect(status(cards[0])?.textContent?.trim()).toBe('در انتظار بررسی');
       expect(status(cards[0])?.classList.contains('order-val-on-hold')).toBe(true);
       expect(status(cards[1])?.textContent?.trim()).toBe('');
@@ -261,6 +268,33 @@ describe('OrdersListPage', () => {
       expect(page.masterCheck).toBe(master);
       expect(page.orders!.filter((o) => o.isChecked).map((o) => o.id).sort()).toEqual([...selection].sort());
     });
+
+    it('the boxes on screen tick the orders and follow the selection: the cards\' own, the master\'s, each with its name', async () => {
+      await open();
+      const boxes = () => [...el().querySelectorAll<HTMLInputElement>('article.order-card input[type="checkbox"]')];
+      const master = () => el().querySelector<HTMLInputElement>('.select-all input[type="checkbox"]')!;
+      const click = (box: HTMLInputElement) => {
+        box.click();
+        fixture.detectChanges();
+      };
+      expect(boxes().map((b) => b.getAttribute('aria-label'))).toEqual(['انتخاب سفارش 1', 'انتخاب سفارش 2', 'انتخاب سفارش 3']);
+      expect(master().closest('label')?.textContent?.trim()).toBe('انتخاب همه');
+
+      click(boxes()[2]);
+      click(boxes()[0]);
+      expect(page.ordersArr).toEqual([3, 1]);
+      click(boxes()[1]);
+      expect(master().checked).toBe(true);
+      click(boxes()[0]);
+      expect([page.ordersArr, master().checked]).toEqual([[3, 2], false]);
+
+      click(master());
+      expect(page.ordersArr).toEqual([1, 2, 3]);
+      expect(boxes().map((b) => b.checked)).toEqual([true, true, true]);
+      click(master());
+      expect(page.ordersArr).toEqual([]);
+      expect(boxes().map((b) => b.checked)).toEqual([false, false, false]);
+    });
   });
 
   describe('group status change', () => {
@@ -276,7 +310,7 @@ describe('OrdersListPage', () => {
       expect(backend.of('changeOrderStatus')).toEqual([]);
       expect([ionic.alerts.last?.header, ionic.alerts.last?.message]).toEqual(['خطا', 'لطفا حداقل یک سفارش و وضعیت جدید را انتخاب کنید.']);
       expect(page.disable).toBe(false);
-      expect(el().querySelector('.filter-bar')).not.toBeNull();
+      expect(shown('.filter-bar')).toBe(true);
     });
 
     it('sends the ticked ids with the bare key, then shows the message and reloads with the selection emptied', async () => {
@@ -290,7 +324,7 @@ describe('OrdersListPage', () => {
       const done = page.changeOrderStatus();
       fixture.detectChanges();
       expect(page.disable).toBe(true);
-      expect(el().querySelector('.filter-bar')).toBeNull();
+      expect(shown('.filter-bar')).toBe(false);
       expect((el().querySelector('ion-button.change-status') as HTMLIonButtonElement).disabled).toBe(true);
       backend.hold = false;
       backend.release();

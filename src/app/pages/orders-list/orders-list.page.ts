@@ -1,10 +1,11 @@
-import { Component, type OnInit, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { IonCardElements } from '../../ionic/card';
-import { IonCheckboxElement } from '../../ionic/checkbox';
+import { Component, type OnInit, inject, CUSTOM_ELEMENTS_SCHEMA, NgZone, type OnDestroy } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButtonElement } from '../../ionic/back-button';
+import { IonButtonElement } from '../../ionic/button';
+import { IonFooterElement } from '../../ionic/footer';
+import { IonTitleElement } from '../../ionic/title';
+import { AlertController } from '../../ionic/overlays';
 import { IonSelectElements } from '../../ionic/select';
-import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons?lazy';
 import { AmountPipe } from '../../formats/amount.format';
 import { JalaliDateTimePipe } from '../../formats/date.format';
 import { FILES, PERMISSIONS, SHARE } from '../../platform/ports';
@@ -19,7 +20,7 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { screens } from '../../shell/screens';
 import { NavigationService } from '../../shell/navigation.service';
-import { Reveal } from '../../shared/reveal';
+import { screenReveal } from '../../shared/reveal';
 
 /** The query of the order list, in the order it is sent; `status` only while a filter is chosen. */
 export interface OrdersParams {
@@ -76,10 +77,10 @@ const PDF = 'application/pdf';
   selector: 'page-orders-list',
   templateUrl: './orders-list.page.html',
   styleUrl: './orders-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonSelectElements, IonItem, IonCheckboxElement, IonCardElements, IonIcon, IonFooter, IonButton, AmountPipe, JalaliDateTimePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonSpinner, IonSelectElements, IonFooterElement, IonButtonElement, AmountPipe, JalaliDateTimePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class OrdersListPage implements OnInit {
+export class OrdersListPage implements OnInit, OnDestroy {
   private readonly woocommerce = inject(WoocommerceProvider);
   private readonly factor = inject(FactorProvider);
   private readonly functions = inject(FunctionsProvider);
@@ -101,8 +102,8 @@ export class OrdersListPage implements OnInit {
 
   /** The list last received; none while a load runs. */
   orders: Order[] | undefined = undefined;
-  /** How much of a long list is drawn so far: a screenful at once, then a few cards a frame. */
-  readonly reveal = new Reveal();
+  /** How much of a long list is drawn so far: a screenful (three cards) at once, then three more after each painted frame. */
+  readonly reveal = screenReveal(inject(NgZone), 3, 3);
   /** Set at creation and while a group change runs; cleared by the reply of a list load or a group change. */
   loading = true;
   ordersStatusFilter: string = ALL;
@@ -119,12 +120,15 @@ export class OrdersListPage implements OnInit {
   private loads = 0;
 
   constructor() {
-    addIcons({ chevronForward });
     this.params = { page: 1, order: 'DESC', orderby: 'date', distributor_id: this.values.distributor?.ID };
   }
 
   ngOnInit(): void {
     void this.getOrder();
+  }
+
+  ngOnDestroy(): void {
+    this.reveal.stop();
   }
 
   protected get isLoggedIn(): boolean {
@@ -210,6 +214,16 @@ export class OrdersListPage implements OnInit {
       order.isChecked = checked;
       if (checked) this.ordersArr.push(order.id);
     }
+  }
+
+  /** The master box (a native checkbox) was ticked or unticked. */
+  protected tickAll(event: Event): void {
+    this.checkMaster((event.target as HTMLInputElement).checked);
+  }
+
+  /** A card's own box (a native checkbox) was ticked or unticked. */
+  protected tickOrder(order: Order, event: Event): void {
+    this.checkEvent(order, (event.target as HTMLInputElement).checked);
   }
 
   /** One order's box: the selection keeps the order of ticking, never an id twice; the master follows "all ticked". */

@@ -1,15 +1,8 @@
-import { Component, Input, inject, type OnDestroy } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { Component, Input, inject, type OnDestroy, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButtonElement } from '../../ionic/back-button';
+import { IonButtonElement } from '../../ionic/button';
+import { IonTitleElement } from '../../ionic/title';
 import { addIcons } from 'ionicons';
 import { create } from 'ionicons/icons?lazy';
 import type { Distributor } from '../../providers/authentication.types';
@@ -44,7 +37,8 @@ export function stockLine(status: unknown): string {
   selector: 'page-product-detail',
   templateUrl: './product-detail.page.html',
   styleUrl: './product-detail.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonSpinner],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonButtonElement, IonIcon, IonTitleElement, IonContent, IonSpinner],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductDetailPage implements OnDestroy {
   private readonly woocommerce = inject(WoocommerceProvider);

@@ -1,6 +1,11 @@
 import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButtonElement } from '../../ionic/back-button';
+import { IonButtonElement } from '../../ionic/button';
+import { IonInputElement } from '../../ionic/input';
+import { IonTitleElement } from '../../ionic/title';
+import { AlertController } from '../../ionic/overlays';
 import { IonSelectElements } from '../../ionic/select';
 import { IonTextareaElement } from '../../ionic/textarea';
 import { IonValueAccessor } from '../../ionic/value-accessor';
@@ -52,7 +57,7 @@ export function categoryOptions(reply: unknown): ProductCategory[] {
   selector: 'page-product-insert',
   templateUrl: './product-insert.page.html',
   styleUrl: './product-insert.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonInput, IonSelectElements, IonTextareaElement, IonButton, IonValueAccessor],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonIcon, IonInputElement, IonSelectElements, IonTextareaElement, IonButtonElement, IonValueAccessor],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductInsertPage implements OnInit {

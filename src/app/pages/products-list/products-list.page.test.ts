@@ -106,7 +106,7 @@ describe('ProductsListPage', () => {
       ['order', 'desc'],
       ['orderby', 'date'],
     ]);
-    const cards = el().querySelectorAll('ion-card.product-card');
+    const cards = el().querySelectorAll('button.product-card');
     expect(cards.length).toBe(2);
     expect(cards[0].querySelector('.name')?.textContent).toBe('شیر کم چرب پاستوریزه ...');
     expect(cards[0].querySelector('img')?.getAttribute('alt')).toBe('شیر کم چرب پاستوریزه یک لیتری');
@@ -121,12 +121,16 @@ describe('ProductsListPage', () => {
     catalogue.hold = true;
     list.ionViewWillEnter();
     fixture.detectChanges();
-    expect(el().querySelector('ion-spinner')).not.toBeNull();
-    expect(el().querySelector('ion-select')).toBeNull();
+    expect(el().querySelector('.page-spinner ion-spinner')).not.toBeNull();
+    // The filters are built ahead but out of sight, and the refresher cannot be pulled.
+    expect(el().querySelector('.filters')?.classList.contains('concealed')).toBe(true);
+    expect((el().querySelector('ion-refresher') as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
     catalogue.release();
     await settle();
     fixture.detectChanges();
-    expect(el().querySelector('ion-spinner')).toBeNull();
+    expect(el().querySelector('.page-spinner')).toBeNull();
+    expect(el().querySelector('.filters')?.classList.contains('concealed')).toBe(false);
+    expect((el().querySelector('ion-refresher') as HTMLElement & { disabled?: boolean }).disabled).toBe(false);
     expect(el().querySelectorAll('ion-select').length).toBe(3);
     expect(el().querySelector('.empty')?.textContent).toBe('شما تاکنون محصولی ثبت نکرده\u200cاید.');
   });
@@ -226,7 +230,7 @@ describe('ProductsListPage', () => {
   it('pushes the detail with the tapped record itself', async () => {
     const tapped = product(3);
     await enter([tapped]);
-    (el().querySelector('ion-card.product-card') as HTMLElement).click();
+    (el().querySelector('button.product-card') as HTMLElement).click();
     expect(ionic.navigation.last('push')).toEqual({ op: 'push', screen: screens.ProductDetailPage, params: { product: tapped } });
     expect((ionic.navigation.last('push')?.params as { product: Product }).product).toBe(tapped);
   });

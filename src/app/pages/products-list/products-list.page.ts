@@ -1,7 +1,7 @@
-import { Component, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButtons, IonBackButton, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar, type InfiniteScrollCustomEvent, type RefresherCustomEvent } from '@ionic/angular/standalone';
-import { IonCardElements } from '../../ionic/card';
+import { Component, inject, CUSTOM_ELEMENTS_SCHEMA, NgZone, type OnDestroy } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar, type InfiniteScrollCustomEvent, type RefresherCustomEvent } from '@ionic/angular/standalone';
+import { IonBackButtonElement } from '../../ionic/back-button';
+import { IonTitleElement } from '../../ionic/title';
 import { IonFabElements } from '../../ionic/fab';
 import { IonInfiniteScrollElements } from '../../ionic/infinite-scroll';
 import { IonRefresherElements } from '../../ionic/refresher';
@@ -17,7 +17,7 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider, type ProductsParams } from '../../providers/woocommerce.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
-import { Reveal } from '../../shared/reveal';
+import { screenReveal } from '../../shared/reveal';
 
 export const PAGE_SIZE = 10;
 
@@ -46,20 +46,21 @@ export function stockText(status: unknown): string {
   selector: 'page-products-list',
   templateUrl: './products-list.page.html',
   styleUrl: './products-list.page.scss',
-  imports: [FormsModule, AmountPipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonRefresherElements, IonSelectElements, IonCardElements, IonInfiniteScrollElements, IonFabElements, IonIcon],
+  imports: [AmountPipe, IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonSpinner, IonRefresherElements, IonSelectElements, IonInfiniteScrollElements, IonFabElements, IonIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class ProductsListPage {
+export class ProductsListPage implements OnDestroy {
   private readonly woocommerce = inject(WoocommerceProvider);
   private readonly values = inject(ValuesProvider);
   private readonly functions = inject(FunctionsProvider);
   private readonly navigation = inject(NavigationService);
   private readonly settings = inject(SettingsProvider);
 
-  productsParams!: ProductsParams;
+  /** The query of the list; the filters, drawn before the first page arrives, read it from the start. */
+  productsParams: ProductsParams = this.defaultParams();
   products: Product[] = [];
-  /** How much of the list is drawn so far: a screenful at once, then a few cards a frame. */
-  readonly reveal = new Reveal();
+  /** How much of the list is drawn so far: a screenful (seven cards) at once, then four more after each painted frame. */
+  readonly reveal = screenReveal(inject(NgZone), 7, 4);
   loading = true;
   hasMore = true;
 
@@ -74,16 +75,18 @@ export class ProductsListPage {
     addIcons({ add });
   }
 
+  ngOnDestroy(): void {
+    this.reveal.stop();
+  }
+
   ionViewWillEnter(): void {
-    this.productsParams = {
-      page: 1,
-      limit: PAGE_SIZE,
-      distributor_id: this.values.distributor?.ID,
-      stock: 'all',
-      order: 'desc',
-      orderby: 'date',
-    };
+    this.productsParams = this.defaultParams();
     void this.restart();
+  }
+
+  /** The first page with the default filters: where every visit starts. */
+  private defaultParams(): ProductsParams {
+    return { page: 1, limit: PAGE_SIZE, distributor_id: this.values.distributor?.ID, stock: 'all', order: 'desc', orderby: 'date' };
   }
 
   /** Requests one page with the current parameters and appends it; resolves with the page (nothing when failed or superseded). */

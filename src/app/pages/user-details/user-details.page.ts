@@ -1,5 +1,10 @@
 import { Component, Input, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButtonElement } from '../../ionic/back-button';
+import { IonButtonElement } from '../../ionic/button';
+import { IonItemElements } from '../../ionic/item';
+import { IonTitleElement } from '../../ionic/title';
+import { AlertController } from '../../ionic/overlays';
 import { IonFabElements } from '../../ionic/fab';
 import { addIcons } from 'ionicons';
 import { chatbubbles } from 'ionicons/icons?lazy';
@@ -27,7 +32,7 @@ export interface DetailLine {
   selector: 'page-user-details',
   templateUrl: './user-details.page.html',
   styleUrl: './user-details.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonList, IonItem, IonLabel, IonFabElements, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonButtonElement, IonItemElements, IonFabElements, IonIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class UserDetailsPage implements OnInit {

@@ -1,5 +1,10 @@
 import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonLabel, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButtonElement } from '../../ionic/back-button';
+import { IonButtonElement } from '../../ionic/button';
+import { IonFooterElement } from '../../ionic/footer';
+import { IonTitleElement } from '../../ionic/title';
+import { AlertController } from '../../ionic/overlays';
 import { IonCardElements } from '../../ionic/card';
 import { IonChipElement } from '../../ionic/chip';
 import { addIcons } from 'ionicons';
@@ -29,7 +34,7 @@ export interface StoreCard {
   selector: 'page-users-list',
   templateUrl: './users-list.page.html',
   styleUrl: './users-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonChipElement, IonLabel, IonIcon, IonCardElements, IonFooter, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonSpinner, IonChipElement, IonIcon, IonCardElements, IonFooterElement, IonButtonElement],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class UsersListPage implements OnInit {

@@ -1,9 +1,10 @@
-import { Camera, CameraResultType, CameraSource, type ImageOptions } from '@capacitor/camera';
+import type { ImageOptions } from '@capacitor/camera';
 import type { CameraOptions, CameraPort } from '../ports';
 
-/** Camera and photo library through the platform's camera service. */
+/** Camera and photo library through the platform's camera service (its plugin loads on first use, off the start-up road). */
 export class CapacitorCamera implements CameraPort {
   async getPicture(options: CameraOptions): Promise<string> {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const request: ImageOptions = {
       source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       quality: options.quality,

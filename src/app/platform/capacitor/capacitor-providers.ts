@@ -1,5 +1,5 @@
 import { NgZone, inject, type Provider } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../ionic/overlays';
 import {
   APP_INFO,
   BADGE,

@@ -1,4 +1,4 @@
-import type { ModalController } from '@ionic/angular/standalone';
+import type { ModalController } from '../../ionic/overlays';
 import type { CropOptions, CropPort } from '../ports';
 import type { CropResult } from './crop/crop.page';
 import { localPictures, type LocalPictures } from './web-camera';

@@ -1,5 +1,5 @@
-import { Component, type OnDestroy, type OnInit } from '@angular/core';
-import { IonContent, IonSpinner } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, type OnDestroy, type OnInit } from '@angular/core';
+import { IonShellElements } from '../../ionic/shell';
 import { settings } from '../../../settings/settings';
 
 /** Delay before the logo and the spinner fade in. */
@@ -10,7 +10,8 @@ export const SPLASH_FADE_DELAY_MS = 1000;
   selector: 'page-splash',
   templateUrl: './splash.page.html',
   styleUrl: './splash.page.scss',
-  imports: [IonContent, IonSpinner],
+  imports: [IonShellElements],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SplashPage implements OnInit, OnDestroy {
   protected readonly versionText = settings.splashVersionText;

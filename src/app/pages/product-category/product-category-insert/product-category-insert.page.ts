@@ -1,6 +1,9 @@
-import { Component, Input, ViewEncapsulation, inject } from '@angular/core';
+import { Component, Input, ViewEncapsulation, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular/standalone';
+import { IonContent, IonIcon } from '@ionic/angular/standalone';
+import { IonButtonElement } from '../../../ionic/button';
+import { IonInputElement } from '../../../ionic/input';
+import { IonValueAccessor } from '../../../ionic/value-accessor';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons?lazy';
 import { FunctionsProvider } from '../../../providers/functions.provider';
@@ -19,7 +22,8 @@ import { NavigationService } from '../../../shell/navigation.service';
   styleUrl: './product-category-insert.page.scss',
   // Its style also makes the hosting ion-modal transparent, which lies outside the component.
   encapsulation: ViewEncapsulation.None,
-  imports: [FormsModule, IonContent, IonButton, IonIcon, IonInput],
+  imports: [FormsModule, IonContent, IonButtonElement, IonIcon, IonInputElement, IonValueAccessor],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductCategoryInsertPage {
   private readonly categories = inject(ProductCategoryProvider);

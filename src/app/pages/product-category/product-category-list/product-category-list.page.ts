@@ -1,5 +1,9 @@
 import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButtonElement } from '../../../ionic/back-button';
+import { IonButtonElement } from '../../../ionic/button';
+import { IonTitleElement } from '../../../ionic/title';
+import { AlertController } from '../../../ionic/overlays';
 import { IonCardElements } from '../../../ionic/card';
 import { IonFabElements } from '../../../ionic/fab';
 import { addIcons } from 'ionicons';
@@ -22,7 +26,7 @@ export const CATEGORY_MODAL_CLASS = 'product-category-modal';
   selector: 'page-product-category-list',
   templateUrl: './product-category-list.page.html',
   styleUrl: './product-category-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonButton, IonCardElements, IonIcon, IonFabElements],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonSpinner, IonButtonElement, IonCardElements, IonIcon, IonFabElements],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductCategoryListPage implements OnInit {

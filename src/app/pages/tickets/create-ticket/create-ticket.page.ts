@@ -1,6 +1,13 @@
 import { Component, Input, ViewChild, inject, type OnDestroy, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonSpinner, IonTitle, IonToolbar, ToastController } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButtonElement } from '../../../ionic/back-button';
+import { IonButtonElement } from '../../../ionic/button';
+import { IonFooterElement } from '../../../ionic/footer';
+import { IonInputElement } from '../../../ionic/input';
+import { IonTitleElement } from '../../../ionic/title';
+import { ToastController } from '../../../ionic/overlays';
+import { IonValueAccessor } from '../../../ionic/value-accessor';
 import { IonCardElements } from '../../../ionic/card';
 import { addIcons } from 'ionicons';
 import { person } from 'ionicons/icons?lazy';
@@ -21,7 +28,7 @@ export const SCROLL_DURATION_MS = 300;
   selector: 'page-create-ticket',
   templateUrl: './create-ticket.page.html',
   styleUrl: './create-ticket.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, IonCardElements, IonIcon, IonFooter, IonInput, IonButton],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonSpinner, IonCardElements, IonIcon, IonFooterElement, IonInputElement, IonButtonElement, IonValueAccessor],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CreateTicketPage implements OnInit, OnDestroy {

@@ -1,18 +1,8 @@
-import { Component, inject } from '@angular/core';
-import {
-  IonAvatar,
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { Component, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButtonElement } from '../../../ionic/back-button';
+import { IonItemElements } from '../../../ionic/item';
+import { IonTitleElement } from '../../../ionic/title';
 import { addIcons } from 'ionicons';
 import { chatbubbles, personCircle } from 'ionicons/icons?lazy';
 import { AuthenticationProvider } from '../../../providers/authentication.provider';
@@ -28,7 +18,8 @@ import { screens } from '../../../shell/screens';
   selector: 'page-ticketing-all',
   templateUrl: './ticketing-all.page.html',
   styleUrl: './ticketing-all.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonAvatar, IonIcon, IonLabel, IonSpinner],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonItemElements, IonIcon, IonSpinner],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TicketingAllPage {
   private readonly authentication = inject(AuthenticationProvider);

@@ -1,5 +1,6 @@
 import { Component, Input, ViewEncapsulation, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { IonIcon } from '@ionic/angular/standalone';
+import { IonButtonElement } from '../../../ionic/button';
 import { IonSelectElements } from '../../../ionic/select';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons?lazy';
@@ -42,7 +43,7 @@ export function union_arrays(first: readonly MemberId[], second: readonly Member
   templateUrl: './category-add-user-modal.page.html',
   styleUrl: './category-add-user-modal.page.scss',
   encapsulation: ViewEncapsulation.None,
-  imports: [IonButton, IonIcon, IonSelectElements],
+  imports: [IonButtonElement, IonIcon, IonSelectElements],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CategoryAddUserModalPage {

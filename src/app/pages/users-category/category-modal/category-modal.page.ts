@@ -1,5 +1,7 @@
 import { Component, ViewEncapsulation, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonButton, IonIcon, IonInput } from '@ionic/angular/standalone';
+import { IonIcon } from '@ionic/angular/standalone';
+import { IonButtonElement } from '../../../ionic/button';
+import { IonInputElement } from '../../../ionic/input';
 import { IonSelectElements } from '../../../ionic/select';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons?lazy';
@@ -17,7 +19,7 @@ import { NavigationService } from '../../../shell/navigation.service';
   templateUrl: './category-modal.page.html',
   styleUrl: './category-modal.page.scss',
   encapsulation: ViewEncapsulation.None,
-  imports: [IonButton, IonIcon, IonInput, IonSelectElements],
+  imports: [IonButtonElement, IonIcon, IonInputElement, IonSelectElements],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CategoryModalPage {

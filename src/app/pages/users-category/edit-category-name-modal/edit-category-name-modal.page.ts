@@ -1,5 +1,7 @@
-import { Component, Input, ViewEncapsulation, inject, type OnInit } from '@angular/core';
-import { IonButton, IonIcon, IonInput } from '@ionic/angular/standalone';
+import { Component, Input, ViewEncapsulation, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { IonIcon } from '@ionic/angular/standalone';
+import { IonButtonElement } from '../../../ionic/button';
+import { IonInputElement } from '../../../ionic/input';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons?lazy';
 import { FunctionsProvider } from '../../../providers/functions.provider';
@@ -13,7 +15,8 @@ import { NavigationService } from '../../../shell/navigation.service';
   templateUrl: './edit-category-name-modal.page.html',
   styleUrl: './edit-category-name-modal.page.scss',
   encapsulation: ViewEncapsulation.None,
-  imports: [IonButton, IonIcon, IonInput],
+  imports: [IonButtonElement, IonIcon, IonInputElement],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 // The class name is the one the rest of the app knows this screen by.
 export class editCategoryNameModalPage implements OnInit {

@@ -1,5 +1,9 @@
-import { Component, Input, ViewChild, inject, type OnInit } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { Component, Input, ViewChild, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { ModalController } from '../../../ionic/overlays';
+import { IonButtonElement } from '../../../ionic/button';
+import { IonFooterElement } from '../../../ionic/footer';
+import { IonTitleElement } from '../../../ionic/title';
 import { ImageCropperComponent } from 'ngx-image-cropper';
 
 /** What the crop step hands back when the user confirms. */
@@ -15,7 +19,8 @@ export interface CropResult {
   selector: 'page-crop',
   templateUrl: './crop.page.html',
   styleUrl: './crop.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter, ImageCropperComponent],
+  imports: [IonHeader, IonToolbar, IonTitleElement, IonButtons, IonButtonElement, IonContent, IonFooterElement, ImageCropperComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CropPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);

@@ -1,0 +1,164 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, EnvironmentInjector, Injector, Input, type OnDestroy } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { FormsModule } from '@angular/forms';
+import { ScreenDelegates } from './delegate';
+import { Platform } from './platform';
+import { IonValueAccessor } from './value-accessor';
+
+@Component({ selector: 'test-screen', template: '<p class="name">{{ record?.name }}</p>' })
+class TestScreenComponent implements OnDestroy {
+  @Input() record: { name: string } | undefined;
+  modal: unknown;
+  entered: unknown[] = [];
+  destroyed = false;
+  ionViewWillEnter(detail: unknown): void {
+    this.entered.push(detail);
+  }
+  ngOnDestroy(): void {
+    this.destroyed = true;
+  }
+}
+
+describe('ScreenDelegates', () => {
+  const delegate = (key?: 'modal') => TestBed.inject(ScreenDelegates).create(TestBed.inject(EnvironmentInjector), TestBed.inject(Injector), key);
+
+  it('draws the screen in the container, with its parameters and its classes, before Ionic shows it', async () => {
+    const container = document.createElement('div');
+    const host = (await delegate().attachViewToDom(container, TestScreenComponent, { record: { name: 'سفارش ۱' } }, ['ion-page'])) as HTMLElement;
+    expect(container.firstElementChild).toBe(host);
+    expect(host.classList.contains('ion-page')).toBe(true);
+    // Bindings are applied by the time Ionic gets the element.
+    expect(host.querySelector('.name')?.textContent).toBe('سفارش ۱');
+  });
+
+  it('gives a modal screen its modal element, and forwards events to the very instance', async () => {
+    const container = document.createElement('ion-modal');
+    const record = { name: 'x' };
+    const instances: TestScreenComponent[] = [];
+    const Tracking = class extends TestScreenComponent {
+      constructor() {
+        super();
+        instances.push(this);
+      }
+    };
+    Component({ selector: 'test-tracking', template: '' })(Tracking);
+    const d = delegate('modal');
+    const host = (await d.attachViewToDom(container, Tracking, { record })) as HTMLElement;
+    const screen = instances[0];
+    expect(screen.modal).toBe(container);
+    expect(screen.record).toBe(record);
+    host.dispatchEvent(new CustomEvent('ionViewWillEnter', { detail: 1 }));
+    expect(screen.entered).toEqual([1]);
+    await d.removeViewFromDom(container, host);
+    expect(screen.destroyed).toBe(true);
+    host.dispatchEvent(new CustomEvent('ionViewWillEnter', { detail: 2 }));
+    expect(screen.entered).toEqual([1]);
+  });
+});
+
+describe('Platform', () => {
+  it('registers each back-button subscriber at its priority on every press, and no more once unsubscribed', () => {
+    const platform = TestBed.inject(Platform);
+    const calls: string[] = [];
+    const subscription = platform.backButton.subscribeWithPriority(1000, () => calls.push('pressed'));
+    const press = () => {
+      const registered: Array<[number, () => void]> = [];
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => void) => registered.push([priority, handler]) } }));
+      return registered;
+    };
+    const first = press();
+    expect(first.map(([priority]) => priority)).toEqual([1000]);
+    first[0][1]();
+    expect(calls).toEqual(['pressed']);
+    subscription.unsubscribe();
+    expect(press()).toEqual([]);
+  });
+});
+
+describe('LazyOverlayController', () => {
+  it('loads the element once for all overlays, and again after a failed load', async () => {
+    // Imported inside the test: when the whole suite is bundled together, a static import of this module can still be
+    // unset while this file's tests run.
+    const { LazyOverlayController } = await import('./overlays');
+    const created: string[] = [];
+    let loads = 0;
+    let fail = true;
+    class Ctrl extends LazyOverlayController<{ header: string }, HTMLElement> {
+      constructor() {
+        super(
+          {
+            create: async (options) => {
+              created.push(options.header);
+              return document.createElement('div');
+            },
+            dismiss: async () => true,
+            getTop: async () => undefined,
+          },
+          async () => {
+            loads++;
+            if (fail) throw new Error('offline');
+            return { defineCustomElement: () => undefined };
+          },
+        );
+      }
+    }
+    const ctrl = new Ctrl();
+    await expect(ctrl.create({ header: 'a' })).rejects.toThrow('offline');
+    fail = false;
+    await Promise.all([ctrl.create({ header: 'b' }), ctrl.create({ header: 'c' })]);
+    await ctrl.create({ header: 'd' });
+    expect(loads).toBe(2);
+    expect(created).toEqual(['b', 'c', 'd']);
+  });
+});
+
+@Component({
+  selector: 'test-fields',
+  imports: [FormsModule, IonValueAccessor],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `
+    <ion-input class="text" [(ngModel)]="text"></ion-input>
+    <ion-input class="number" type="number" [(ngModel)]="amount"></ion-input>
+    <ion-textarea class="area" [(ngModel)]="note"></ion-textarea>
+    <ion-toggle class="switch" [(ngModel)]="on"></ion-toggle>
+  `,
+})
+class TestFieldsComponent {
+  text: string | undefined = 'قبلی';
+  amount: number | null = 3;
+  note = '';
+  on = false;
+}
+
+describe('IonValueAccessor', () => {
+  it.each([
+    ['a text field gives its text', '.text', 'ionInput', 'سلام', 'text', 'سلام'],
+    ['a number field gives a number', '.number', 'ionInput', '12.5', 'amount', 12.5],
+    ['an emptied number field gives null', '.number', 'ionInput', '', 'amount', null],
+    ['a text area gives its text', '.area', 'ionInput', 'یادداشت', 'note', 'یادداشت'],
+    ['a text field ignores its change event (it repeats the value on blur)', '.text', 'ionChange', 'دیگر', 'text', 'قبلی'],
+  ])('%s', async (_case, selector, event, typed, field, expected) => {
+    const fixture = TestBed.createComponent(TestFieldsComponent);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const element = (fixture.nativeElement as HTMLElement).querySelector(selector) as HTMLElement & { value?: unknown };
+    element.value = typed;
+    element.dispatchEvent(new CustomEvent(event, { bubbles: true }));
+    expect((fixture.componentInstance as unknown as Record<string, unknown>)[field]).toBe(expected);
+  });
+
+  it('writes the model into the fields, empty text for nothing, and a switch reports checked', async () => {
+    const fixture = TestBed.createComponent(TestFieldsComponent);
+    fixture.componentInstance.text = undefined;
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    expect((root.querySelector('.text') as unknown as { value: unknown }).value).toBe('');
+    expect((root.querySelector('.number') as unknown as { value: unknown }).value).toBe(3);
+    const toggle = root.querySelector('.switch') as HTMLElement & { checked?: boolean };
+    expect(toggle.checked).toBe(false);
+    toggle.checked = true;
+    toggle.dispatchEvent(new CustomEvent('ionChange', { bubbles: true }));
+    expect(fixture.componentInstance.on).toBe(true);
+  });
+});
