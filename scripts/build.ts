@@ -6,6 +6,7 @@
  * `--out DIR` writes the bundle elsewhere (parallel builds, tests).
  */
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -29,21 +30,56 @@ const scratch = mkdtempSync(join(tmpdir(), 'kavrel-build-'));
 const ng = spawnSync(
   process.execPath,
   [resolve('node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', kind === 'phone' ? 'production' : 'pwa', '--output-path', scratch, ...defines],
-  { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+  // NG_BUILD_OPTIMIZE_CHUNKS merges esbuild's many small shared chunks (one module of the start-up bundle
+  // imported the next, 40-odd files in all) into a few, so a cold start makes three requests, not forty.
+  { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
 );
 if (ng.status !== 0) process.exit(ng.status ?? 1);
 const built = existsSync(join(scratch, 'browser')) ? join(scratch, 'browser') : scratch;
 rmSync(out, { recursive: true, force: true });
 cpSync(built, out, { recursive: true });
 rmSync(scratch, { recursive: true, force: true });
-// The style sheet must not hold up the first paint of the page's own splash: it is fetched at once and applied by main.ts.
+// The page paints its own splash before anything else is fetched: boot.js then fetches the style sheet
+// (which main.ts applies) and starts the app's scripts, so that neither the first paint nor the scripts'
+// evaluation waits for the other.
 {
   const index = join(out, 'index.html');
-  writeFileSync(index, readFileSync(index, 'utf8').replace(/<link rel="stylesheet" href="([^"]+\.css)">/g, '<link rel="preload" href="$1" as="style">'));
+  let html = readFileSync(index, 'utf8');
+  const styles: string[] = [];
+  const modules: string[] = [];
+  html = html.replace(/<link rel="stylesheet" href="([^"]+\.css)">\s*/g, (_tag, href: string) => {
+    styles.push(href);
+    return '';
+  });
+  html = html.replace(/<script src="([^"]+\.js)" type="module"><\/script>\s*/g, (_tag, src: string) => {
+    modules.push(src);
+    return '';
+  });
+  if (modules.length === 0) throw new Error('no module scripts found in index.html');
+  html = html.replace('</body>', `<script src="boot.js" data-styles="${styles.join(' ')}" data-modules="${modules.join(' ')}" defer></script></body>`);
+  // boot.js goes out without its comments and indentation: it is one of the files every start fetches.
+  const boot = join(out, 'boot.js');
+  writeFileSync(
+    boot,
+    readFileSync(boot, 'utf8')
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '' && !line.startsWith('//'))
+      .join('\n') + '\n',
+  );
+  // The splash's logo travels inside the page, so the first paint already shows it.
+  const logo = readFileSync(join(out, 'assets', 'imgs', 'logo.png')).toString('base64');
+  html = html.replace('src="assets/imgs/logo.png"', `src="data:image/png;base64,${logo}"`);
+  writeFileSync(index, html);
 }
 if (kind === 'pwa') {
   // Only the web edition is installable: its page names the manifest.
   const index = join(out, 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', '  <link rel="manifest" href="manifest.webmanifest" />\n</head>'));
+  // The service worker checks each file it caches against the build's hash table: give it the files as rewritten here.
+  const manifest = join(out, 'ngsw.json');
+  const table = JSON.parse(readFileSync(manifest, 'utf8')) as { hashTable: Record<string, string> };
+  for (const file of ['index.html', 'boot.js']) table.hashTable['/' + file] = createHash('sha1').update(readFileSync(join(out, file))).digest('hex');
+  writeFileSync(manifest, JSON.stringify(table, null, 2));
 }
 console.log(`built ${kind} into ${out}`);
