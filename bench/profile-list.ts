@@ -1,6 +1,9 @@
 /**
  * A CPU profile of opening a long list, summed by function, to find what a
  * slow paint spends its time on:  node --import tsx bench/profile-list.ts orders|products
+ * It profiles the bundle the benchmarks built (BENCH_OUT, as for bench/run.ts)
+ * on the benchmarks' phone (CPU four times slower, mobile network), and sums
+ * only what runs from the list's reply until its first cards are painted.
  */
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
@@ -16,7 +19,8 @@ interface Node {
 
 async function main(): Promise<void> {
   const which = process.argv[2] === 'products' ? 'products' : 'orders';
-  const server = await startServer({ memory: true, port: 0, quiet: true, www: join(resolve(__dirname), '.out', 'www') });
+  const out = resolve(process.env['BENCH_OUT'] ?? join(__dirname, '.out'));
+  const server = await startServer({ memory: true, port: 0, quiet: true, www: join(out, 'www') });
   seedVolume(server, { orders: 300, products: 100 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
@@ -28,20 +32,45 @@ async function main(): Promise<void> {
   await context.addInitScript((v) => localStorage.setItem('user_data', v), JSON.stringify({ username: server.demo.username, userToken: login.jwt.token }));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1_000_000) / 8, uploadThroughput: (0.75 * 1_000_000) / 8 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(server.url);
   await page.locator('page-home').waitFor();
   await page.locator('page-splash').waitFor({ state: 'detached', timeout: 60_000 }).catch(() => undefined);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  const card = `page-${which}-list ${which === 'orders' ? '.order-card' : '.product-card'}`;
+  // The first cards' paint: the frame after they are in the page, as bench/run.ts takes it.
+  await page.evaluate((selector) => {
+    const w = window as unknown as { __painted?: number };
+    const watch = new MutationObserver(() => {
+      if (w.__painted !== undefined || document.querySelector(selector) === null) return;
+      w.__painted = -1;
+      requestAnimationFrame(() => setTimeout(() => (w.__painted = performance.now()), 0));
+      watch.disconnect();
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  }, card);
+  // The profile's clock is not the page's: its samples are placed from the page's time when it started
+  // (give or take the round trip of the start).
+  const started = (await page.evaluate(() => performance.now())) as number;
   await cdp.send('Profiler.start');
   await page.locator('page-home').getByText(which === 'orders' ? 'سفارشات' : 'کالا', { exact: true }).click();
-  await page.locator(`page-${which}-list ion-card`).first().waitFor();
-  await page.waitForTimeout(1500);
+  await page.waitForFunction(() => ((window as unknown as { __painted?: number }).__painted ?? -1) > 0, null, { timeout: 60_000 });
+  const { reply, painted } = await page.evaluate((part) => {
+    const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes(part)).at(-1);
+    return { reply: entry?.responseEnd ?? 0, painted: (window as unknown as { __painted: number }).__painted };
+  }, which === 'orders' ? 'zq_orders/list' : 'zq_wc/v3/products?');
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] } };
+  console.log(`reply to painted cards: ${(painted - reply).toFixed(0)} ms`);
   const self = new Map<string, number>();
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  let at = started;
   profile.samples.forEach((id, i) => {
+    at += (profile.timeDeltas[i] ?? 0) / 1000;
+    if (at < reply || at > painted) return;
     const n = byId.get(id)!;
     const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);

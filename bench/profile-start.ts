@@ -13,7 +13,7 @@ interface Node {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({ memory: true, port: 0, quiet: true, www: join(resolve(__dirname), '.out', 'www-pwa') });
+  const server = await startServer({ memory: true, port: 0, quiet: true, www: join(resolve(process.env['BENCH_OUT'] ?? join(__dirname, '.out')), 'www-pwa') });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();

@@ -67,7 +67,8 @@ const median = (xs: number[]) => {
 };
 
 function run(command: string, commandArgs: string[]): void {
-  const result = spawnSync(command, commandArgs, { stdio: 'inherit', cwd: root, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  // The bare app is built with the same chunk merging as the app's own build script.
+  const result = spawnSync(command, commandArgs, { stdio: 'inherit', cwd: root, env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
   if (result.status !== 0) throw new Error(`${command} ${commandArgs.join(' ')} failed`);
 }
 
@@ -97,6 +98,8 @@ function initialFiles(dir: string): string[] {
     if (name.endsWith('.js')) pending.push(name);
   };
   for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) add(m[1]);
+  // What the page's boot script starts once the splash is painted.
+  for (const m of html.matchAll(/\sdata-(?:styles|modules)="([^"]*)"/g)) for (const name of m[1].split(' ').filter(Boolean)) add(name);
   // Style sheets count whether linked or preloaded (the app preloads its sheet and applies it itself).
   for (const m of html.matchAll(/<link[^>]*rel="(?:stylesheet|modulepreload|preload)"[^>]*href="([^"]+)"/g)) add(m[1]);
   for (const m of html.matchAll(/<link[^>]*href="([^"]+)"[^>]*rel="(?:stylesheet|modulepreload|preload)"/g)) add(m[1]);
@@ -149,10 +152,19 @@ async function remember(context: BrowserContext, server: ServerHandle): Promise<
  * (token sign-in, badge counts, device binding) to the same backend.
  */
 function writeFloorPage(): void {
+  // The page's boot script starts the app's files after the first paint; the floor names them itself, so that
+  // its load event (which starts the requests) waits for them as the app does.
   const html = readFileSync(join(www, 'index.html'), 'utf8')
     .replace(/<meta\s+http-equiv="Content-Security-Policy"[\s\S]*?\/>/, '')
     .replace(/<app-root>([\s\S]*?)<\/app-root>/, '$1')
+    .replace(/<script src="boot\.js" data-styles="([^"]*)" data-modules="([^"]*)" defer><\/script>/, (_tag, styles: string, modules: string) =>
+      [
+        ...styles.split(' ').filter(Boolean).map((href) => `<link rel="stylesheet" href="${href}">`),
+        ...modules.split(' ').filter(Boolean).map((src) => `<script src="${src}" type="module"></script>`),
+      ].join(''),
+    )
     .replace('</body>', '<script src="floor.js"></script>\n</body>');
+  if (html.includes('boot.js')) throw new Error('the floor page still starts the app through boot.js');
   writeFileSync(join(www, 'floor.html'), html);
   const script = `
     (function () {
@@ -279,8 +291,9 @@ async function lists(browser: Browser, server: ServerHandle): Promise<void> {
     page,
     () => page.locator('page-home').getByText('سفارشات', { exact: true }).click(),
     'zq_orders/list',
-    'page-orders-list ion-card',
-    300,
+    'page-orders-list .order-card',
+    // The screen shows page 1 only; the local backend's page holds 100 orders.
+    100,
     'orders list (300 orders)',
   );
   await page.goBack().catch(() => undefined);
@@ -296,7 +309,7 @@ async function lists(browser: Browser, server: ServerHandle): Promise<void> {
     page2,
     () => page2.locator('page-home').getByText('کالا', { exact: true }).click(),
     'zq_wc/v3/products?',
-    'page-products-list ion-card',
+    'page-products-list .product-card',
     100,
     'products list (paged to 100)',
   );
