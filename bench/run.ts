@@ -32,6 +32,7 @@ const build = !args.includes('--no-build');
 const chosen = args.filter((a) => !a.startsWith('--'));
 const wants = (name: string) => chosen.length === 0 || chosen.includes(name);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+const LIGHTHOUSE_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 5);
 
 /** The emulated phone: a mid-range handset on a mobile network. */
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1_000_000) / 8, uploadThroughput: (0.75 * 1_000_000) / 8 };
@@ -344,11 +345,15 @@ async function lighthouseScore(server: ServerHandle): Promise<void> {
   try {
     const { default: lighthouse } = await import('lighthouse');
     const scores: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    // Lighthouse's score moves by a few points from run to run on the same build: five runs give a steadier median.
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       const result = await lighthouse(server.url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
       scores.push(Math.round((result?.lhr.categories['performance']?.score ?? 0) * 100));
+      const audits = result?.lhr.audits;
+      const shown = (id: string) => audits?.[id]?.displayValue ?? '?';
+      console.log(`     (run ${i + 1}: ${scores[i]}; FCP ${shown('first-contentful-paint')}, LCP ${shown('largest-contentful-paint')}, TBT ${shown('total-blocking-time')}, CLS ${shown('cumulative-layout-shift')}, SI ${shown('speed-index')})`);
     }
-    report('Lighthouse mobile performance, web edition (median of 3)', median(scores), 0, 'points', { min: 95 });
+    report(`Lighthouse mobile performance, web edition (median of ${LIGHTHOUSE_RUNS})`, median(scores), 0, 'points', { min: 95 });
   } finally {
     await browser.close();
   }
