@@ -16,6 +16,8 @@ export const appConfig: ApplicationConfig = {
     ...providePlatform(),
     // The web edition caches its shell for offline starts; the phone build has no service worker.
     // Tested on the build-time constant itself, so that the phone build leaves the service worker's code out.
-    ...(typeof KAVREL_PWA !== 'undefined' && KAVREL_PWA === true ? [provideServiceWorker('ngsw-worker.js', { enabled: settings.pwa, registrationStrategy: 'registerWhenStable:30000' })] : []),
+    ...(typeof KAVREL_PWA !== 'undefined' && KAVREL_PWA === true
+      ? [provideServiceWorker('ngsw-worker.js', { enabled: settings.pwa, registrationStrategy: 'registerWhenStable:30000' })]
+      : []),
   ],
 };

@@ -1,4 +1,14 @@
-import { ApplicationRef, EnvironmentInjector, Injectable, Injector, NgZone, createComponent, inject, type ComponentRef, type Type } from '@angular/core';
+import {
+  ApplicationRef,
+  EnvironmentInjector,
+  Injectable,
+  Injector,
+  NgZone,
+  createComponent,
+  inject,
+  type ComponentRef,
+  type Type,
+} from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
 
 /** The screen lifecycle events that ion-nav and ion-modal fire on a screen's element, and that a screen may implement. */
@@ -20,12 +30,22 @@ export class ScreenDelegates {
    * A delegate whose screens see `injector` as their parent. A modal's screen
    * also gets the modal element as its `modal` property.
    */
-  create(environmentInjector: EnvironmentInjector, injector: Injector, elementReferenceKey?: 'modal', customInjector?: Injector): FrameworkDelegate {
+  create(
+    environmentInjector: EnvironmentInjector,
+    injector: Injector,
+    elementReferenceKey?: 'modal',
+    customInjector?: Injector,
+  ): FrameworkDelegate {
     const screens = new WeakMap<HTMLElement, { ref: ComponentRef<unknown>; unbind: () => void }>();
     const zone = this.zone;
     const appRef = this.appRef;
     return {
-      attachViewToDom: (container: HTMLElement, component: unknown, params?: Record<string, unknown>, cssClasses?: string[]): Promise<HTMLElement> =>
+      attachViewToDom: (
+        container: HTMLElement,
+        component: unknown,
+        params?: Record<string, unknown>,
+        cssClasses?: string[],
+      ): Promise<HTMLElement> =>
         zone.run(async () => {
           const ref = createComponent(component as Type<unknown>, {
             environmentInjector,

@@ -20,11 +20,14 @@ class TestScreenComponent implements OnDestroy {
 }
 
 describe('ScreenDelegates', () => {
-  const delegate = (key?: 'modal') => TestBed.inject(ScreenDelegates).create(TestBed.inject(EnvironmentInjector), TestBed.inject(Injector), key);
+  const delegate = (key?: 'modal') =>
+    TestBed.inject(ScreenDelegates).create(TestBed.inject(EnvironmentInjector), TestBed.inject(Injector), key);
 
   it('draws the screen in the container, with its parameters and its classes, before Ionic shows it', async () => {
     const container = document.createElement('div');
-    const host = (await delegate().attachViewToDom(container, TestScreenComponent, { record: { name: 'سفارش ۱' } }, ['ion-page'])) as HTMLElement;
+    const host = (await delegate().attachViewToDom(container, TestScreenComponent, { record: { name: 'سفارش ۱' } }, [
+      'ion-page',
+    ])) as HTMLElement;
     expect(container.firstElementChild).toBe(host);
     expect(host.classList.contains('ion-page')).toBe(true);
     // Bindings are applied by the time Ionic gets the element.
@@ -63,7 +66,11 @@ describe('Platform', () => {
     const subscription = platform.backButton.subscribeWithPriority(1000, () => calls.push('pressed'));
     const press = () => {
       const registered: Array<[number, () => void]> = [];
-      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => void) => registered.push([priority, handler]) } }));
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: { register: (priority: number, handler: () => void) => registered.push([priority, handler]) },
+        }),
+      );
       return registered;
     };
     const first = press();

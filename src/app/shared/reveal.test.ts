@@ -99,7 +99,12 @@ describe('afterNextPaint', () => {
     let next = 1;
     vi.stubGlobal('requestAnimationFrame', (callback: () => void) => (frames.set(next, callback), next++));
     vi.stubGlobal('cancelAnimationFrame', (handle: number) => frames.delete(handle));
-    vi.stubGlobal('requestIdleCallback', idle ? (callback: () => void, options?: { timeout?: number }) => (idles.set(next, { callback, timeout: options?.timeout }), next++) : undefined);
+    vi.stubGlobal(
+      'requestIdleCallback',
+      idle
+        ? (callback: () => void, options?: { timeout?: number }) => (idles.set(next, { callback, timeout: options?.timeout }), next++)
+        : undefined,
+    );
     vi.stubGlobal('cancelIdleCallback', (handle: number) => idles.delete(handle));
     return {
       frame: () => [...frames.entries()].forEach(([handle, callback]) => (frames.delete(handle), callback())),

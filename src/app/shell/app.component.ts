@@ -1,5 +1,14 @@
 import { DOCUMENT } from '@angular/common';
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, EnvironmentInjector, Injector, ViewChild, inject, type AfterViewInit } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  Injector,
+  ViewChild,
+  inject,
+  type AfterViewInit,
+} from '@angular/core';
 import { IonMenuElements } from '../ionic/menu';
 import { Platform } from '../ionic/platform';
 import { IonShellElements } from '../ionic/shell';

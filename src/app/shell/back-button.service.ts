@@ -1,7 +1,14 @@
 import { Injectable, NgZone, inject, type OnDestroy } from '@angular/core';
 import { MenuController } from '../ionic/menu';
 import { Platform } from '../ionic/platform';
-import { ActionSheetController, AlertController, LoadingController, ModalController, PopoverController, ToastController } from '../ionic/overlays';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  ModalController,
+  PopoverController,
+  ToastController,
+} from '../ionic/overlays';
 import { DEVICE } from '../platform/ports';
 import { DebugLogProvider } from '../providers/debug-log.provider';
 import { FunctionsProvider } from '../providers/functions.provider';
