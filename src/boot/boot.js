@@ -28,14 +28,17 @@
       document.body.appendChild(element);
     });
   }
-  // Once the first contentful paint is reported; without that report (an old browser, a page opened
-  // in the background) after the next frame, or after half a second at the latest.
+  // Once the first contentful paint is reported; where paints are not reported (older WebViews) after
+  // the next frame; and after half a second at the latest (a page opened in the background paints nothing).
   var observing = false;
   try {
-    new PerformanceObserver(function (list) {
-      if (list.getEntriesByName('first-contentful-paint').length) setTimeout(start, 0);
-    }).observe({ type: 'paint', buffered: true });
-    observing = true;
+    var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+    if (types.indexOf('paint') >= 0) {
+      new PerformanceObserver(function (list) {
+        if (list.getEntriesByName('first-contentful-paint').length) setTimeout(start, 0);
+      }).observe({ type: 'paint', buffered: true });
+      observing = true;
+    }
   } catch (e) {
     observing = false;
   }
