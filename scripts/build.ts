@@ -31,7 +31,7 @@ const ng = spawnSync(
   process.execPath,
   [resolve('node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', kind === 'phone' ? 'production' : 'pwa', '--output-path', scratch, ...defines],
   // NG_BUILD_OPTIMIZE_CHUNKS merges esbuild's many small shared chunks (one module of the start-up bundle
-  // imported the next, 40-odd files in all) into a few, so a cold start makes three requests, not forty.
+  // imported the next, 40-odd files in all) into a few, so a cold start makes a handful of requests, not forty.
   { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
 );
 if (ng.status !== 0) process.exit(ng.status ?? 1);

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject, type OnInit, type Type } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject, type OnInit } from '@angular/core';
 import { IonMenuElements } from '../../ionic/menu';
 import { IonShellElements } from '../../ionic/shell';
 import { AuthenticationProvider } from '../../providers/authentication.provider';
@@ -31,9 +31,6 @@ export function badgeText(count: Count): string | undefined {
   const value = countValue(count);
   return value === undefined || value === 0 ? undefined : String(value);
 }
-
-/** The profile screen, through a loader: the login screen sets this dashboard as root, so a static import would be circular. */
-const loginScreen = (): Promise<Type<unknown>> => import('../login/login.page').then((m) => m.LoginPage);
 
 /** The dashboard: six tiles into the main areas, three with the counts that wait for the distributor. */
 @Component({
@@ -71,7 +68,7 @@ export class HomePage implements OnInit {
     tickets: screens.TicketingAllPage,
     users: screens.UsersListPage,
     notifs: screens.NotificationsSentListPage,
-    me: loginScreen,
+    me: screens.LoginPage,
   };
 
   ngOnInit(): void {
