@@ -1,4 +1,5 @@
 import { expect, test, type App } from './fixtures';
+import { splashGone } from './roads';
 
 /** Remembers the demo login of an expired account and opens the app, which lands on the membership screen. */
 async function signInExpired(app: App): Promise<void> {
@@ -33,7 +34,7 @@ test.describe('membership purchase', () => {
     await expect(screen.locator('.heading')).toHaveText('جهت افزایش اعتبار، بسته مورد نظر خود را انتخاب کنید:');
     expect(await menuDisabled(app)).toBe(true);
     // the start-up splash lies over everything for its first seconds
-    await expect(page.locator('ion-modal.splash-modal')).toHaveCount(0, { timeout: 10_000 });
+    await splashGone(page);
     await app.shot('membership');
 
     const daysBefore = (app.server.db.prepare('SELECT membership_expires_at AS at FROM users WHERE id = ?').get(app.server.demo.distributorId) as { at: string }).at;

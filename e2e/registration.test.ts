@@ -1,5 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { expect, test, type App } from './fixtures';
+import { codeScreenFromLogin, someDistrict } from './roads';
 
 /** A small PNG picture (a 96×96 two-colour square), as a phone's gallery would hand over. */
 function pngPicture(): Buffer {
@@ -48,21 +49,8 @@ async function choose(app: App, select: ReturnType<App['screen']>, option: strin
   await expect(alert).toHaveCount(0);
 }
 
-/** The first province of the backend that has districts, with its first district. */
-async function someDistrict(app: App): Promise<{ state: string; district: string }> {
-  const reply = (await (await app.page.request.get(app.url('wp-json/app-settings/states-districts'))).json()) as { data: Record<string, string[]> };
-  const [state, districts] = Object.entries(reply.data).find(([, list]) => list.length > 1) ?? [];
-  if (!state || !districts) throw new Error('no province with districts');
-  return { state, district: districts[1] };
-}
-
 async function openFromLogin(app: App, link: string): Promise<ReturnType<App['screen']>> {
-  await app.open();
-  const login = app.screen('page-login');
-  await expect(login.locator('ion-input.username')).toBeVisible({ timeout: 20_000 });
-  await expect(app.page.locator('ion-modal.splash-modal')).toHaveCount(0, { timeout: 10_000 });
-  await login.getByText(link, { exact: true }).click();
-  const screen = app.screen('page-activation-code');
+  const screen = await codeScreenFromLogin(app, link);
   await expect(screen.locator('h1')).toBeVisible();
   return screen;
 }
@@ -70,7 +58,8 @@ async function openFromLogin(app: App, link: string): Promise<ReturnType<App['sc
 test.describe('registration and password reset with SMS codes', () => {
   test('a new distributor registers with the code the backend sent', async ({ app, page, server }) => {
     const mobile = '09351234567';
-    const { state, district } = await someDistrict(app);
+    // The second district of a province that has several, so that the choice is not the list's first.
+    const { state, district } = await someDistrict(app, 1);
     const screen = await openFromLogin(app, 'ایجاد حساب');
     await expect(screen.locator('h1')).toHaveText('ثبت نام');
 

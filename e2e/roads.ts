@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { App } from './fixtures';
 
 /** The screen on top of the navigation stack. */
 export const topScreen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -13,8 +14,31 @@ export async function settle(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
-/** Waits until the splash screen of start-up is gone. */
+/** The first province of the backend with more than `which` districts, and its district at `which`. */
+export async function someDistrict(app: App, which = 0): Promise<{ state: string; district: string }> {
+  const reply = (await (await app.page.request.get(app.url('wp-json/app-settings/states-districts'))).json()) as { data: Record<string, string[]> };
+  const [state, districts] = Object.entries(reply.data).find(([, list]) => list.length > which) ?? [];
+  if (!state || !districts) throw new Error('no province with districts');
+  return { state, district: districts[which] };
+}
+
+/** Opens the app signed out and follows a link of the login screen ("ایجاد حساب", "فراموشی رمز") to the code screen. */
+export async function codeScreenFromLogin(app: App, link: string): Promise<ReturnType<App['screen']>> {
+  await app.open();
+  const login = app.screen('page-login');
+  await expect(login.locator('ion-input.username')).toBeVisible({ timeout: 20_000 });
+  await splashGone(app.page);
+  await login.getByText(link, { exact: true }).click();
+  return app.screen('page-activation-code');
+}
+
+/**
+ * Waits until the splash screen of start-up has come and gone. The page's own
+ * splash leaves once the app's splash is up, so waiting for it first keeps a
+ * fast sign-in from passing before the app's splash has even opened.
+ */
 export async function splashGone(page: Page): Promise<void> {
+  await expect(page.locator('#boot-splash')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.locator('page-splash')).toHaveCount(0, { timeout: 15_000 });
 }
 
@@ -24,6 +48,16 @@ export const MENU = ['پروفایل', 'خرید اشتراک', 'دسته بند
 /** Opens a dashboard tile by its label and waits for the pushed screen. */
 export async function openTile(page: Page, label: string): Promise<void> {
   await page.locator('page-home').getByText(label, { exact: true }).click();
+  await pushedOverHome(page);
+}
+
+/**
+ * Waits until a screen opened from the dashboard is on top and at rest. A
+ * lazily loaded screen may take a while to arrive on a busy machine: settling
+ * before it is even on the stack would catch it in its entering transition.
+ */
+async function pushedOverHome(page: Page): Promise<void> {
+  await expect.poll(() => topScreen(page).evaluate((el) => el.tagName.toLowerCase()), { timeout: 15_000 }).not.toBe('page-home');
   await settle(page);
 }
 
@@ -33,7 +67,7 @@ export async function openMenuEntry(page: Page, label: string): Promise<void> {
   const menu = page.locator('ion-menu');
   await expect(menu).toBeVisible();
   await menu.getByText(label, { exact: true }).click();
-  await settle(page);
+  await pushedOverHome(page);
 }
 
 /** Goes back one screen with the screen's own back button. */

@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, test, type App } from './fixtures';
-import { splashGone } from './roads';
+import { codeScreenFromLogin, someDistrict, splashGone } from './roads';
 
 /**
  * What a real network and a careless backend hand a screen that sends what the
@@ -175,24 +175,9 @@ async function tile(app: App, key: string): Promise<void> {
 }
 
 async function fromLogin(app: App, link: string): Promise<Locator> {
-  await app.open();
-  const login = app.screen('page-login');
-  await expect(login.locator('ion-input.username')).toBeVisible({ timeout: 20_000 });
-  await expect(app.page.locator('ion-modal.splash-modal')).toHaveCount(0, { timeout: 10_000 });
-  await login.getByText(link, { exact: true }).click();
-  const screen = app.screen('page-activation-code');
+  const screen = await codeScreenFromLogin(app, link);
   await expect(screen.locator('ion-button.send-code')).toBeVisible();
   return screen;
-}
-
-/** The first province of the backend that has districts, with one of them. */
-async function someDistrict(app: App): Promise<{ state: string; district: string }> {
-  const reply = (await (await app.page.request.get(app.url('wp-json/app-settings/states-districts'))).json()) as {
-    data: Record<string, string[]>;
-  };
-  const [state, districts] = Object.entries(reply.data).find(([, list]) => list.length > 0) ?? [];
-  if (!state || !districts) throw new Error('no province with districts');
-  return { state, district: districts[0] };
 }
 
 const REGISTRATION: Record<string, string> = {
@@ -292,7 +277,7 @@ const SENDERS: Sender[] = [
       await app.open();
       const login = top(app, 'page-login');
       await expect(login.locator('ion-input.username')).toBeVisible({ timeout: 20_000 });
-      await expect(app.page.locator('ion-modal.splash-modal')).toHaveCount(0, { timeout: 10_000 });
+      await splashGone(app.page);
       await login.locator('ion-input.username input').fill('09120000000');
       await login.locator('ion-input.password input').fill('Secret-123');
     },
