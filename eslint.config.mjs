@@ -4,7 +4,18 @@ import angular from 'angular-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['www/**', 'www-pwa/**', 'android/**', 'ios/**', 'node_modules/**', '.angular/**', 'server/data/**', 'dist/**', 'test-results/**', 'playwright-report/**'],
+    ignores: [
+      'www/**',
+      'www-pwa/**',
+      'android/**',
+      'ios/**',
+      'node_modules/**',
+      '.angular/**',
+      'server/data/**',
+      'dist/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
   },
   {
     files: ['**/*.ts'],

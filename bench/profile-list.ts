@@ -24,21 +24,34 @@ async function main(): Promise<void> {
   seedVolume(server, { orders: 300, products: 100 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  const login = await (await fetch(new URL('wp-json/zq_register_login/sms/user_login', server.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: server.demo.username, password: server.demo.password, user_uuid: 'bench', is_distributor: true }),
-  })).json() as { jwt: { token: string } };
-  await context.addInitScript((v) => localStorage.setItem('user_data', v), JSON.stringify({ username: server.demo.username, userToken: login.jwt.token }));
+  const login = (await (
+    await fetch(new URL('wp-json/zq_register_login/sms/user_login', server.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: server.demo.username, password: server.demo.password, user_uuid: 'bench', is_distributor: true }),
+    })
+  ).json()) as { jwt: { token: string } };
+  await context.addInitScript(
+    (v) => localStorage.setItem('user_data', v),
+    JSON.stringify({ username: server.demo.username, userToken: login.jwt.token }),
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1_000_000) / 8, uploadThroughput: (0.75 * 1_000_000) / 8 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1_000_000) / 8,
+    uploadThroughput: (0.75 * 1_000_000) / 8,
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(server.url);
   await page.locator('page-home').waitFor();
-  await page.locator('page-splash').waitFor({ state: 'detached', timeout: 60_000 }).catch(() => undefined);
+  await page
+    .locator('page-splash')
+    .waitFor({ state: 'detached', timeout: 60_000 })
+    .catch(() => undefined);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   const card = `page-${which}-list ${which === 'orders' ? '.order-card' : '.product-card'}`;
@@ -57,12 +70,18 @@ async function main(): Promise<void> {
   // (give or take the round trip of the start).
   const started = (await page.evaluate(() => performance.now())) as number;
   await cdp.send('Profiler.start');
-  await page.locator('page-home').getByText(which === 'orders' ? 'سفارشات' : 'کالا', { exact: true }).click();
+  await page
+    .locator('page-home')
+    .getByText(which === 'orders' ? 'سفارشات' : 'کالا', { exact: true })
+    .click();
   await page.waitForFunction(() => ((window as unknown as { __painted?: number }).__painted ?? -1) > 0, null, { timeout: 60_000 });
-  const { reply, painted } = await page.evaluate((part) => {
-    const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes(part)).at(-1);
-    return { reply: entry?.responseEnd ?? 0, painted: (window as unknown as { __painted: number }).__painted };
-  }, which === 'orders' ? 'zq_orders/list' : 'zq_wc/v3/products?');
+  const { reply, painted } = await page.evaluate(
+    (part) => {
+      const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes(part)).at(-1);
+      return { reply: entry?.responseEnd ?? 0, painted: (window as unknown as { __painted: number }).__painted };
+    },
+    which === 'orders' ? 'zq_orders/list' : 'zq_wc/v3/products?',
+  );
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] } };
   console.log(`reply to painted cards: ${(painted - reply).toFixed(0)} ms`);
   const self = new Map<string, number>();
@@ -77,7 +96,14 @@ async function main(): Promise<void> {
   });
   const byFile = new Map<string, number>();
   for (const [k, v] of self) byFile.set(k.split(' ')[1].split(':')[0], (byFile.get(k.split(' ')[1].split(':')[0]) ?? 0) + v);
-  console.log('by file (ms):', [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', '));
+  console.log(
+    'by file (ms):',
+    [...byFile]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 12)
+      .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+      .join(', '),
+  );
   for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(v.toFixed(1).padStart(8), k);
   await browser.close();
   await server.close();

@@ -13,14 +13,22 @@ interface Node {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({ memory: true, port: 0, quiet: true, www: join(resolve(process.env['BENCH_OUT'] ?? join(__dirname, '.out')), 'www-pwa') });
+  const server = await startServer({
+    memory: true,
+    port: 0,
+    quiet: true,
+    www: join(resolve(process.env['BENCH_OUT'] ?? join(__dirname, '.out')), 'www-pwa'),
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await page.addInitScript(() => {
     const w = window as unknown as { __long: number[] };
     w.__long = [];
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(Math.round(e.duration)))).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(Math.round(e.duration)))).observe({
+      type: 'longtask',
+      buffered: true,
+    });
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

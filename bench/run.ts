@@ -69,7 +69,11 @@ const median = (xs: number[]) => {
 
 function run(command: string, commandArgs: string[]): void {
   // The bare app is built with the same chunk merging as the app's own build script.
-  const result = spawnSync(command, commandArgs, { stdio: 'inherit', cwd: root, env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
+  const result = spawnSync(command, commandArgs, {
+    stdio: 'inherit',
+    cwd: root,
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
   if (result.status !== 0) throw new Error(`${command} ${commandArgs.join(' ')} failed`);
 }
 
@@ -127,7 +131,13 @@ async function phonePage(context: BrowserContext): Promise<Page> {
 }
 
 function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fa-IR', deviceScaleFactor: 2 });
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+    deviceScaleFactor: 2,
+  });
 }
 
 async function demoToken(server: ServerHandle): Promise<string> {
@@ -158,11 +168,19 @@ function writeFloorPage(): void {
   const html = readFileSync(join(www, 'index.html'), 'utf8')
     .replace(/<meta\s+http-equiv="Content-Security-Policy"[\s\S]*?\/>/, '')
     .replace(/<app-root>([\s\S]*?)<\/app-root>/, '$1')
-    .replace(/<script src="boot\.js" data-styles="([^"]*)" data-modules="([^"]*)" defer><\/script>/, (_tag, styles: string, modules: string) =>
-      [
-        ...styles.split(' ').filter(Boolean).map((href) => `<link rel="stylesheet" href="${href}">`),
-        ...modules.split(' ').filter(Boolean).map((src) => `<script src="${src}" type="module"></script>`),
-      ].join(''),
+    .replace(
+      /<script src="boot\.js" data-styles="([^"]*)" data-modules="([^"]*)" defer><\/script>/,
+      (_tag, styles: string, modules: string) =>
+        [
+          ...styles
+            .split(' ')
+            .filter(Boolean)
+            .map((href) => `<link rel="stylesheet" href="${href}">`),
+          ...modules
+            .split(' ')
+            .filter(Boolean)
+            .map((src) => `<script src="${src}" type="module"></script>`),
+        ].join(''),
     )
     .replace('</body>', '<script src="floor.js"></script>\n</body>');
   if (html.includes('boot.js')) throw new Error('the floor page still starts the app through boot.js');
@@ -201,7 +219,10 @@ async function coldStart(browser: Browser, server: ServerHandle): Promise<void> 
       const page = await phonePage(context);
       if (kind === 'floor') {
         await page.goto(new URL('floor.html', server.url).toString());
-        await page.waitForFunction(() => (window as unknown as { __floorDone?: number }).__floorDone, null, { timeout: 60_000, polling: 50 });
+        await page.waitForFunction(() => (window as unknown as { __floorDone?: number }).__floorDone, null, {
+          timeout: 60_000,
+          polling: 50,
+        });
         floor.push(await page.evaluate(() => (window as unknown as { __floorDone: number }).__floorDone));
       } else {
         await page.goto(server.url);
@@ -219,7 +240,9 @@ async function coldStart(browser: Browser, server: ServerHandle): Promise<void> 
       await context.close();
     }
   }
-  report('cold start to dashboard counts (median of ' + RUNS + ')', Math.round(median(app)), Math.round(median(floor)), 'ms', { ratio: 1.15 });
+  report('cold start to dashboard counts (median of ' + RUNS + ')', Math.round(median(app)), Math.round(median(floor)), 'ms', {
+    ratio: 1.15,
+  });
 }
 
 function sizes(): void {
@@ -229,7 +252,14 @@ function sizes(): void {
 }
 
 /** Time from a list's reply to its painted cards, and the longest task while scrolling it to the end. */
-async function listFigures(page: Page, open: () => Promise<void>, replyPart: string, cardSelector: string, expected: number, label: string): Promise<void> {
+async function listFigures(
+  page: Page,
+  open: () => Promise<void>,
+  replyPart: string,
+  cardSelector: string,
+  expected: number,
+  label: string,
+): Promise<void> {
   await page.evaluate(
     ({ cardSelector }) => {
       const w = window as unknown as { __bench: { painted?: number; longTasks: number[]; scrolling: boolean } };
@@ -251,7 +281,9 @@ async function listFigures(page: Page, open: () => Promise<void>, replyPart: str
     { cardSelector },
   );
   await open();
-  await page.waitForFunction(() => ((window as unknown as { __bench: { painted?: number } }).__bench.painted ?? -1) > 0, null, { timeout: 60_000 });
+  await page.waitForFunction(() => ((window as unknown as { __bench: { painted?: number } }).__bench.painted ?? -1) > 0, null, {
+    timeout: 60_000,
+  });
   const paint = await page.evaluate((part) => {
     const b = (window as unknown as { __bench: { painted: number } }).__bench;
     const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes(part)).at(-1);
@@ -287,7 +319,10 @@ async function lists(browser: Browser, server: ServerHandle): Promise<void> {
   const page = await phonePage(context);
   await page.goto(server.url);
   await page.locator('page-home').waitFor({ timeout: 60_000 });
-  await page.locator('page-splash').waitFor({ state: 'detached', timeout: 60_000 }).catch(() => undefined);
+  await page
+    .locator('page-splash')
+    .waitFor({ state: 'detached', timeout: 60_000 })
+    .catch(() => undefined);
   await listFigures(
     page,
     () => page.locator('page-home').getByText('سفارشات', { exact: true }).click(),
@@ -305,7 +340,10 @@ async function lists(browser: Browser, server: ServerHandle): Promise<void> {
   const page2 = await phonePage(context2);
   await page2.goto(server.url);
   await page2.locator('page-home').waitFor({ timeout: 60_000 });
-  await page2.locator('page-splash').waitFor({ state: 'detached', timeout: 60_000 }).catch(() => undefined);
+  await page2
+    .locator('page-splash')
+    .waitFor({ state: 'detached', timeout: 60_000 })
+    .catch(() => undefined);
   await listFigures(
     page2,
     () => page2.locator('page-home').getByText('کالا', { exact: true }).click(),
@@ -324,7 +362,10 @@ async function heap(browser: Browser, server: ServerHandle): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await page.goto(server.url);
   await page.locator('page-home').waitFor({ timeout: 60_000 });
-  await page.locator('page-splash').waitFor({ state: 'detached', timeout: 60_000 }).catch(() => undefined);
+  await page
+    .locator('page-splash')
+    .waitFor({ state: 'detached', timeout: 60_000 })
+    .catch(() => undefined);
   const used = async () => {
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
     return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
@@ -351,7 +392,9 @@ async function lighthouseScore(server: ServerHandle): Promise<void> {
       scores.push(Math.round((result?.lhr.categories['performance']?.score ?? 0) * 100));
       const audits = result?.lhr.audits;
       const shown = (id: string) => audits?.[id]?.displayValue ?? '?';
-      console.log(`     (run ${i + 1}: ${scores[i]}; FCP ${shown('first-contentful-paint')}, LCP ${shown('largest-contentful-paint')}, TBT ${shown('total-blocking-time')}, CLS ${shown('cumulative-layout-shift')}, SI ${shown('speed-index')})`);
+      console.log(
+        `     (run ${i + 1}: ${scores[i]}; FCP ${shown('first-contentful-paint')}, LCP ${shown('largest-contentful-paint')}, TBT ${shown('total-blocking-time')}, CLS ${shown('cumulative-layout-shift')}, SI ${shown('speed-index')})`,
+      );
     }
     report(`Lighthouse mobile performance, web edition (median of ${LIGHTHOUSE_RUNS})`, median(scores), 0, 'points', { min: 95 });
   } finally {
@@ -360,8 +403,11 @@ async function lighthouseScore(server: ServerHandle): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (build || !existsSync(join(www, 'index.html')) || !existsSync(join(bare, 'index.html')) || !existsSync(join(wwwPwa, 'index.html'))) buildAll();
-  console.log(`network: ${NETWORK.latency} ms round trip, ${(NETWORK.downloadThroughput * 8) / 1e6} Mbit/s down; CPU ${CPU_SLOWDOWN}× slower`);
+  if (build || !existsSync(join(www, 'index.html')) || !existsSync(join(bare, 'index.html')) || !existsSync(join(wwwPwa, 'index.html')))
+    buildAll();
+  console.log(
+    `network: ${NETWORK.latency} ms round trip, ${(NETWORK.downloadThroughput * 8) / 1e6} Mbit/s down; CPU ${CPU_SLOWDOWN}× slower`,
+  );
   console.log(`initial files: app ${initialFiles(www).length}, bare ${initialFiles(bare).length}`);
   if (wants('size')) sizes();
 

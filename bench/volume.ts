@@ -23,9 +23,13 @@ export function seedVolume(server: ServerHandle, wanted: { orders: number; produ
     const childCopies = children.map((child) => {
       const childCols = columns(child.table).filter((c) => c !== child.key);
       const childList = childCols.join(', ');
-      return db.prepare(`INSERT INTO ${child.table} (${child.key}, ${childList}) SELECT ?, ${childList} FROM ${child.table} WHERE ${child.key} = ?`);
+      return db.prepare(
+        `INSERT INTO ${child.table} (${child.key}, ${childList}) SELECT ?, ${childList} FROM ${child.table} WHERE ${child.key} = ?`,
+      );
     });
-    const sources = (db.prepare(`SELECT id FROM ${table} WHERE distributor_id = ? ORDER BY id`).all(id) as { id: number }[]).map((r) => r.id);
+    const sources = (db.prepare(`SELECT id FROM ${table} WHERE distributor_id = ? ORDER BY id`).all(id) as { id: number }[]).map(
+      (r) => r.id,
+    );
     if (sources.length === 0) throw new Error(`the demo has no ${table} to copy`);
     let count = sources.length;
     db.transaction(() => {

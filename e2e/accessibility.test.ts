@@ -26,7 +26,10 @@ const results = resolve(__dirname, '..', 'test-results');
 /** One line per audited screen, for the tally of screens × schemes × builds. */
 function record(app: App, scheme: string, screen: string, findings: Finding[]): void {
   mkdirSync(results, { recursive: true });
-  appendFileSync(join(results, 'a11y.jsonl'), JSON.stringify({ build: app.build, scheme, screen, findings: findings.length, details: findings }) + '\n');
+  appendFileSync(
+    join(results, 'a11y.jsonl'),
+    JSON.stringify({ build: app.build, scheme, screen, findings: findings.length, details: findings }) + '\n',
+  );
 }
 
 /**
@@ -58,13 +61,17 @@ async function smallTargets(page: Page, screen: string): Promise<Finding[]> {
       if (hidden(el)) continue;
       // parts of a larger control: Ionic's inputs inside their host, buttons inside an ion-button
       if (el.matches('input') && el.closest('ion-input, ion-textarea, ion-searchbar, ion-checkbox, ion-radio, ion-toggle')) continue;
-      const item = el.parentElement?.closest('ion-item[button], ion-item:has(> ion-checkbox), ion-item:has(> ion-radio), ion-item:has(> ion-toggle), ion-item:has(> ion-select)');
+      const item = el.parentElement?.closest(
+        'ion-item[button], ion-item:has(> ion-checkbox), ion-item:has(> ion-radio), ion-item:has(> ion-toggle), ion-item:has(> ion-select)',
+      );
       const box = (item && el.matches('ion-checkbox, ion-radio, ion-toggle, ion-select') ? item : el).getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (getComputedStyle(el).visibility === 'hidden') continue;
       if (box.width + 0.5 < min || box.height + 0.5 < min) {
         const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
-        out.push(`${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+        out.push(
+          `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
       }
     }
     return out;
@@ -82,7 +89,11 @@ async function audit(page: Page, screen: string): Promise<Finding[]> {
   for (const violation of result.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     const targets = violation.nodes
-      .map((node) => node.target.map(String).join(' ') + (node.failureSummary ? ` (${node.failureSummary.split('\n').slice(1, 2).join('').trim()})` : ''))
+      .map(
+        (node) =>
+          node.target.map(String).join(' ') +
+          (node.failureSummary ? ` (${node.failureSummary.split('\n').slice(1, 2).join('').trim()})` : ''),
+      )
       .filter((target) => !IONIC_EXCLUSIONS.some((e) => e.rule === violation.id && e.target.test(target)));
     if (targets.length) findings.push({ screen, rule: violation.id, impact: violation.impact, targets: targets.slice(0, 5) });
   }
@@ -172,7 +183,10 @@ async function clippedText(page: Page): Promise<string[]> {
       const clips = /hidden|clip/.test(style.overflowX + style.overflowY);
       const cut = clips && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
       const past = box.right > width + 1 || box.left < -1;
-      if (cut || past) out.push(`${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${el.textContent?.trim().slice(0, 24)}"${cut ? ' cut' : ' off-screen'}`);
+      if (cut || past)
+        out.push(
+          `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${el.textContent?.trim().slice(0, 24)}"${cut ? ' cut' : ' off-screen'}`,
+        );
     }
     return out;
   });

@@ -8,17 +8,25 @@ test.describe('the Persian shell', () => {
     // Ionic reads the font from --ion-font-family on its app root.
     const family = await page.locator('ion-app').evaluate((el) => getComputedStyle(el).fontFamily);
     expect(family).toContain('Vazirmatn');
-    await expect.poll(() => page.evaluate(async () => {
-      await document.fonts.ready;
-      return [...document.fonts].some((face) => face.family.replace(/['"]/g, '') === 'Vazirmatn' && face.status === 'loaded');
-    })).toBe(true);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          await document.fonts.ready;
+          return [...document.fonts].some((face) => face.family.replace(/['"]/g, '') === 'Vazirmatn' && face.status === 'loaded');
+        }),
+      )
+      .toBe(true);
     await app.shot('shell');
     expect(app.errors).toEqual([]);
   });
 });
 
 test.describe('the web edition offline', () => {
-  test('every file the service worker caches matches its hash table, the rewritten page and boot script included', async ({ app, page, build }) => {
+  test('every file the service worker caches matches its hash table, the rewritten page and boot script included', async ({
+    app,
+    page,
+    build,
+  }) => {
     test.skip(build !== 'pwa', 'only the web edition has a service worker');
     const manifest = (await (await page.request.get(app.url('ngsw.json'))).json()) as { hashTable: Record<string, string> };
     const files = Object.keys(manifest.hashTable);

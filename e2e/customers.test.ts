@@ -45,10 +45,19 @@ async function openCustomers(app: App): Promise<Locator> {
 
 /** Serious or critical accessibility findings on what is showing. */
 async function findings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).exclude('.ion-page-hidden').analyze();
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .exclude('.ion-page-hidden')
+    .analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes
+          .map((n) => n.target.join(' '))
+          .slice(0, 3)
+          .join(', ')}`,
+    );
 }
 
 /** Waits until the stack's transition is over: only the top screen is left showing. */
@@ -94,7 +103,10 @@ test.describe('customers and customer groups', () => {
     const pending = screen.locator('ion-card.store-card.pending');
     await expect(pending).toHaveCount(stores.filter((s) => s.subscription_status === 'pending').length);
     await expect(pending.first()).toHaveClass(/ion-color-highlight/);
-    const plainBackground = await screen.locator('ion-card.store-card.accepted').first().evaluate((el) => getComputedStyle(el).backgroundColor);
+    const plainBackground = await screen
+      .locator('ion-card.store-card.accepted')
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
     const pendingBackground = await pending.first().evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(pendingBackground).toBe('rgb(27, 127, 75)');
     expect(plainBackground).not.toBe(pendingBackground);
@@ -240,7 +252,7 @@ test.describe('customers and customer groups', () => {
 test.describe('customer screens in the dark palette', () => {
   test.use({ colorScheme: 'dark' });
 
-  test('the group modal and a group\'s members read well', async ({ app, page }) => {
+  test("the group modal and a group's members read well", async ({ app, page }) => {
     await app.signIn();
     const screen = await openCustomers(app);
     await screen.locator('ion-chip.category-chip .chip-title').first().click();

@@ -62,7 +62,12 @@ export class App {
   /** A token for the demo distributor, from a password sign-in against the backend. */
   async demoToken(): Promise<string> {
     const response = await this.page.request.post(this.url('wp-json/zq_register_login/sms/user_login'), {
-      data: { username: this.server.demo.username, password: this.server.demo.password, user_uuid: 'e2e_distributor', is_distributor: true },
+      data: {
+        username: this.server.demo.username,
+        password: this.server.demo.password,
+        user_uuid: 'e2e_distributor',
+        is_distributor: true,
+      },
     });
     const reply = (await response.json()) as { jwt?: { token?: string } };
     const token = reply.jwt?.token;
@@ -114,7 +119,10 @@ export const test = base.extend<{ server: ServerHandle; app: App }, BuildOption>
     const violations = app.errors.filter((e) => e.includes('CSP violation'));
     const uncaught = app.errors.filter((e) => e.startsWith('page: '));
     mkdirSync(join(root, 'test-results'), { recursive: true });
-    appendFileSync(join(root, 'test-results', 'csp.jsonl'), JSON.stringify({ test: test.info().title, violations: violations.length }) + '\n');
+    appendFileSync(
+      join(root, 'test-results', 'csp.jsonl'),
+      JSON.stringify({ test: test.info().title, violations: violations.length }) + '\n',
+    );
     expect(violations, 'Content-Security-Policy violations').toEqual([]);
     expect(uncaught, 'uncaught errors in the page').toEqual([]);
   },

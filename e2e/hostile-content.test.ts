@@ -12,7 +12,7 @@ const PAYLOADS: [string, string][] = [
   ['svg onload', '<svg onload="__xss(\'svg\')"><circle r="4"/></svg>'],
   ['iframe', '<iframe src="javascript:__xss(\'iframe\')"></iframe><iframe srcdoc="<script>parent.__xss(\'srcdoc\')</script>"></iframe>'],
   ['javascript: link', '<a id="xss-link" href="javascript:__xss(\'link\')">پیوند</a>'],
-  ['template text', "{{constructor.constructor('__xss(\"template\")')()}}"],
+  ['template text', '{{constructor.constructor(\'__xss("template")\')()}}'],
 ];
 
 /** The fields the app shows, each set to the payload (with a Persian word beside it, as real content would have). */
@@ -70,7 +70,14 @@ test.describe('hostile content from the backend', () => {
       const smuggled: string[] = [];
       const showing: string[] = [];
       const screens = await walkSignedIn(page, async (screen) => {
-        if (await topScreen(page).getByText('متن', { exact: false }).first().isVisible().catch(() => false)) showing.push(screen);
+        if (
+          await topScreen(page)
+            .getByText('متن', { exact: false })
+            .first()
+            .isVisible()
+            .catch(() => false)
+        )
+          showing.push(screen);
         // Clicking a planted link is what a user would do; it must not run anything either.
         const link = page.locator('#xss-link:visible').first();
         if (await link.count()) await link.click({ noWaitAfter: true, timeout: 2000 }).catch(() => undefined);
@@ -82,7 +89,9 @@ test.describe('hostile content from the backend', () => {
         smuggled.push(...found.map((html) => `${screen}: ${html}`));
       });
       const runs = await page.evaluate(() => (window as unknown as { __xssRuns: string[] }).__xssRuns);
-      console.log(`hostile content "${name}": ${fields} fields, shown on ${showing.length} of ${screens.length} screens, ${runs.length} executed`);
+      console.log(
+        `hostile content "${name}": ${fields} fields, shown on ${showing.length} of ${screens.length} screens, ${runs.length} executed`,
+      );
       // The walk must really have shown the planted fields, or it proves nothing.
       expect(showing.length).toBeGreaterThanOrEqual(8);
       expect(runs).toEqual([]);

@@ -25,7 +25,12 @@ const focusInside = (container: Locator) => container.evaluate((root) => !!docum
  * focused element, checking after each press that focus stays inside
  * `within`; fails after `limit` presses.
  */
-async function tabTo(page: Page, within: Locator, wanted: (description: string) => boolean, { limit = 60, backwards = false } = {}): Promise<string> {
+async function tabTo(
+  page: Page,
+  within: Locator,
+  wanted: (description: string) => boolean,
+  { limit = 60, backwards = false } = {},
+): Promise<string> {
   for (let i = 0; i < limit; i++) {
     const now = await tabOnce(page, within, backwards);
     if (wanted(now)) return now;

@@ -28,7 +28,9 @@ test.describe('membership purchase', () => {
   test('an expired account pays through the payment page and lands on the dashboard with the menu enabled', async ({ app, page }) => {
     await signInExpired(app);
     const screen = app.screen('page-membership-packages');
-    const reply = (await (await page.request.get(app.url(`wp-json/packages/membership/get?userId=${app.server.demo.distributorId}`))).json()) as MembershipReply;
+    const reply = (await (
+      await page.request.get(app.url(`wp-json/packages/membership/get?userId=${app.server.demo.distributorId}`))
+    ).json()) as MembershipReply;
     await expect(screen.locator('ion-item.package')).toHaveCount(reply[1].length);
     await expect(screen.locator('ion-item.package h3').first()).toHaveText(reply[1][0].title);
     await expect(screen.locator('.heading')).toHaveText('جهت افزایش اعتبار، بسته مورد نظر خود را انتخاب کنید:');
@@ -37,7 +39,11 @@ test.describe('membership purchase', () => {
     await splashGone(page);
     await app.shot('membership');
 
-    const daysBefore = (app.server.db.prepare('SELECT membership_expires_at AS at FROM users WHERE id = ?').get(app.server.demo.distributorId) as { at: string }).at;
+    const daysBefore = (
+      app.server.db.prepare('SELECT membership_expires_at AS at FROM users WHERE id = ?').get(app.server.demo.distributorId) as {
+        at: string;
+      }
+    ).at;
     const bought = page.waitForRequest((r) => r.url().includes('packages/membership/buy'));
     await screen.locator('ion-button.pay').click();
     expect(JSON.parse((await bought).postData() ?? '{}')).toEqual({ userId: app.server.demo.distributorId, index: 0 });
@@ -50,7 +56,11 @@ test.describe('membership purchase', () => {
     await expect(page.locator('.kavrel-in-app-browser')).toHaveCount(0);
     await expect(app.screen('page-home')).toBeVisible();
     await expect.poll(() => menuDisabled(app)).toBe(false);
-    const daysAfter = (app.server.db.prepare('SELECT membership_expires_at AS at FROM users WHERE id = ?').get(app.server.demo.distributorId) as { at: string }).at;
+    const daysAfter = (
+      app.server.db.prepare('SELECT membership_expires_at AS at FROM users WHERE id = ?').get(app.server.demo.distributorId) as {
+        at: string;
+      }
+    ).at;
     expect(daysAfter > daysBefore).toBe(true);
     expect(app.errors).toEqual([]);
   });
@@ -75,9 +85,7 @@ test.describe('membership purchase', () => {
 
     // The alert has no button: a tap outside closes it, and another attempt opens the payment page again.
     // a tap during the alert's entrance is not taken: wait until it stands fully shown
-    await expect
-      .poll(() => alert.evaluate((a) => getComputedStyle(a.querySelector('.alert-wrapper') as Element).opacity))
-      .toBe('1');
+    await expect.poll(() => alert.evaluate((a) => getComputedStyle(a.querySelector('.alert-wrapper') as Element).opacity)).toBe('1');
     await page.touchscreen.tap(20, 820);
     await expect(alert).toHaveCount(0);
     await screen.locator('ion-button.pay').click();

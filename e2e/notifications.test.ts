@@ -16,7 +16,9 @@ async function still(page: Page): Promise<void> {
 
 /** Scrolls a screen's content to its end, where the load-more trigger waits. */
 async function scrollToEnd(screen: Locator): Promise<void> {
-  await screen.locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await screen
+    .locator('ion-content')
+    .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
 }
 
 /** Signs in and waits until the dashboard is usable (the splash closes by itself). */
@@ -101,7 +103,9 @@ test.describe('group messages', () => {
     const tomorrow = await page.evaluate(() => {
       const d = new Date();
       d.setDate(d.getDate() + 1);
-      const parts = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', { year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(d);
+      const parts = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', { year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(
+        d,
+      );
       const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
       const today = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', { month: 'numeric' }).format(new Date());
       return { year: get('year'), month: get('month'), day: get('day'), nextMonth: Number(today) !== get('month') };
@@ -114,10 +118,14 @@ test.describe('group messages', () => {
     await expect(picker.locator('.month-grid th').first()).toHaveText('ش');
     if (tomorrow.nextMonth) await picker.getByRole('button', { name: 'ماه بعد' }).click();
     await expect(picker.locator('.month-title')).toHaveText(`${MONTHS[tomorrow.month - 1]} ${persian(tomorrow.year)}`);
-    await picker.locator(`button.day[aria-label$=" ${persian(tomorrow.day)} ${MONTHS[tomorrow.month - 1]} ${persian(tomorrow.year)}"]`).click();
+    await picker
+      .locator(`button.day[aria-label$=" ${persian(tomorrow.day)} ${MONTHS[tomorrow.month - 1]} ${persian(tomorrow.year)}"]`)
+      .click();
     await picker.locator('.hour-column ion-picker-column-option').getByText('۱۰', { exact: true }).click();
     await picker.locator('.minute-column ion-picker-column-option').getByText('۳۰', { exact: true }).click();
-    await expect(picker.locator('.choice')).toContainText(`${persian(tomorrow.day)} ${MONTHS[tomorrow.month - 1]} ${persian(tomorrow.year)}، ساعت ۱۰:۳۰`);
+    await expect(picker.locator('.choice')).toContainText(
+      `${persian(tomorrow.day)} ${MONTHS[tomorrow.month - 1]} ${persian(tomorrow.year)}، ساعت ۱۰:۳۰`,
+    );
     await page.waitForTimeout(400); // let the columns finish scrolling before the picture
     await app.shot('datepicker');
     await picker.locator('.confirm-button').click();
@@ -157,8 +165,13 @@ test.describe('group messages', () => {
 
 test('the send screen and the picker pass the accessibility audit', async ({ app, page }) => {
   const audit = async (): Promise<string[]> => {
-    const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).exclude('.ion-page-hidden').analyze();
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    const result = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+      .exclude('.ion-page-hidden')
+      .analyze();
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   };
   await ready(app);
   await openSentList(app);
@@ -216,7 +229,8 @@ test.describe('received messages', () => {
     test.skip(build !== 'phone', 'the web edition has no push service');
     await ready(app);
     await page.evaluate(() => {
-      const push = (window as unknown as { __kavrelPush: { deliver(m: { msgId: string; title: string; message: string }): void } }).__kavrelPush;
+      const push = (window as unknown as { __kavrelPush: { deliver(m: { msgId: string; title: string; message: string }): void } })
+        .__kavrelPush;
       push.deliver({ msgId: '1', title: 'پیام تازه', message: 'متن پیام تازه' });
     });
     const dialog = page.locator('ion-alert', { hasText: 'پیام تازه' });

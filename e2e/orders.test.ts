@@ -36,7 +36,8 @@ function onHoldIds(app: App, limit: number): number[] {
   return rows.map((r) => r.id);
 }
 
-const statusOf = (app: App, id: number) => (app.server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string }).status;
+const statusOf = (app: App, id: number) =>
+  (app.server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string }).status;
 
 test.describe('orders on the phone build', () => {
   test.skip(({ build }) => build !== 'phone', 'the phone build in a browser');

@@ -115,8 +115,17 @@ test.describe('registration and password reset with SMS codes', () => {
 
     await expect(page.locator('ion-alert')).toContainText('لطفاً منتظر تایید پشتیبانی باشید.');
     await expect(app.screen('page-login').locator('ion-input.username')).toBeVisible();
-    const row = server.db.prepare('SELECT first_name, family_name, business_name, state, district, photo_media_id FROM users WHERE username = ?').get(mobile);
-    expect(row).toEqual({ first_name: 'سارا', family_name: 'محمدی', business_name: 'پخش نمونه', state, district, photo_media_id: upload.data.id });
+    const row = server.db
+      .prepare('SELECT first_name, family_name, business_name, state, district, photo_media_id FROM users WHERE username = ?')
+      .get(mobile);
+    expect(row).toEqual({
+      first_name: 'سارا',
+      family_name: 'محمدی',
+      business_name: 'پخش نمونه',
+      state,
+      district,
+      photo_media_id: upload.data.id,
+    });
     expect(app.errors).toEqual([]);
   });
 

@@ -10,13 +10,22 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(350);
   // screen and overlay transitions (finite animations; spinners run for ever) have ended
   await page
-    .waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)), undefined, { timeout: 3_000 })
+    .waitForFunction(
+      () =>
+        !document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)),
+      undefined,
+      { timeout: 3_000 },
+    )
     .catch(() => undefined);
 }
 
 /** The first province of the backend with more than `which` districts, and its district at `which`. */
 export async function someDistrict(app: App, which = 0): Promise<{ state: string; district: string }> {
-  const reply = (await (await app.page.request.get(app.url('wp-json/app-settings/states-districts'))).json()) as { data: Record<string, string[]> };
+  const reply = (await (await app.page.request.get(app.url('wp-json/app-settings/states-districts'))).json()) as {
+    data: Record<string, string[]>;
+  };
   const [state, districts] = Object.entries(reply.data).find(([, list]) => list.length > which) ?? [];
   if (!state || !districts) throw new Error('no province with districts');
   return { state, district: districts[which] };

@@ -45,7 +45,9 @@ test.describe('secrets', () => {
     await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
     await splashGone(page);
     await walkSignedIn(page, async () => undefined);
-    const portWrites = await page.evaluate(() => (window as unknown as { __kavrelStorageWrites?: { key: string; value: string }[] }).__kavrelStorageWrites ?? []);
+    const portWrites = await page.evaluate(
+      () => (window as unknown as { __kavrelStorageWrites?: { key: string; value: string }[] }).__kavrelStorageWrites ?? [],
+    );
     // A reload signs in again by token: the path that sends it in a header.
     await page.reload();
     await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
@@ -61,8 +63,10 @@ test.describe('secrets', () => {
 
     const stored = await page.evaluate(async () => {
       const entries: [string, string][] = [];
-      for (let i = 0; i < localStorage.length; i++) entries.push(['local:' + localStorage.key(i)!, localStorage.getItem(localStorage.key(i)!) ?? '']);
-      for (let i = 0; i < sessionStorage.length; i++) entries.push(['session:' + sessionStorage.key(i)!, sessionStorage.getItem(sessionStorage.key(i)!) ?? '']);
+      for (let i = 0; i < localStorage.length; i++)
+        entries.push(['local:' + localStorage.key(i)!, localStorage.getItem(localStorage.key(i)!) ?? '']);
+      for (let i = 0; i < sessionStorage.length; i++)
+        entries.push(['session:' + sessionStorage.key(i)!, sessionStorage.getItem(sessionStorage.key(i)!) ?? '']);
       entries.push(['cookie', document.cookie]);
       for (const name of await caches.keys()) {
         for (const request of await (await caches.open(name)).keys()) entries.push(['cache:' + name, request.url]);
@@ -70,7 +74,9 @@ test.describe('secrets', () => {
       return { entries };
     });
     // The remembered login (through the storage port) is the one place the token may be; no password is kept anywhere.
-    const misplaced = stored.entries.filter(([where, value]) => holds(value) && !(where === 'local:user_data' && !value.includes(CANARY_PASSWORD)));
+    const misplaced = stored.entries.filter(
+      ([where, value]) => holds(value) && !(where === 'local:user_data' && !value.includes(CANARY_PASSWORD)),
+    );
     const passwordStored = stored.entries.filter(([, value]) => value.includes(CANARY_PASSWORD) || value.includes(WRONG_PASSWORD));
 
     console.log(

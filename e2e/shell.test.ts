@@ -16,7 +16,7 @@ async function backendBadges(app: App): Promise<Badges> {
 /** The badge text of a dashboard tile, or null when it has none. */
 async function tileBadge(page: Page, key: string): Promise<string | null> {
   const badge = page.locator(`page-home .home-tile[data-key="${key}"] .home-badge`);
-  return (await badge.count()) === 0 ? null : (await badge.textContent())?.trim() ?? null;
+  return (await badge.count()) === 0 ? null : ((await badge.textContent())?.trim() ?? null);
 }
 
 async function signInWithPassword(app: App, password = app.server.demo.password): Promise<void> {
@@ -65,7 +65,13 @@ async function pressBack(app: App): Promise<void> {
 /** Opens the side menu and waits until it has slid in. */
 async function openMenu(app: App): Promise<void> {
   await app.screen('page-home').locator('ion-menu-button').click();
-  await expect.poll(() => app.page.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean>; isActive(): Promise<boolean> }).isOpen())).toBe(true);
+  await expect
+    .poll(() =>
+      app.page.evaluate(() =>
+        (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean>; isActive(): Promise<boolean> }).isOpen(),
+      ),
+    )
+    .toBe(true);
 }
 
 test.describe('start-up and sign-in', () => {
@@ -79,7 +85,11 @@ test.describe('start-up and sign-in', () => {
     const login = app.screen('page-login');
     await expect(login.getByText('برای استفاده از امکانات اپ باید وارد حساب کاربری خود شوید.')).toBeVisible({ timeout: 15_000 });
     // Nobody is signed in: the side menu cannot be opened.
-    expect(await page.evaluate(async () => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean>; isActive(): Promise<boolean> }).isActive())).toBe(false);
+    expect(
+      await page.evaluate(async () =>
+        (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean>; isActive(): Promise<boolean> }).isActive(),
+      ),
+    ).toBe(false);
     await expect(login.locator('ion-input.username input')).toHaveAttribute('placeholder', '09*********');
     // The splash closes by itself within its six seconds.
     await expect(page.locator('page-splash')).toHaveCount(0, { timeout: 10_000 });
@@ -122,7 +132,12 @@ test.describe('start-up and sign-in', () => {
     app.server.control.setMembershipExpired(true);
     await openRemembered(app);
     await expect(page.locator('page-membership-packages')).toBeVisible({ timeout: 15_000 });
-    expect(await page.evaluate(async () => (await (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean>; isActive(): Promise<boolean> }).isActive()))).toBe(false);
+    expect(
+      await page.evaluate(
+        async () =>
+          await (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean>; isActive(): Promise<boolean> }).isActive(),
+      ),
+    ).toBe(false);
   });
 });
 
@@ -131,7 +146,13 @@ test.describe('signed in', () => {
     await app.signIn();
     await openMenu(app);
     const menu = page.locator('ion-menu');
-    await expect(menu.locator('ion-item')).toHaveText(['پروفایل', 'خرید اشتراک', 'دسته بندی کالاها', 'لیست پیام های دریافتی', 'تماس با ما']);
+    await expect(menu.locator('ion-item')).toHaveText([
+      'پروفایل',
+      'خرید اشتراک',
+      'دسته بندی کالاها',
+      'لیست پیام های دریافتی',
+      'تماس با ما',
+    ]);
     await expect(menu.getByText('نسخه 1.2.13')).toBeVisible();
     await expect(menu.locator('.menu-username')).toHaveText(app.server.demo.username);
     // Right to left: the menu panel hugs the right edge of the screen.
@@ -163,7 +184,9 @@ test.describe('signed in', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-message')).toHaveText('اطلاعات با موفقیت بروز شد.');
     await alert.getByRole('button', { name: 'تایید' }).click();
-    const stored = app.server.db.prepare('SELECT description FROM users WHERE id = ?').get(app.server.demo.distributorId) as { description: string };
+    const stored = app.server.db.prepare('SELECT description FROM users WHERE id = ?').get(app.server.demo.distributorId) as {
+      description: string;
+    };
     expect(stored.description).toBe(description);
 
     await profile.locator('.sign-out').click();
@@ -178,9 +201,18 @@ test.describe('signed in', () => {
   });
 
   test('the contact screen shows only the non-empty rows, in order', async ({ app, page }) => {
-    app.server.db
-      .prepare(`UPDATE settings SET value = ? WHERE key = 'contact_us'`)
-      .run(JSON.stringify({ abouts_us: '<p>متن <b>درباره</b></p>', address: 'تهران', website: '', email: 'a@example.com', land_line: '', mobile_phone: '09120000000', telegram: 'https://t.me/x', facebook: '' }));
+    app.server.db.prepare(`UPDATE settings SET value = ? WHERE key = 'contact_us'`).run(
+      JSON.stringify({
+        abouts_us: '<p>متن <b>درباره</b></p>',
+        address: 'تهران',
+        website: '',
+        email: 'a@example.com',
+        land_line: '',
+        mobile_phone: '09120000000',
+        telegram: 'https://t.me/x',
+        facebook: '',
+      }),
+    );
     await app.signIn();
     await openMenu(app);
     await page.locator('ion-menu').getByText('تماس با ما').click();
@@ -213,7 +245,13 @@ test.describe('update check', () => {
     const alert = page.locator('ion-alert').filter({ hasText: 'بروزرسانی' });
     await expect(alert.locator('button')).toHaveText(['دریافت']);
 
-    app.server.control.setUpdateEntry({ notify: 1, version: app.build === 'pwa' ? '0.9.9' : '1.2.9', mandatory: 1, type: 'link', link: 'https://example.com/get' });
+    app.server.control.setUpdateEntry({
+      notify: 1,
+      version: app.build === 'pwa' ? '0.9.9' : '1.2.9',
+      mandatory: 1,
+      type: 'link',
+      link: 'https://example.com/get',
+    });
     await page.reload();
     await expect(app.screen('page-login').locator('.submit')).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('page-splash')).toHaveCount(0, { timeout: 10_000 });
@@ -248,7 +286,11 @@ test.describe('push messages', () => {
   test('an incoming message while signed in sets the badge, shows its dialog, and "باشه" clears the badge', async ({ app, page }) => {
     await app.signIn();
     await page.evaluate(() => {
-      (window as unknown as { __kavrelPush: { deliver(m: unknown): void } }).__kavrelPush.deliver({ msgId: '1', title: 'پیام تازه', message: 'سفارش شما ارسال شد' });
+      (window as unknown as { __kavrelPush: { deliver(m: unknown): void } }).__kavrelPush.deliver({
+        msgId: '1',
+        title: 'پیام تازه',
+        message: 'سفارش شما ارسال شد',
+      });
     });
     const dialog = page.locator('ion-alert').filter({ hasText: 'پیام تازه' });
     await expect(dialog.locator('.alert-message')).toHaveText('سفارش شما ارسال شد');

@@ -29,7 +29,15 @@ if (defines.length) defines.push('--define', `KAVREL_PWA=${kind === 'pwa'}`);
 const scratch = mkdtempSync(join(tmpdir(), 'kavrel-build-'));
 const ng = spawnSync(
   process.execPath,
-  [resolve('node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', kind === 'phone' ? 'production' : 'pwa', '--output-path', scratch, ...defines],
+  [
+    resolve('node_modules/@angular/cli/bin/ng.js'),
+    'build',
+    '--configuration',
+    kind === 'phone' ? 'production' : 'pwa',
+    '--output-path',
+    scratch,
+    ...defines,
+  ],
   // NG_BUILD_OPTIMIZE_CHUNKS merges esbuild's many small shared chunks (one module of the start-up bundle
   // imported the next, 40-odd files in all) into a few, so a cold start makes a handful of requests, not forty.
   { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
@@ -56,7 +64,10 @@ rmSync(scratch, { recursive: true, force: true });
     return '';
   });
   if (modules.length === 0) throw new Error('no module scripts found in index.html');
-  html = html.replace('</body>', `<script src="boot.js" data-styles="${styles.join(' ')}" data-modules="${modules.join(' ')}" defer></script></body>`);
+  html = html.replace(
+    '</body>',
+    `<script src="boot.js" data-styles="${styles.join(' ')}" data-modules="${modules.join(' ')}" defer></script></body>`,
+  );
   // boot.js goes out without its comments and indentation: it is one of the files every start fetches.
   const boot = join(out, 'boot.js');
   writeFileSync(
@@ -79,7 +90,10 @@ if (kind === 'pwa') {
   // The service worker checks each file it caches against the build's hash table: give it the files as rewritten here.
   const manifest = join(out, 'ngsw.json');
   const table = JSON.parse(readFileSync(manifest, 'utf8')) as { hashTable: Record<string, string> };
-  for (const file of ['index.html', 'boot.js']) table.hashTable['/' + file] = createHash('sha1').update(readFileSync(join(out, file))).digest('hex');
+  for (const file of ['index.html', 'boot.js'])
+    table.hashTable['/' + file] = createHash('sha1')
+      .update(readFileSync(join(out, file)))
+      .digest('hex');
   writeFileSync(manifest, JSON.stringify(table, null, 2));
 }
 console.log(`built ${kind} into ${out}`);

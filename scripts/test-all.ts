@@ -17,7 +17,13 @@ const failures: string[] = [];
 
 function run(label: string, command: string, args: string[], env: Record<string, string> = {}): { ok: boolean; output: string } {
   console.log(`\n▶ ${label}`);
-  const child = spawnSync(command, args, { cwd: root, env: { ...process.env, FORCE_COLOR: '0', ...env }, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 256 * 1024 * 1024 });
+  const child = spawnSync(command, args, {
+    cwd: root,
+    env: { ...process.env, FORCE_COLOR: '0', ...env },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    maxBuffer: 256 * 1024 * 1024,
+  });
   const output = (child.stdout ?? '') + (child.stderr ?? '');
   process.stdout.write(output);
   return { ok: child.status === 0, output };
@@ -45,7 +51,10 @@ const npx = (bin: string) => join(root, 'node_modules', '.bin', bin);
 const only = process.argv.slice(2);
 const wants = (layer: string) => only.length === 0 || only.includes(layer);
 
-if (wants('lint')) check('lint', npx('eslint'), ['.']);
+if (wants('lint')) {
+  check('lint', npx('eslint'), ['.']);
+  check('format (Prettier)', npx('prettier'), ['--check', '.']);
+}
 if (wants('types')) {
   check('types (app)', npx('tsc'), ['-p', 'tsconfig.app.json', '--noEmit']);
   check('types (unit tests)', npx('tsc'), ['-p', 'tsconfig.test.json', '--noEmit']);
@@ -57,8 +66,16 @@ if (wants('types')) {
 if (wants('unit')) {
   const report = join(results, 'unit.json');
   rmSync(report, { force: true });
-  const { ok } = run('unit tests (Vitest)', npx('ng'), ['test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${report}`]);
-  const json = existsSync(report) ? (JSON.parse(readFileSync(report, 'utf8')) as { numPassedTests: number; numFailedTests: number }) : { numPassedTests: 0, numFailedTests: 0 };
+  const { ok } = run('unit tests (Vitest)', npx('ng'), [
+    'test',
+    '--watch=false',
+    '--reporters=json',
+    '--reporters=default',
+    `--output-file=${report}`,
+  ]);
+  const json = existsSync(report)
+    ? (JSON.parse(readFileSync(report, 'utf8')) as { numPassedTests: number; numFailedTests: number })
+    : { numPassedTests: 0, numFailedTests: 0 };
   count('unit tests', json.numPassedTests, json.numFailedTests, ok);
 }
 
@@ -83,11 +100,19 @@ if (wants('e2e')) {
     rmSync(report, { force: true });
     rmSync(csp, { force: true });
     const { ok } = run('browser tests (Playwright, Chromium)', npx('playwright'), ['test', '-c', 'e2e/playwright.config.ts']);
-    const json = existsSync(report) ? (JSON.parse(readFileSync(report, 'utf8')) as { stats: { expected: number; unexpected: number; flaky: number } }) : { stats: { expected: 0, unexpected: 0, flaky: 0 } };
+    const json = existsSync(report)
+      ? (JSON.parse(readFileSync(report, 'utf8')) as { stats: { expected: number; unexpected: number; flaky: number } })
+      : { stats: { expected: 0, unexpected: 0, flaky: 0 } };
     count('browser tests', json.stats.expected + json.stats.flaky, json.stats.unexpected, ok);
     if (existsSync(csp)) {
-      const lines = readFileSync(csp, 'utf8').trim().split('\n').filter(Boolean).map((line) => JSON.parse(line) as { violations: number });
-      console.log(`Content-Security-Policy: ${lines.reduce((sum, l) => sum + l.violations, 0)} violations in ${lines.length} browser tests`);
+      const lines = readFileSync(csp, 'utf8')
+        .trim()
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as { violations: number });
+      console.log(
+        `Content-Security-Policy: ${lines.reduce((sum, l) => sum + l.violations, 0)} violations in ${lines.length} browser tests`,
+      );
     }
   }
 }

@@ -10,6 +10,6 @@ import { IonApp, IonButton, IonContent, provideIonicAngular } from '@ionic/angul
 })
 class BareComponent {}
 
-bootstrapApplication(BareComponent, { providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideIonicAngular({ mode: 'md' })] }).catch(
-  (err: unknown) => console.error(err),
-);
+bootstrapApplication(BareComponent, {
+  providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideIonicAngular({ mode: 'md' })],
+}).catch((err: unknown) => console.error(err));

@@ -23,7 +23,9 @@ describe('amount format', () => {
 
 /** An independent Jalali source: the ICU Persian calendar, with ASCII digits. */
 function icuJalali(date: Date): string {
-  const parts = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', { year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(date);
+  const parts = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', { year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(
+    date,
+  );
   const get = (type: string) => String(Number(parts.find((p) => p.type === type)?.value));
   return `${get('year')}/${get('month')}/${get('day')}`;
 }

@@ -10,7 +10,9 @@ import {
 
 /** An independent Jalali source: the ICU Persian calendar of the JavaScript engine, ASCII digits. */
 function icuJalali(date: Date): string {
-  const parts = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', { year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(date);
+  const parts = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', { year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(
+    date,
+  );
   const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   return `${get('year')}/${get('month')}/${get('day')}`;
 }

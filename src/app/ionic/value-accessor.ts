@@ -19,7 +19,8 @@ import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonValueAccessor), multi: true }],
 })
 export class IonValueAccessor implements ControlValueAccessor {
-  private readonly element = inject<ElementRef<HTMLElement & { value?: unknown; checked?: boolean; disabled?: boolean }>>(ElementRef).nativeElement;
+  private readonly element =
+    inject<ElementRef<HTMLElement & { value?: unknown; checked?: boolean; disabled?: boolean }>>(ElementRef).nativeElement;
   private onChange: (value: unknown) => void = () => undefined;
   private onTouched: () => void = () => undefined;
 
@@ -45,7 +46,13 @@ export class IonValueAccessor implements ControlValueAccessor {
     else if (!isText) this.onChange(this.element.value);
     else {
       const text = this.element.value === null || this.element.value === undefined ? '' : String(this.element.value);
-      this.onChange(this.element.getAttribute('type') === 'number' || (this.element as { type?: string }).type === 'number' ? (text === '' ? null : parseFloat(text)) : text);
+      this.onChange(
+        this.element.getAttribute('type') === 'number' || (this.element as { type?: string }).type === 'number'
+          ? text === ''
+            ? null
+            : parseFloat(text)
+          : text,
+      );
     }
   }
 

@@ -51,7 +51,8 @@ describe('guarded browsers', () => {
     const opened: string[] = [];
     const inner: InAppBrowserPort = { open: async (url) => (opened.push(url), { close: async () => undefined }) };
     const browser = new GuardedInAppBrowser(inner);
-    for (const text of [...refused, 'tel:0912', 'mailto:a@b.c']) await expect(browser.open(text, { pageLoaded: () => undefined })).rejects.toThrow();
+    for (const text of [...refused, 'tel:0912', 'mailto:a@b.c'])
+      await expect(browser.open(text, { pageLoaded: () => undefined })).rejects.toThrow();
     await browser.open('https://pay.example.com/start', { pageLoaded: () => undefined });
     expect(opened).toEqual(['https://pay.example.com/start']);
   });

@@ -67,19 +67,22 @@ describe('AuthenticationProvider: account', () => {
       headers: { Authentication: 'Bearer tok.en', 'Content-Type': 'application/json' },
       authenticationToken: 'Bearer tok.en',
     },
-  ])('a $mode sign-in sends its body and headers, and a success signs the distributor in', async ({ token, body, sent, headers, authenticationToken }) => {
-    auth.authenticationToken = 'Bearer earlier';
-    const done = auth.login(body, token);
-    const req = expectLogin();
-    expect(JSON.parse(req.request.body as string)).toEqual(sent);
-    // Every POST carries the JSON content type; no Authentication header goes with a password sign-in.
-    expect(headersOf(req)).toEqual(headers);
-    expect(auth.authenticationToken).toBe(authenticationToken);
-    req.flush({ success: true, data: DISTRIBUTOR, jwt: { token: 'new' } });
-    expect(await done).toMatchObject({ success: true });
-    expect(values.isLoggedIn).toBe(true);
-    expect(values.distributor).toEqual(DISTRIBUTOR);
-  });
+  ])(
+    'a $mode sign-in sends its body and headers, and a success signs the distributor in',
+    async ({ token, body, sent, headers, authenticationToken }) => {
+      auth.authenticationToken = 'Bearer earlier';
+      const done = auth.login(body, token);
+      const req = expectLogin();
+      expect(JSON.parse(req.request.body as string)).toEqual(sent);
+      // Every POST carries the JSON content type; no Authentication header goes with a password sign-in.
+      expect(headersOf(req)).toEqual(headers);
+      expect(auth.authenticationToken).toBe(authenticationToken);
+      req.flush({ success: true, data: DISTRIBUTOR, jwt: { token: 'new' } });
+      expect(await done).toMatchObject({ success: true });
+      expect(values.isLoggedIn).toBe(true);
+      expect(values.distributor).toEqual(DISTRIBUTOR);
+    },
+  );
 
   it('replaces the shared headers for every later request, whatever the sign-in reply', async () => {
     const api = TestBed.inject(ApiProvider);
@@ -185,12 +188,39 @@ describe('AuthenticationProvider: account', () => {
     [
       'without a new picture sends no identification_photo',
       undefined,
-      ['user_id', 'first_name', 'family_name', 'phone', 'address', 'store_name', 'password', 'address_extra', 'description', 'working_fields', 'displayProducts', 'update'],
+      [
+        'user_id',
+        'first_name',
+        'family_name',
+        'phone',
+        'address',
+        'store_name',
+        'password',
+        'address_extra',
+        'description',
+        'working_fields',
+        'displayProducts',
+        'update',
+      ],
     ],
     [
       'with a new picture sends its id in place',
       7,
-      ['user_id', 'first_name', 'family_name', 'phone', 'address', 'store_name', 'password', 'address_extra', 'description', 'working_fields', 'identification_photo', 'displayProducts', 'update'],
+      [
+        'user_id',
+        'first_name',
+        'family_name',
+        'phone',
+        'address',
+        'store_name',
+        'password',
+        'address_extra',
+        'description',
+        'working_fields',
+        'identification_photo',
+        'displayProducts',
+        'update',
+      ],
     ],
   ])('a profile update %s, in the backend order, with the shared headers', async (_name, photo, members) => {
     config.useAuthenticationHeader('Bearer z');

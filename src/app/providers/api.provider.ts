@@ -63,7 +63,9 @@ export class ApiProvider {
 
   async request<T = unknown>(spec: RequestSpec): Promise<T | FailureObject> {
     const url = this.url(spec.path, spec.query);
-    const headerRecord: HeaderRecord = { ...(spec.headers === 'shared' || spec.headers === undefined ? this.config.options.headers : spec.headers) };
+    const headerRecord: HeaderRecord = {
+      ...(spec.headers === 'shared' || spec.headers === undefined ? this.config.options.headers : spec.headers),
+    };
     const hasBody = spec.method !== 'GET' && spec.body !== undefined;
     if (hasBody || spec.method === 'POST' || spec.method === 'PUT') {
       for (const name of Object.keys(headerRecord)) if (name.toLowerCase() === 'content-type') delete headerRecord[name];

@@ -98,7 +98,12 @@ export class AuthenticationProvider {
       this.config.usePasswordSignInHeaders();
     }
     sent.is_distributor = true;
-    const reply = await this.api.request<SignInReply>({ method: 'POST', path: 'zq_register_login/sms/user_login', body: sent, headers: 'shared' });
+    const reply = await this.api.request<SignInReply>({
+      method: 'POST',
+      path: 'zq_register_login/sms/user_login',
+      body: sent,
+      headers: 'shared',
+    });
     if (succeeded(reply)) {
       const data = (reply as SignInReply).data;
       if (data !== null && typeof data === 'object') {
@@ -154,7 +159,12 @@ export class AuthenticationProvider {
     }
     body['displayProducts'] = profile.displayProducts;
     body['update'] = true;
-    return this.api.request<AccountReply<ProfileUpdateData>>({ method: 'PUT', path: 'zq_register_login/sms/user_update', body, headers: 'shared' });
+    return this.api.request<AccountReply<ProfileUpdateData>>({
+      method: 'PUT',
+      path: 'zq_register_login/sms/user_update',
+      body,
+      headers: 'shared',
+    });
   }
 
   /** Uploads a local picture as the profile or registration photo; fails when the transfer fails. */
@@ -166,19 +176,34 @@ export class AuthenticationProvider {
   async getBadges(): Promise<BadgeCounts | FailureObject> {
     const distributor = this.values.distributor;
     if (!distributor) return { failure: true, status: 0, body: undefined };
-    return this.api.request<BadgeCounts>({ method: 'GET', path: 'zq_register_login/get_badges?', query: { dist_id: distributor.ID }, headers: {} });
+    return this.api.request<BadgeCounts>({
+      method: 'GET',
+      path: 'zq_register_login/get_badges?',
+      query: { dist_id: distributor.ID },
+      headers: {},
+    });
   }
 
   // ── registration ─────────────────────────────────────────
 
   /** Asks the backend to send a registration code by SMS to the mobile number. */
   generateActivationCode(mobile: string): Promise<SmsReply | FailureObject> {
-    return this.api.request<SmsReply>({ method: 'GET', path: 'zq_register_login/sms/gencode?', query: { username: mobile }, headers: 'shared' });
+    return this.api.request<SmsReply>({
+      method: 'GET',
+      path: 'zq_register_login/sms/gencode?',
+      query: { username: mobile },
+      headers: 'shared',
+    });
   }
 
   /** Asks the backend to send a password-reset code by SMS to the mobile number. */
   generateForgetCode(mobile: string): Promise<SmsReply | FailureObject> {
-    return this.api.request<SmsReply>({ method: 'GET', path: 'zq_register_login/sms/genforgetcode?', query: { username: mobile }, headers: 'shared' });
+    return this.api.request<SmsReply>({
+      method: 'GET',
+      path: 'zq_register_login/sms/genforgetcode?',
+      query: { username: mobile },
+      headers: 'shared',
+    });
   }
 
   /**

@@ -59,7 +59,12 @@ describe('logger redaction', () => {
   });
 
   it('cleans error messages and addresses of HTTP errors', () => {
-    const error = { name: 'HttpErrorResponse', status: 500, url: 'http://x/a?userpass=Secret9', message: 'Http failure response for http://x/a?userpass=Secret9: 500' };
+    const error = {
+      name: 'HttpErrorResponse',
+      status: 500,
+      url: 'http://x/a?userpass=Secret9',
+      message: 'Http failure response for http://x/a?userpass=Secret9: 500',
+    };
     const cleaned = JSON.stringify(redact(error));
     expect(cleaned).not.toContain('Secret9');
     expect(cleaned).toContain('500');

@@ -7,7 +7,10 @@ const REDACTED = '[redacted]';
 export function redactText(text: string): string {
   return text
     .replace(/Bearer\s+[^\s"',;&]+/gi, 'Bearer ' + REDACTED)
-    .replace(/([?&;]|\b)([A-Za-z_]*(?:pass|token|jwt|secret|usercode|activationcode)[A-Za-z_]*)=([^&#\s"']*)/gi, (_m, sep: string, key: string) => `${sep}${key}=${REDACTED}`);
+    .replace(
+      /([?&;]|\b)([A-Za-z_]*(?:pass|token|jwt|secret|usercode|activationcode)[A-Za-z_]*)=([^&#\s"']*)/gi,
+      (_m, sep: string, key: string) => `${sep}${key}=${REDACTED}`,
+    );
 }
 
 /**

@@ -31,12 +31,18 @@ const CASES: ReplyCase[] = [
   { name: 'null', answer: text('null') },
   { name: 'truncated JSON', answer: text('{"success":true,"data":[{"id":1,"name":"') },
   { name: 'a number for every text', answer: json({ success: true, data: 12, message: 5, jwt: 7, title: 3 }) },
-  { name: 'a text for every number and list', answer: json({ success: 'yes', data: 'list', total: 'many', messageCount: 'x', pendingOrders: 'n' }) },
+  {
+    name: 'a text for every number and list',
+    answer: json({ success: 'yes', data: 'list', total: 'many', messageCount: 'x', pendingOrders: 'n' }),
+  },
   { name: 'null members', answer: json({ success: true, data: null, jwt: null, expire: null, messageCount: null }) },
   { name: 'an object for a list', answer: json({ success: true, data: { 0: { id: 1 } }, items: {}, line_items: {} }) },
   { name: 'a list for the whole reply', answer: json([1, 'two', null]) },
   { name: '401 Unauthorized', answer: text('{"code":"jwt_auth_invalid_token","message":"Expired"}', 401, 'Unauthorized') },
-  { name: '500 with an HTML body', answer: text('<html><body><h1>500 Internal Server Error</h1></body></html>', 500, 'Internal Server Error') },
+  {
+    name: '500 with an HTML body',
+    answer: text('<html><body><h1>500 Internal Server Error</h1></body></html>', 500, 'Internal Server Error'),
+  },
   { name: 'a dropped connection', answer: (request) => request.error(new ProgressEvent('error'), { status: 0, statusText: '' }) },
   { name: 'a reply that never comes', answer: () => vi.advanceTimersByTime(REQUEST_TIMEOUT_MS + 1) },
 ];
@@ -65,10 +71,14 @@ describe('every provider operation survives malformed replies', () => {
   afterAll(() => {
     const crashed = outcomes.filter((o) => o.crashed !== null);
     const operations = new Set(outcomes.map((o) => o.operation)).size;
-    console.log(`malformed replies: ${operations} operations × ${CASES.length} cases = ${outcomes.length} runs, ${crashed.length} unhandled errors`);
+    console.log(
+      `malformed replies: ${operations} operations × ${CASES.length} cases = ${outcomes.length} runs, ${crashed.length} unhandled errors`,
+    );
   });
 
-  const table = OPERATIONS.flatMap((operation) => CASES.map((replyCase) => [operation.name, replyCase.name, operation, replyCase] as const));
+  const table = OPERATIONS.flatMap((operation) =>
+    CASES.map((replyCase) => [operation.name, replyCase.name, operation, replyCase] as const),
+  );
 
   it.each(table)('%s with %s', async (_op, _case, operation, replyCase) => {
     const settled = { done: false, error: null as unknown };

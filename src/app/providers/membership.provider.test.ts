@@ -40,7 +40,9 @@ describe('MembershipServiceProvider', () => {
     const platform = new FakePlatform();
     ionic = new FakeIonic();
     browser = platform.inAppBrowser;
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), ...platform.providers(), ...ionic.providers()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), ...platform.providers(), ...ionic.providers()],
+    });
     http = TestBed.inject(HttpTestingController);
     config = TestBed.inject(ConfigProvider);
     membership = TestBed.inject(MembershipServiceProvider);
@@ -89,7 +91,9 @@ describe('MembershipServiceProvider', () => {
     expect(await done).toBe('ok');
     await flushAll();
     expect(browser.closedByApp).toBe(1);
-    expect(ionic.alerts.alerts.map((a) => [a.header, a.message, a.options.cssClass])).toEqual([['پیام', 'پرداخت با موفقیت انجام گردید.', 'alert-success']]);
+    expect(ionic.alerts.alerts.map((a) => [a.header, a.message, a.options.cssClass])).toEqual([
+      ['پیام', 'پرداخت با موفقیت انجام گردید.', 'alert-success'],
+    ]);
   });
 
   it('on the cart page yields "nok" with the error alert without buttons, and closes the window', async () => {
@@ -99,7 +103,12 @@ describe('MembershipServiceProvider', () => {
     await flushAll();
     expect(browser.closedByApp).toBe(1);
     const alert = ionic.alerts.last;
-    expect([alert?.header, alert?.message, alert?.options.cssClass, alert?.options.buttons]).toEqual(['خطا', 'خرید با خطا مواجه گردید.', 'alert-error', []]);
+    expect([alert?.header, alert?.message, alert?.options.cssClass, alert?.options.buttons]).toEqual([
+      'خطا',
+      'خرید با خطا مواجه گردید.',
+      'alert-error',
+      [],
+    ]);
     expect(alert?.presented).toBe(true);
   });
 

@@ -16,7 +16,11 @@ export interface MembershipPackage {
 }
 
 /** The membership reply, read by position: remaining days, packages on offer, `shouldBuyPackage`. */
-export type MembershipReply = [days: number | string | null | undefined, packages: MembershipPackage[] | null | undefined, shouldBuyPackage: unknown];
+export type MembershipReply = [
+  days: number | string | null | undefined,
+  packages: MembershipPackage[] | null | undefined,
+  shouldBuyPackage: unknown,
+];
 
 /** How a purchase ended: "ok" when paid, "nok" otherwise (failed, refused, or the window closed without a result). */
 export type PurchaseResult = 'ok' | 'nok';

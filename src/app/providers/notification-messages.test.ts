@@ -42,7 +42,9 @@ describe('NotificationServiceProvider: message lists and sending', () => {
     it('asks for one page of this device and distributor, with no header even when the shared options hold one', async () => {
       config.useAuthenticationHeader('Bearer shared');
       const done = service.getMessages(20, 10);
-      const req = http.expectOne(config.base_url + 'notif_handler/v2/notifAll?deviceUuid=dev-1_distributor&loggedInUserId=42&offset=20&limit=10');
+      const req = http.expectOne(
+        config.base_url + 'notif_handler/v2/notifAll?deviceUuid=dev-1_distributor&loggedInUserId=42&offset=20&limit=10',
+      );
       expect(req.request.method).toBe('GET');
       expect(headersOf(req)).toEqual({});
       const page = [{ messageId: 5, title: 't', content: '<b>x</b>', createdAt: '2026-01-01 10:00:00', seenStatus: 0 }];

@@ -35,7 +35,11 @@ export class NotificationServiceProvider {
 
   /** Registers the device's push token with the backend; fails with false. */
   async deviceRegistry(token: string): Promise<unknown> {
-    return this.deviceRequest('deviceReg', { deviceUuid: this.values.user_uuid, fcmToken: token, deviceOsType: this.device.platform() }, false);
+    return this.deviceRequest(
+      'deviceReg',
+      { deviceUuid: this.values.user_uuid, fcmToken: token, deviceOsType: this.device.platform() },
+      false,
+    );
   }
 
   /** Binds the device to a user (the distributor after a sign-in, 0 at sign-out); fails with the failure object. */
@@ -46,7 +50,11 @@ export class NotificationServiceProvider {
   /** The backend's count of unseen messages (`messageCount`); fails with the failure object. */
   async getNewMessagesCount(): Promise<UnseenCountReply> {
     const id = this.signedInId('getUnseenNotifsCount');
-    return (await this.deviceRequest('getUnseenNotifsCount', { deviceUuid: this.values.user_uuid, loggedInUserId: id }, 'failure')) as UnseenCountReply;
+    return (await this.deviceRequest(
+      'getUnseenNotifsCount',
+      { deviceUuid: this.values.user_uuid, loggedInUserId: id },
+      'failure',
+    )) as UnseenCountReply;
   }
 
   /** Marks a message delivered; fails with false. */

@@ -32,28 +32,47 @@ export const OPERATIONS: Operation[] = [
   op('ApiProvider.request POST', (i) => i(ApiProvider).request({ method: 'POST', path: 'x', body: { a: 1 } })),
   op('ApiProvider.requestOrReject', (i) => i(ApiProvider).requestOrReject({ method: 'GET', path: 'x' }), true),
 
-  op('AuthenticationProvider.login (password)', (i) => i(AuthenticationProvider).login(any({ username: '09120000000', password: 'p', user_uuid: 'u', is_distributor: true }))),
-  op('AuthenticationProvider.login (token)', (i) => i(AuthenticationProvider).login(any({ username: '09120000000', password: '', userToken: 't', user_uuid: 'u', is_distributor: true }), true)),
+  op('AuthenticationProvider.login (password)', (i) =>
+    i(AuthenticationProvider).login(any({ username: '09120000000', password: 'p', user_uuid: 'u', is_distributor: true })),
+  ),
+  op('AuthenticationProvider.login (token)', (i) =>
+    i(AuthenticationProvider).login(
+      any({ username: '09120000000', password: '', userToken: 't', user_uuid: 'u', is_distributor: true }),
+      true,
+    ),
+  ),
   op('AuthenticationProvider.getBadges', (i) => i(AuthenticationProvider).getBadges()),
   op('AuthenticationProvider.update', (i) => i(AuthenticationProvider).update(any({ first_name: 'a', family_name: 'b' }))),
   op('AuthenticationProvider.generateActivationCode', (i) => i(AuthenticationProvider).generateActivationCode('09120000000')),
   op('AuthenticationProvider.generateForgetCode', (i) => i(AuthenticationProvider).generateForgetCode('09120000000')),
   op('AuthenticationProvider.checkForgetCode', (i) => i(AuthenticationProvider).checkForgetCode('12345', '09120000000', 'new-pass')),
-  op('AuthenticationProvider.registerStore', (i) => i(AuthenticationProvider).registerStore(any({ username: '09120000000', password: 'p' }))),
+  op('AuthenticationProvider.registerStore', (i) =>
+    i(AuthenticationProvider).registerStore(any({ username: '09120000000', password: 'p' })),
+  ),
   op('AuthenticationProvider.storesList', (i) => i(AuthenticationProvider).storesList(any({ dist_id: 7, page: 1 }))),
 
   op('FactorProvider.generatePdfUrl', (i) => i(FactorProvider).generatePdfUrl([1, 2])),
-  op('MandatoryUpdateProvider.getUpdateInfoNew', (i) => i(MandatoryUpdateProvider).getUpdateInfoNew(any({ package_name: 'p', version: '1.0.0' }))),
+  op('MandatoryUpdateProvider.getUpdateInfoNew', (i) =>
+    i(MandatoryUpdateProvider).getUpdateInfoNew(any({ package_name: 'p', version: '1.0.0' })),
+  ),
   op('MembershipServiceProvider.getMembershipPackages', (i) => i(MembershipServiceProvider).getMembershipPackages()),
 
   op('NotificationServiceProvider.deviceRegistry', (i) => i(NotificationServiceProvider).deviceRegistry('token'), true),
-  op('NotificationServiceProvider.setUserIdAndCategoryInDevicesTable', (i) => i(NotificationServiceProvider).setUserIdAndCategoryInDevicesTable(7), true),
+  op(
+    'NotificationServiceProvider.setUserIdAndCategoryInDevicesTable',
+    (i) => i(NotificationServiceProvider).setUserIdAndCategoryInDevicesTable(7),
+    true,
+  ),
   op('NotificationServiceProvider.getNewMessagesCount', (i) => i(NotificationServiceProvider).getNewMessagesCount(), true),
   op('NotificationServiceProvider.setDelivered', (i) => i(NotificationServiceProvider).setDelivered(3), true),
   op('NotificationServiceProvider.setSeen', (i) => i(NotificationServiceProvider).setSeen(3), true),
   op('NotificationServiceProvider.refreshUnseenCount', (i) => i(NotificationServiceProvider).refreshUnseenCount(), true),
   op('NotificationServiceProvider.getMessages', (i) => i(NotificationServiceProvider).getMessages(0, 10), true),
-  op('NotificationServiceProvider.sendNewMessagetoCategories', (i) => i(NotificationServiceProvider).sendNewMessagetoCategories('متن', [1], ''), true),
+  op(
+    'NotificationServiceProvider.sendNewMessagetoCategories',
+    (i) => i(NotificationServiceProvider).sendNewMessagetoCategories('متن', [1], ''),
+    true,
+  ),
   op('NotificationServiceProvider.getSendMessagesList', (i) => i(NotificationServiceProvider).getSendMessagesList(0, 10), true),
 
   op('ProductCategoryProvider.getProductCategoryOfDistributor', (i) => i(ProductCategoryProvider).getProductCategoryOfDistributor(0)),
@@ -65,7 +84,9 @@ export const OPERATIONS: Operation[] = [
   op('SettingsProvider.getWorkingFields', (i) => i(SettingsProvider).getWorkingFields()),
   op('SettingsProvider.getStatesAndDistricts', (i) => i(SettingsProvider).getStatesAndDistricts()),
   op('SettingsProvider.getContactUs', (i) => i(SettingsProvider).getContactUs()),
-  op('SubscriptionProvider.updateSubscription', (i) => i(SubscriptionProvider).updateSubscription(any({ store_id: 3, dist_id: 7, status: 'accepted' }))),
+  op('SubscriptionProvider.updateSubscription', (i) =>
+    i(SubscriptionProvider).updateSubscription(any({ store_id: 3, dist_id: 7, status: 'accepted' })),
+  ),
 
   op('TicketingServiceProvider.getAll', (i) => i(TicketingServiceProvider).getAll(3), true),
   op('TicketingServiceProvider.replyTicket', (i) => i(TicketingServiceProvider).replyTicket(7, 3, 'سلام'), true),

@@ -52,8 +52,16 @@ describe('order endpoints and the invoice request', () => {
   const url = (path: string) => config.base_url + path;
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['every status (no status key)', { page: 1, order: 'DESC', orderby: 'date', distributor_id: 7 }, 'page=1&order=DESC&orderby=date&distributor_id=7'],
-    ['a filter, in its prefixed form, last', { page: 1, order: 'ASC', orderby: 'price', distributor_id: 7, status: 'wc-on-hold' }, 'page=1&order=ASC&orderby=price&distributor_id=7&status=wc-on-hold'],
+    [
+      'every status (no status key)',
+      { page: 1, order: 'DESC', orderby: 'date', distributor_id: 7 },
+      'page=1&order=DESC&orderby=date&distributor_id=7',
+    ],
+    [
+      'a filter, in its prefixed form, last',
+      { page: 1, order: 'ASC', orderby: 'price', distributor_id: 7, status: 'wc-on-hold' },
+      'page=1&order=ASC&orderby=price&distributor_id=7&status=wc-on-hold',
+    ],
   ])('getOrders asks for %s with the params in their key order and the shared headers', async (_name, params, query) => {
     config.useTokenSignInHeaders('remembered');
     const done = woocommerce.getOrders(params);
@@ -75,24 +83,32 @@ describe('order endpoints and the invoice request', () => {
   });
 
   it.each<[string, (ids: number[]) => Promise<unknown>, string, Record<string, unknown>]>([
-    ['changeOrderStatus', (ids) => woocommerce.changeOrderStatus(ids, 'on-hold'), 'orders/status-change/group', { ordersId: [12], status: 'on-hold' }],
+    [
+      'changeOrderStatus',
+      (ids) => woocommerce.changeOrderStatus(ids, 'on-hold'),
+      'orders/status-change/group',
+      { ordersId: [12], status: 'on-hold' },
+    ],
     ['generatePdfUrl', (ids) => factor.generatePdfUrl(ids), 'orders/generate-factor/group', { ordersId: [12] }],
-  ])('%s replaces the shared headers with exactly Authentication, sends a one-element list, and later requests keep it', async (_name, call, path, body) => {
-    config.useTokenSignInHeaders('remembered');
-    const done = call([12]);
-    const req = http.expectOne((r) => r.method === 'POST' && r.url === url(path));
-    expect(JSON.parse(req.request.body as string)).toEqual(body);
-    expect(headersOf(req)).toEqual({ Authentication: 'Bearer tok-1', 'Content-Type': 'application/json' });
-    req.flush({ success: true, data: 'انجام شد' });
-    expect(await done).toEqual({ success: true, data: 'انجام شد' });
-    expect(config.options.headers).toEqual({ Authentication: 'Bearer tok-1' });
+  ])(
+    '%s replaces the shared headers with exactly Authentication, sends a one-element list, and later requests keep it',
+    async (_name, call, path, body) => {
+      config.useTokenSignInHeaders('remembered');
+      const done = call([12]);
+      const req = http.expectOne((r) => r.method === 'POST' && r.url === url(path));
+      expect(JSON.parse(req.request.body as string)).toEqual(body);
+      expect(headersOf(req)).toEqual({ Authentication: 'Bearer tok-1', 'Content-Type': 'application/json' });
+      req.flush({ success: true, data: 'انجام شد' });
+      expect(await done).toEqual({ success: true, data: 'انجام شد' });
+      expect(config.options.headers).toEqual({ Authentication: 'Bearer tok-1' });
 
-    // A later request with the shared options carries that header and no other custom one.
-    void woocommerce.getOrders({ page: 1 });
-    const later = http.expectOne(url('zq_orders/list?page=1'));
-    expect(headersOf(later)).toEqual({ Authentication: 'Bearer tok-1' });
-    later.flush({ success: true, data: [] });
-  });
+      // A later request with the shared options carries that header and no other custom one.
+      void woocommerce.getOrders({ page: 1 });
+      const later = http.expectOne(url('zq_orders/list?page=1'));
+      expect(headersOf(later)).toEqual({ Authentication: 'Bearer tok-1' });
+      later.flush({ success: true, data: [] });
+    },
+  );
 
   it('hands a failed request back as the failure object, never rejecting', async () => {
     const done = factor.generatePdfUrl([1, 2]);

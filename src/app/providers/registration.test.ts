@@ -25,8 +25,16 @@ describe('registration and password reset requests', () => {
   afterEach(() => http.verify());
 
   it.each([
-    ['generateActivationCode', () => TestBed.inject(AuthenticationProvider).generateActivationCode('09121234567'), 'zq_register_login/sms/gencode?username=09121234567'],
-    ['generateForgetCode', () => TestBed.inject(AuthenticationProvider).generateForgetCode('09121234567'), 'zq_register_login/sms/genforgetcode?username=09121234567'],
+    [
+      'generateActivationCode',
+      () => TestBed.inject(AuthenticationProvider).generateActivationCode('09121234567'),
+      'zq_register_login/sms/gencode?username=09121234567',
+    ],
+    [
+      'generateForgetCode',
+      () => TestBed.inject(AuthenticationProvider).generateForgetCode('09121234567'),
+      'zq_register_login/sms/genforgetcode?username=09121234567',
+    ],
     [
       'checkForgetCode, in the order username, usercode, userpass',
       () => TestBed.inject(AuthenticationProvider).checkForgetCode('12345', '09121234567', 'p&ss=1'),
@@ -42,7 +50,13 @@ describe('registration and password reset requests', () => {
   });
 
   it('registerStore posts the body as given', async () => {
-    const body = { is_distributor: true as const, user_uuid: 'u_distributor', first_name: 'علی', username: '09121234567', activationCode: '12345' };
+    const body = {
+      is_distributor: true as const,
+      user_uuid: 'u_distributor',
+      first_name: 'علی',
+      username: '09121234567',
+      activationCode: '12345',
+    };
     const done = auth.registerStore(body);
     const req = http.expectOne(config.base_url + 'zq_register_login/sms/user_register');
     expect(req.request.method).toBe('POST');

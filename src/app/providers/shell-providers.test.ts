@@ -16,7 +16,9 @@ const DISTRIBUTOR = { ID: 42 } as Distributor;
 function setup() {
   const platform = new FakePlatform();
   const ionic = new FakeIonic();
-  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), ...platform.providers(), ...ionic.providers()] });
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), ...platform.providers(), ...ionic.providers()],
+  });
   const values = TestBed.inject(ValuesProvider);
   values.user_uuid = 'dev_distributor';
   TestBed.inject(DebugLogProvider).sink = () => undefined;
@@ -134,10 +136,30 @@ describe('NotificationServiceProvider: device operations', () => {
   const base = () => s.config.base_url + 'notif_handler/v2/';
 
   it.each([
-    ['deviceRegistry', () => notifications.deviceRegistry('fcm+1'), 'deviceReg?deviceUuid=dev_distributor&fcmToken=fcm%2B1&deviceOsType=android', false],
-    ['setUserIdAndCategoryInDevicesTable', () => notifications.setUserIdAndCategoryInDevicesTable(0), 'setUserIdAndUserCategory?deviceUuid=dev_distributor&loggedInUserId=0', 'failure'],
-    ['getNewMessagesCount', () => notifications.getNewMessagesCount(), 'getUnseenNotifsCount?deviceUuid=dev_distributor&loggedInUserId=42', 'failure'],
-    ['setDelivered', () => notifications.setDelivered('m7'), 'notifDelivery?deviceUuid=dev_distributor&loggedInUserId=42&messageId=m7', false],
+    [
+      'deviceRegistry',
+      () => notifications.deviceRegistry('fcm+1'),
+      'deviceReg?deviceUuid=dev_distributor&fcmToken=fcm%2B1&deviceOsType=android',
+      false,
+    ],
+    [
+      'setUserIdAndCategoryInDevicesTable',
+      () => notifications.setUserIdAndCategoryInDevicesTable(0),
+      'setUserIdAndUserCategory?deviceUuid=dev_distributor&loggedInUserId=0',
+      'failure',
+    ],
+    [
+      'getNewMessagesCount',
+      () => notifications.getNewMessagesCount(),
+      'getUnseenNotifsCount?deviceUuid=dev_distributor&loggedInUserId=42',
+      'failure',
+    ],
+    [
+      'setDelivered',
+      () => notifications.setDelivered('m7'),
+      'notifDelivery?deviceUuid=dev_distributor&loggedInUserId=42&messageId=m7',
+      false,
+    ],
     ['setSeen', () => notifications.setSeen('m7'), 'notifSeen?deviceUuid=dev_distributor&loggedInUserId=42&messageId=m7', false],
   ] as const)('%s: its query, no header, and it fails when the request fails', async (_name, call, path, failure) => {
     s.values.distributor = DISTRIBUTOR;

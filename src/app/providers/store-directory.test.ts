@@ -59,7 +59,11 @@ describe('store directory, subscriptions and customer categories', () => {
   describe('updateSubscription', () => {
     it.each<[string, SubscriptionUpdate, string]>([
       ['accept', { store_id: 7, dist_id: 42, status: 'accepted' }, '{"store_id":7,"dist_id":42,"status":"accepted"}'],
-      ['refuse, no reason typed', { store_id: 7, dist_id: 42, status: 'rejected', reject_reason: '' }, '{"store_id":7,"dist_id":42,"status":"rejected","reject_reason":""}'],
+      [
+        'refuse, no reason typed',
+        { store_id: 7, dist_id: 42, status: 'rejected', reject_reason: '' },
+        '{"store_id":7,"dist_id":42,"status":"rejected","reject_reason":""}',
+      ],
       [
         'delete, keys given out of order',
         { reject_reason: 'اشتراک شما حذف گردید.', status: 'rejected', dist_id: 42, store_id: '7' },
@@ -102,13 +106,43 @@ describe('store directory, subscriptions and customer categories', () => {
     });
 
     it.each<[string, () => Promise<unknown>, string, string]>([
-      ['create without the picker', () => categories.addUserCategory(42, 'گروه', undefined), 'users/add/category', '{"userId":42,"catName":"گروه"}'],
-      ['create with the picker confirmed empty', () => categories.addUserCategory(42, 'گروه', []), 'users/add/category', '{"userId":42,"catName":"گروه","storeIds":[]}'],
-      ['create with stores', () => categories.addUserCategory(42, '  ', ['3', '10']), 'users/add/category', '{"userId":42,"catName":"  ","storeIds":["3","10"]}'],
+      [
+        'create without the picker',
+        () => categories.addUserCategory(42, 'گروه', undefined),
+        'users/add/category',
+        '{"userId":42,"catName":"گروه"}',
+      ],
+      [
+        'create with the picker confirmed empty',
+        () => categories.addUserCategory(42, 'گروه', []),
+        'users/add/category',
+        '{"userId":42,"catName":"گروه","storeIds":[]}',
+      ],
+      [
+        'create with stores',
+        () => categories.addUserCategory(42, '  ', ['3', '10']),
+        'users/add/category',
+        '{"userId":42,"catName":"  ","storeIds":["3","10"]}',
+      ],
       ['rename', () => categories.editCatName(5, 'تازه'), 'users/edit/category', '{"catId":5,"catName":"تازه"}'],
-      ['add members (singular key)', () => categories.addStoreToCategory(5, [2, 9, '10']), 'users/add-store/category', '{"catId":5,"storeId":[2,9,"10"]}'],
-      ['remove a member (plural key)', () => categories.removeStoreFromCategory(5, [2, 10]), 'users/remove-store/category', '{"catId":5,"storeIds":[2,10]}'],
-      ['remove the only member', () => categories.removeStoreFromCategory(5, []), 'users/remove-store/category', '{"catId":5,"storeIds":[]}'],
+      [
+        'add members (singular key)',
+        () => categories.addStoreToCategory(5, [2, 9, '10']),
+        'users/add-store/category',
+        '{"catId":5,"storeId":[2,9,"10"]}',
+      ],
+      [
+        'remove a member (plural key)',
+        () => categories.removeStoreFromCategory(5, [2, 10]),
+        'users/remove-store/category',
+        '{"catId":5,"storeIds":[2,10]}',
+      ],
+      [
+        'remove the only member',
+        () => categories.removeStoreFromCategory(5, []),
+        'users/remove-store/category',
+        '{"catId":5,"storeIds":[]}',
+      ],
       ['delete the category', () => categories.removeCat(42, 5), 'users/remove-category/category', '{"userId":42,"catId":5}'],
     ])('%s: POST %s with the body in key order', async (_name, call, path, body) => {
       config.useAuthenticationHeader('Bearer order-token');

@@ -37,9 +37,24 @@ describe('TicketingServiceProvider', () => {
   });
 
   it.each([
-    ['replyTicket', () => TestBed.inject(TicketingServiceProvider).replyTicket(42, 7, 'سلام  ', []), 'ticketing/v1/replyV2', '{"user_id":42,"store_id":7,"message":"سلام  ","attachments":[]}'],
-    ['replyTicket without attachments given', () => TestBed.inject(TicketingServiceProvider).replyTicket(42, '7', 'x'), 'ticketing/v1/replyV2', '{"user_id":42,"store_id":"7","message":"x","attachments":[]}'],
-    ['setSeen', () => TestBed.inject(TicketingServiceProvider).setSeen(42, 7), 'ticketing/v1/setSeen', '{"distributor_id":42,"store_id":7}'],
+    [
+      'replyTicket',
+      () => TestBed.inject(TicketingServiceProvider).replyTicket(42, 7, 'سلام  ', []),
+      'ticketing/v1/replyV2',
+      '{"user_id":42,"store_id":7,"message":"سلام  ","attachments":[]}',
+    ],
+    [
+      'replyTicket without attachments given',
+      () => TestBed.inject(TicketingServiceProvider).replyTicket(42, '7', 'x'),
+      'ticketing/v1/replyV2',
+      '{"user_id":42,"store_id":"7","message":"x","attachments":[]}',
+    ],
+    [
+      'setSeen',
+      () => TestBed.inject(TicketingServiceProvider).setSeen(42, 7),
+      'ticketing/v1/setSeen',
+      '{"distributor_id":42,"store_id":7}',
+    ],
   ])('%s posts its JSON body with the shared options as they stand', async (_name, call, path, body) => {
     const done = call();
     const req = http.expectOne(config.base_url + path);

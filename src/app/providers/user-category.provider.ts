@@ -18,7 +18,12 @@ export class UserCategoryProvider {
 
   /** The signed-in distributor's categories; the reply body itself is the list. */
   getDistributorCategories(): Promise<UserCategory[] | FailureObject> {
-    return this.api.request<UserCategory[]>({ method: 'GET', path: 'users/get/category', query: { userId: this.values.distributor?.ID }, headers: {} });
+    return this.api.request<UserCategory[]>({
+      method: 'GET',
+      path: 'users/get/category',
+      query: { userId: this.values.distributor?.ID },
+      headers: {},
+    });
   }
 
   /** One category's members; the reply body itself is the list. */

@@ -40,7 +40,12 @@ export class WoocommerceProvider {
   /** One product as the backend holds it now; asked without the shared headers. */
   getProduct(id: number): Promise<ProductReply<Product> | FailureObject> {
     this.productOptions = { params: { id } };
-    return this.api.request<ProductReply<Product>>({ method: 'GET', path: 'zq_wc/v3/product', query: { ...this.productOptions.params }, headers: {} });
+    return this.api.request<ProductReply<Product>>({
+      method: 'GET',
+      path: 'zq_wc/v3/product',
+      query: { ...this.productOptions.params },
+      headers: {},
+    });
   }
 
   insertProduct(product: ProductDraft): Promise<ProductReply | FailureObject> {
@@ -49,7 +54,12 @@ export class WoocommerceProvider {
 
   /** Sends the whole record back; its id names it in the path and stays in the body. */
   updateProduct(product: ProductDraft): Promise<ProductReply<Product> | FailureObject> {
-    return this.api.request<ProductReply<Product>>({ method: 'PUT', path: 'zq_wc/v3/products/' + product.id, body: product, headers: 'shared' });
+    return this.api.request<ProductReply<Product>>({
+      method: 'PUT',
+      path: 'zq_wc/v3/products/' + product.id,
+      body: product,
+      headers: 'shared',
+    });
   }
 
   /** Deletes by id; the body names only the product and its distributor, with the JSON content type alone. */

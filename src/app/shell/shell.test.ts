@@ -162,7 +162,9 @@ describe('start-up', () => {
     s.auth.remembered = { username: '0912', userToken: 'tok' };
     await s.app.initializeApp();
     await settle();
-    expect(s.auth.logins).toEqual([{ body: { username: '0912', password: '', user_uuid: 'U1_distributor', userToken: 'tok' }, token: true }]);
+    expect(s.auth.logins).toEqual([
+      { body: { username: '0912', password: '', user_uuid: 'U1_distributor', userToken: 'tok' }, token: true },
+    ]);
   });
 
   it('signs in without the device id when the device cannot give one', async () => {
@@ -255,7 +257,7 @@ describe('start-up', () => {
     expect(s.notifications.calls.filter((c) => c.startsWith('deviceRegistry'))).toEqual([]);
   });
 
-  it('takes over the back button above Ionic\'s own handlers', async () => {
+  it("takes over the back button above Ionic's own handlers", async () => {
     await s.app.initializeApp();
     expect(s.ionicPlatform.handlers.map((h) => h.priority)).toEqual([BACK_BUTTON_PRIORITY]);
     expect(BACK_BUTTON_PRIORITY).toBeGreaterThan(100);
@@ -433,8 +435,18 @@ describe('app information and the update check', () => {
   });
 
   it.each([
-    ['the app build on Android', false, 'android', { app_package: 'ir.brennick.kavrel.distributor', app_version: '1.2.13', app_platform: 'android' }],
-    ['the app build in a browser', false, 'browser', { app_package: 'ir.brennick.kavrel.distributor', app_version: '1.2.13', app_platform: '' }],
+    [
+      'the app build on Android',
+      false,
+      'android',
+      { app_package: 'ir.brennick.kavrel.distributor', app_version: '1.2.13', app_platform: 'android' },
+    ],
+    [
+      'the app build in a browser',
+      false,
+      'browser',
+      { app_package: 'ir.brennick.kavrel.distributor', app_version: '1.2.13', app_platform: '' },
+    ],
     ['the web edition', true, 'browser', { app_package: 'ir.brennick.kavrel.distributor', app_version: '1.0.0', app_platform: '' }],
   ] as const)('setAppInfo in %s', async (_name, pwa, kind, expected) => {
     (TestBed.inject(SettingsProvider) as { pwa: boolean }).pwa = pwa;
@@ -444,7 +456,16 @@ describe('app information and the update check', () => {
     expect({ app_package: s.values.app_package, app_version: s.values.app_version, app_platform: s.values.app_platform }).toEqual(expected);
   });
 
-  const entry = (over: Partial<UpdateEntry>): UpdateEntry => ({ notify: 1, version: '1.2.20', mandatory: 0, type: 'link', link: 'https://dl', file: 'https://f', package_name: 'ir.p', ...over });
+  const entry = (over: Partial<UpdateEntry>): UpdateEntry => ({
+    notify: 1,
+    version: '1.2.20',
+    mandatory: 0,
+    type: 'link',
+    link: 'https://dl',
+    file: 'https://f',
+    package_name: 'ir.p',
+    ...over,
+  });
 
   it.each<[string, unknown, string[] | null, boolean]>([
     ['an optional update (0)', [entry({ mandatory: 0 })], ['دریافت', 'بعدا'], false],
@@ -480,7 +501,11 @@ describe('app information and the update check', () => {
   it('sends the app facts in the query record', async () => {
     Object.assign(s.values, { app_package: 'ir.p', app_version: '1.0.0', app_platform: 'ios' });
     await s.app.checkForAppUpdates();
-    expect(TestBed.inject(MandatoryUpdateProvider).getUpdateInfoNew).toHaveBeenCalledWith({ package_name: 'ir.p', version: '1.0.0', platform: 'ios' });
+    expect(TestBed.inject(MandatoryUpdateProvider).getUpdateInfoNew).toHaveBeenCalledWith({
+      package_name: 'ir.p',
+      version: '1.0.0',
+      platform: 'ios',
+    });
   });
 
   it.each([
@@ -512,8 +537,20 @@ describe('app information and the update check', () => {
 describe('side menu', () => {
   it('lists the five entries in order, and an entry pushes its screen', async () => {
     const s = setup();
-    expect(s.app.menuPages.map((e) => e.title)).toEqual(['پروفایل', 'خرید اشتراک', 'دسته بندی کالاها', 'لیست پیام های دریافتی', 'تماس با ما']);
-    expect(s.app.menuPages.map((e) => e.icon.split('/').pop())).toEqual(['user3.png', 'subscription.png', 'categories.png', 'mail.png', 'question.png']);
+    expect(s.app.menuPages.map((e) => e.title)).toEqual([
+      'پروفایل',
+      'خرید اشتراک',
+      'دسته بندی کالاها',
+      'لیست پیام های دریافتی',
+      'تماس با ما',
+    ]);
+    expect(s.app.menuPages.map((e) => e.icon.split('/').pop())).toEqual([
+      'user3.png',
+      'subscription.png',
+      'categories.png',
+      'mail.png',
+      'question.png',
+    ]);
     s.app.openPage(s.app.menuPages[4]);
     await settle();
     expect(s.nav.last('push')).toMatchObject({ screen: screens.AboutUsPage, params: undefined });

@@ -5,7 +5,13 @@ import { settings } from '../../settings/settings';
 import { APP_INFO, DEVICE, EXTERNAL_BROWSER } from '../platform/ports';
 import { DebugLogProvider } from '../providers/debug-log.provider';
 import { isSet } from '../providers/is-set';
-import { MandatoryUpdateProvider, isNewerVersion, isOptionalUpdate, updateAddress, type UpdateEntry } from '../providers/mandatory-update.provider';
+import {
+  MandatoryUpdateProvider,
+  isNewerVersion,
+  isOptionalUpdate,
+  updateAddress,
+  type UpdateEntry,
+} from '../providers/mandatory-update.provider';
 import { SettingsProvider } from '../providers/settings.provider';
 import { ValuesProvider } from '../providers/values.provider';
 import { BackButtonService } from './back-button.service';

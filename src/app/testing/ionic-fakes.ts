@@ -169,7 +169,12 @@ export class FakeMenuController {
 
 /** Records navigation instead of driving an ion-nav. */
 export class FakeNavigation {
-  readonly calls: Array<{ op: 'setRoot' | 'push' | 'pop' | 'modal' | 'dismissModal'; screen?: ScreenRef; params?: ScreenParams; data?: unknown }> = [];
+  readonly calls: Array<{
+    op: 'setRoot' | 'push' | 'pop' | 'modal' | 'dismissModal';
+    screen?: ScreenRef;
+    params?: ScreenParams;
+    data?: unknown;
+  }> = [];
   menuEnabled: boolean | undefined;
   /** What the next openModal resolves with. */
   nextModalResult: { data?: unknown; role?: string } = {};

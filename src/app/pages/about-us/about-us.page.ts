@@ -23,7 +23,18 @@ import { DebugLogProvider } from '../../providers/debug-log.provider';
 import { isFailure } from '../../providers/api.provider';
 import { SettingsProvider, type ContactInfo } from '../../providers/settings.provider';
 
-type ContactMember = 'address' | 'website' | 'email' | 'land_line' | 'mobile_phone' | 'whatsapp' | 'telegram' | 'instagram' | 'youtube' | 'twitter' | 'facebook';
+type ContactMember =
+  | 'address'
+  | 'website'
+  | 'email'
+  | 'land_line'
+  | 'mobile_phone'
+  | 'whatsapp'
+  | 'telegram'
+  | 'instagram'
+  | 'youtube'
+  | 'twitter'
+  | 'facebook';
 
 /** How a contact member is linked: not at all, to "tel:" or "mailto:" plus the value, or to the value itself. */
 type LinkKind = 'none' | 'tel' | 'mailto' | 'self';
@@ -96,7 +107,18 @@ export function contactRows(info: ContactInfo | undefined): ContactRow[] {
   selector: 'page-about-us',
   templateUrl: './about-us.page.html',
   styleUrl: './about-us.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonSegmentElements, IonItemElements, IonSpinner, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButtonElement,
+    IonTitleElement,
+    IonContent,
+    IonSegmentElements,
+    IonItemElements,
+    IonSpinner,
+    IonIcon,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AboutUsPage implements OnInit {

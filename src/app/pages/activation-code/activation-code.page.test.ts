@@ -29,7 +29,10 @@ class FakeAccount {
     checkForgetCode: { success: true, data: 'رمز عبور با موفقیت تغییر کرد.' },
     registerStore: { success: true, data: 'ثبت شد' },
   };
-  upload: { responseCode: number; response: string } = { responseCode: 200, response: '{"success":true,"data":{"id":77,"url":"http://x/77.jpg"}}' };
+  upload: { responseCode: number; response: string } = {
+    responseCode: 200,
+    response: '{"success":true,"data":{"id":77,"url":"http://x/77.jpg"}}',
+  };
   private answer(op: string, args: unknown[]): Promise<unknown> {
     this.calls.push({ op, args: structuredClone(args) });
     return Promise.resolve(this.replies[op]);
@@ -322,13 +325,22 @@ describe('ActivationCodePage', () => {
         'username',
         'activationCode',
       ]);
-      expect(body).toMatchObject({ is_distributor: true, user_uuid: 'dev-1_distributor', phone: '09121234567', username: '09121234567', activationCode: '12345', store_name: 'پخش البرز' });
+      expect(body).toMatchObject({
+        is_distributor: true,
+        user_uuid: 'dev-1_distributor',
+        phone: '09121234567',
+        username: '09121234567',
+        activationCode: '12345',
+        store_name: 'پخش البرز',
+      });
       expect(lastAlert()).toEqual(['پیام', approvalNotice(settings.supportPhone), 'alert-error']);
       expect(ionic.navigation.calls).toEqual([{ op: 'setRoot', screen: LoginPage, params: undefined }]);
     });
 
     it('writes the support number of the notice in Persian digits', () => {
-      expect(approvalNotice('02191001234')).toBe('لطفاً منتظر تایید پشتیبانی باشید. برای کسب اطلاعات بیشتر با شماره ۰۲۱۹۱۰۰۱۲۳۴ تماس حاصل فرمایید.');
+      expect(approvalNotice('02191001234')).toBe(
+        'لطفاً منتظر تایید پشتیبانی باشید. برای کسب اطلاعات بیشتر با شماره ۰۲۱۹۱۰۰۱۲۳۴ تماس حاصل فرمایید.',
+      );
     });
 
     it.each<[string, unknown, string]>([
@@ -408,7 +420,13 @@ describe('ActivationCodePage', () => {
       void ionic.actionSheets.sheets[0].press('گالری');
       await settle();
       fixture.detectChanges();
-      expect(platform.camera.calls[0]).toMatchObject({ source: 'photos', quality: 75, correctOrientation: true, allowEdit: false, encoding: 'jpeg' });
+      expect(platform.camera.calls[0]).toMatchObject({
+        source: 'photos',
+        quality: 75,
+        correctOrientation: true,
+        allowEdit: false,
+        encoding: 'jpeg',
+      });
       expect(el().querySelector('.waiting')?.textContent).toBe('منتظر بمانید...');
       expect(el().querySelector('.add-picture')).toBeNull();
       platform.upload.resolvePending();
@@ -429,7 +447,13 @@ describe('ActivationCodePage', () => {
       await open('register');
       account.upload = { responseCode: 200, response: '{"success":false,"data":"فایل معتبر نیست"}' };
       await choose('دوربین');
-      expect(platform.camera.calls[0]).toMatchObject({ source: 'camera', quality: 75, targetWidth: 500, targetHeight: 500, correctOrientation: true });
+      expect(platform.camera.calls[0]).toMatchObject({
+        source: 'camera',
+        quality: 75,
+        targetWidth: 500,
+        targetHeight: 500,
+        correctOrientation: true,
+      });
       expect(platform.crop.calls[0].options).toEqual({ quality: 75 });
       expect(el().querySelector('img.photo')).toBeNull();
       expect(el().querySelector('.placeholder')).not.toBeNull();

@@ -79,7 +79,21 @@ export function approvalNotice(supportPhone: string): string {
   selector: 'page-activation-code',
   templateUrl: './activation-code.page.html',
   styleUrl: './activation-code.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonContent, IonItemElements, IonInputElement, IonSelectElements, IonButtonElement, IonIcon, IonCheckboxElement, IonValueAccessor],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButtonElement,
+    IonContent,
+    IonItemElements,
+    IonInputElement,
+    IonSelectElements,
+    IonButtonElement,
+    IonIcon,
+    IonCheckboxElement,
+    IonValueAccessor,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ActivationCodePage implements OnInit, OnDestroy {
@@ -173,7 +187,9 @@ export class ActivationCodePage implements OnInit, OnDestroy {
       return;
     }
     this.requestingCode = true;
-    const reply = await (this.isRegister ? this.authentication.generateActivationCode(mobile) : this.authentication.generateForgetCode(mobile));
+    const reply = await (this.isRegister
+      ? this.authentication.generateActivationCode(mobile)
+      : this.authentication.generateForgetCode(mobile));
     this.requestingCode = false;
     if (succeeded(reply)) {
       this.functions.showToast(replyText(reply));

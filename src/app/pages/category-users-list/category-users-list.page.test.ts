@@ -6,7 +6,15 @@ import { FakeCustomersBackend, settle } from '../users-list/customers.fakes';
 import { CategoryUsersListPage } from './category-users-list.page';
 
 const members = [
-  { ID: '9', storeName: 'نه', firstName: 'رضا', lastName: 'کاظمی', phone: '0912', address: 'قم', photo: { sizes: { thumbnail: 'http://x/9.jpg' } } },
+  {
+    ID: '9',
+    storeName: 'نه',
+    firstName: 'رضا',
+    lastName: 'کاظمی',
+    phone: '0912',
+    address: 'قم',
+    photo: { sizes: { thumbnail: 'http://x/9.jpg' } },
+  },
   { ID: 10, storeName: 'ده', firstName: 'مینا', lastName: 'نوری', phone: '0935', address: 'تهران', photo: [] },
 ];
 
@@ -74,7 +82,10 @@ describe('CategoryUsersListPage', () => {
     const held = backend.hold('getStoresOfspecificCategory');
     const done = page.addStoreIntoCat();
     await settle();
-    expect(ionic.navigation.last('modal')).toMatchObject({ screen: screens.CategoryAddUserModalPage, params: { catId: 5, storeIds: [9, 10] } });
+    expect(ionic.navigation.last('modal')).toMatchObject({
+      screen: screens.CategoryAddUserModalPage,
+      params: { catId: 5, storeIds: [9, 10] },
+    });
     fixture.detectChanges();
     expect(el.querySelector('ion-spinner')).toBeNull();
     expect(el.querySelectorAll('.member-card').length).toBe(2);

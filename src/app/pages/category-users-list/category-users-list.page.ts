@@ -25,7 +25,18 @@ export function memberId(id: unknown): number {
   selector: 'page-category-users-list',
   templateUrl: './category-users-list.page.html',
   styleUrl: './category-users-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonSpinner, IonCardElements, IonIcon, IonFabElements],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButtonElement,
+    IonTitleElement,
+    IonContent,
+    IonSpinner,
+    IonCardElements,
+    IonIcon,
+    IonFabElements,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CategoryUsersListPage implements OnInit {

@@ -74,7 +74,15 @@ describe('DatepickerPage', () => {
   it('starts فروردین 1404 (a Friday) in the last column, and steps across the year', () => {
     open(new Date(2025, 2, 21)); // 1404/01/01
     expect(monthTitle()).toBe('فروردین ۱۴۰۴');
-    expect([...el().querySelectorAll('.month-grid tbody tr:first-child td')].map((td) => td.textContent?.trim())).toEqual(['', '', '', '', '', '', '۱']);
+    expect([...el().querySelectorAll('.month-grid tbody tr:first-child td')].map((td) => td.textContent?.trim())).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '۱',
+    ]);
     page.showPreviousMonth();
     fixture.detectChanges();
     expect(monthTitle()).toBe('اسفند ۱۴۰۳');
@@ -105,7 +113,11 @@ describe('DatepickerPage', () => {
     fixture.detectChanges();
     expect(page.dateObjectStart).toBe('1405/11/05 07:05:00');
     expect(el().querySelector('.choice')?.textContent?.trim()).toBe('دوشنبه ۵ بهمن ۱۴۰۵، ساعت ۰۷:۰۵');
-    expect(dayButtons().find((b) => b.getAttribute('aria-pressed') === 'true')?.textContent?.trim()).toBe('۵');
+    expect(
+      dayButtons()
+        .find((b) => b.getAttribute('aria-pressed') === 'true')
+        ?.textContent?.trim(),
+    ).toBe('۵');
     page.showPreviousYear(); // no limits: a past day can be chosen, the send screen refuses it
     fixture.detectChanges();
     tapDay('۳۰');

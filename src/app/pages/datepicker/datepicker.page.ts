@@ -6,7 +6,14 @@ import { IonTitleElement } from '../../ionic/title';
 import { IonPickerElements } from '../../ionic/picker';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronBack, chevronForward, close, playBack, playForward } from 'ionicons/icons?lazy';
-import { jalaliDayOf, jalaliMidnight, jalaliMonthLength, jalaliPickerText, toPersianDigits, type JalaliDay } from '../../formats/date.format';
+import {
+  jalaliDayOf,
+  jalaliMidnight,
+  jalaliMonthLength,
+  jalaliPickerText,
+  toPersianDigits,
+  type JalaliDay,
+} from '../../formats/date.format';
 import { NavigationService } from '../../shell/navigation.service';
 
 /** What the picker hands back when it closes through one of its buttons. */
@@ -15,7 +22,20 @@ export interface DatepickerResult {
   date: string;
 }
 
-export const JALALI_MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'] as const;
+export const JALALI_MONTHS = [
+  'فروردین',
+  'اردیبهشت',
+  'خرداد',
+  'تیر',
+  'مرداد',
+  'شهریور',
+  'مهر',
+  'آبان',
+  'آذر',
+  'دی',
+  'بهمن',
+  'اسفند',
+] as const;
 
 /** The week starts on Saturday. */
 export const WEEKDAYS = [

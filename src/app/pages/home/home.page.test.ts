@@ -60,7 +60,14 @@ describe('HomePage', () => {
     fixture.componentRef.setInput('users', '2');
     fixture.componentRef.setInput('ticket', 0);
     const el = render();
-    expect([...el.querySelectorAll('.home-tile-label')].map((t) => t.textContent)).toEqual(['سفارشات', 'کالا', 'پیام مشتریان', 'مشتریان', 'پیام گروهی', 'شرکت من']);
+    expect([...el.querySelectorAll('.home-tile-label')].map((t) => t.textContent)).toEqual([
+      'سفارشات',
+      'کالا',
+      'پیام مشتریان',
+      'مشتریان',
+      'پیام گروهی',
+      'شرکت من',
+    ]);
     expect(badgeOf('orders')?.textContent?.trim()).toBe('3');
     expect(badgeOf('orders')?.tagName).toBe('ION-BADGE');
     expect(badgeOf('users')?.textContent?.trim()).toBe('2');

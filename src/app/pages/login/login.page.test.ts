@@ -243,7 +243,10 @@ describe('LoginPage', () => {
       const el = await enter();
       expect(el.querySelector('ion-title')?.textContent).toBe('پنل کاربری');
       expect(el.querySelector('.welcome')?.textContent).toBe('مهدی رستگار عزیز خوش آمدید!');
-      const facts = [...el.querySelectorAll('.fact')].map((f) => [f.querySelector('.fact-label')?.textContent, f.querySelector('.fact-value')?.textContent?.trim()]);
+      const facts = [...el.querySelectorAll('.fact')].map((f) => [
+        f.querySelector('.fact-label')?.textContent,
+        f.querySelector('.fact-value')?.textContent?.trim(),
+      ]);
       expect(facts.slice(0, 4)).toEqual([
         ['نام کاربری شما', '09121234567'],
         ['نام شرکت پخش', 'پخش سپیدار'],
@@ -257,7 +260,9 @@ describe('LoginPage', () => {
       expect(page.status).toBe('لبنیات');
       expect((el.querySelector('.profile-picture') as HTMLImageElement).src).toBe('http://x/thumb.jpg');
       expect([...el.querySelectorAll('.service .service-name')].map((l) => l.textContent)).toEqual(['لبنیات', 'نوشیدنی']);
-      expect(el.querySelector('.save')?.hasAttribute('disabled') || (el.querySelector('.save') as HTMLIonButtonElement).disabled).toBe(true);
+      expect(el.querySelector('.save')?.hasAttribute('disabled') || (el.querySelector('.save') as HTMLIonButtonElement).disabled).toBe(
+        true,
+      );
     });
 
     it('a working-fields reply without data keeps what the screen had', async () => {
@@ -370,7 +375,13 @@ describe('LoginPage', () => {
         return upload();
       };
       await page.takePicture();
-      expect(platform.camera.calls[0]).toMatchObject({ source: 'camera', quality: 75, targetWidth: 500, targetHeight: 500, correctOrientation: true });
+      expect(platform.camera.calls[0]).toMatchObject({
+        source: 'camera',
+        quality: 75,
+        targetWidth: 500,
+        targetHeight: 500,
+        correctOrientation: true,
+      });
       expect(platform.crop.calls[0].options).toEqual({ quality: 75 });
       expect([waitingAtCrop, waitingAtUpload, page.waiting]).toEqual([true, false, false]);
       expect(page.enableEdit).toBe(true);
@@ -397,7 +408,11 @@ describe('LoginPage', () => {
     });
 
     it.each([
-      ['a refused upload empties the picture and its id', { responseCode: 200, response: '{"success":false,"data":"فرمت نامعتبر"}' }, ['', undefined]],
+      [
+        'a refused upload empties the picture and its id',
+        { responseCode: 200, response: '{"success":false,"data":"فرمت نامعتبر"}' },
+        ['', undefined],
+      ],
       ['another status changes nothing', { responseCode: 500, response: 'x' }, [undefined, undefined]],
     ])('%s', async (_name, upload, expected) => {
       await enter();

@@ -47,7 +47,25 @@ function switchValue(value: unknown): boolean {
   selector: 'page-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonFooterElement, IonItemElements, IonInputElement, IonIcon, IonButtonElement, IonSpinner, IonTextareaElement, IonToggleElement, IonSelectElements, IonValueAccessor],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButtonElement,
+    IonTitleElement,
+    IonContent,
+    IonFooterElement,
+    IonItemElements,
+    IonInputElement,
+    IonIcon,
+    IonButtonElement,
+    IonSpinner,
+    IonTextareaElement,
+    IonToggleElement,
+    IonSelectElements,
+    IonValueAccessor,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage {
@@ -230,7 +248,8 @@ export class LoginPage {
     this.disableUpdate = false;
     if (succeeded(reply)) {
       const data = member(reply, 'data');
-      if (data !== null && typeof data === 'object') d.identification_photo = (data as Pick<Distributor, 'identification_photo'>).identification_photo;
+      if (data !== null && typeof data === 'object')
+        d.identification_photo = (data as Pick<Distributor, 'identification_photo'>).identification_photo;
       this.functions.showAlertSuccess('موفق', 'اطلاعات با موفقیت بروز شد.');
     } else {
       this.functions.showAlertError('خطا', refusalText(reply));

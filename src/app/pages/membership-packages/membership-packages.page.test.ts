@@ -56,7 +56,13 @@ describe('MembershipPackagesPage', () => {
     expect(el().querySelector('.days')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('اعتبار باقی مانده 12 روز');
     expect(el().querySelector('.days b')?.textContent).toBe('12');
     expect(el().querySelector('.heading')?.textContent).toBe('جهت افزایش اعتبار، بسته مورد نظر خود را انتخاب کنید:');
-    expect(rows().map((r) => [r.querySelector('img')?.getAttribute('src'), r.querySelector('h3')?.textContent, r.querySelector('.price')?.textContent])).toEqual([
+    expect(
+      rows().map((r) => [
+        r.querySelector('img')?.getAttribute('src'),
+        r.querySelector('h3')?.textContent,
+        r.querySelector('.price')?.textContent,
+      ]),
+    ).toEqual([
       ['http://x/p1.png', 'یک ماهه', '1,500,000  تومان '],
       ['http://x/p3.png', 'سه ماهه', '4,000,000  تومان '],
     ]);

@@ -21,7 +21,22 @@ import { NavigationService } from '../../shell/navigation.service';
   selector: 'page-membership-packages',
   templateUrl: './membership-packages.page.html',
   styleUrl: './membership-packages.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonSpinner, IonItemElements, IonRadioElements, IonThumbnailElement, IonFooterElement, IonButtonElement, IonValueAccessor],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButtonElement,
+    IonTitleElement,
+    IonContent,
+    IonSpinner,
+    IonItemElements,
+    IonRadioElements,
+    IonThumbnailElement,
+    IonFooterElement,
+    IonButtonElement,
+    IonValueAccessor,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class MembershipPackagesPage implements OnInit {

@@ -173,8 +173,16 @@ describe('NotificationSendPage', () => {
 
     it.each<[string, () => void, string]>([
       ['a refusal shows its text', () => send.mockResolvedValue({ success: false, data: 'گروه یافت نشد' }), 'گروه یافت نشد'],
-      ['a refusal without text shows the connection text', () => send.mockResolvedValue({ success: false, data: '' }), 'لطفا به اینترنت متصل شوید.'],
-      ['a failed request shows the connection text', () => send.mockRejectedValue({ failure: true, status: 0 }), 'لطفا به اینترنت متصل شوید.'],
+      [
+        'a refusal without text shows the connection text',
+        () => send.mockResolvedValue({ success: false, data: '' }),
+        'لطفا به اینترنت متصل شوید.',
+      ],
+      [
+        'a failed request shows the connection text',
+        () => send.mockRejectedValue({ failure: true, status: 0 }),
+        'لطفا به اینترنت متصل شوید.',
+      ],
     ])('%s; the screen stays open with everything entered', async (_name, arrange, text) => {
       arrange();
       await fillIn();

@@ -30,7 +30,19 @@ const CONNECTION_TEXT = 'لطفا به اینترنت متصل شوید.';
   selector: 'page-notification-send',
   templateUrl: './notification-send.page.html',
   styleUrl: './notification-send.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButtonElement, IonIcon, IonTitleElement, IonContent, IonTextareaElement, IonItemElements, IonSelectElements, IonRadioElements],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButtonElement,
+    IonIcon,
+    IonTitleElement,
+    IonContent,
+    IonTextareaElement,
+    IonItemElements,
+    IonSelectElements,
+    IonRadioElements,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class NotificationSendPage implements OnInit {

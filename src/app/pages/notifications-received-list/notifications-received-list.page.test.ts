@@ -30,7 +30,8 @@ describe('NotificationsReceivedListPage', () => {
 
   const el = (): HTMLElement => fixture.nativeElement as HTMLElement;
   const query = 'deviceUuid=dev_distributor&loggedInUserId=42';
-  const pageRequest = (offset: number): TestRequest => http.expectOne(`${base}notif_handler/v2/notifAll?${query}&offset=${offset}&limit=10`);
+  const pageRequest = (offset: number): TestRequest =>
+    http.expectOne(`${base}notif_handler/v2/notifAll?${query}&offset=${offset}&limit=10`);
   /** Takes the requests still open, in the order they were issued, named by path and message id. */
   const takeOpen = (): { names: string[]; requests: TestRequest[] } => {
     const requests = http.match(() => true);
@@ -40,7 +41,8 @@ describe('NotificationsReceivedListPage', () => {
     });
     return { names, requests };
   };
-  const titles = (): string[] => [...el().querySelectorAll('.message-card .title')].map((t) => (t.textContent ?? '').replace('خوانده نشده:', '').trim());
+  const titles = (): string[] =>
+    [...el().querySelectorAll('.message-card .title')].map((t) => (t.textContent ?? '').replace('خوانده نشده:', '').trim());
 
   async function render(): Promise<void> {
     await settle();
@@ -50,7 +52,9 @@ describe('NotificationsReceivedListPage', () => {
   beforeEach(() => {
     platform = new FakePlatform();
     const ionic = new FakeIonic();
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), ...platform.providers(), ...ionic.providers()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), ...platform.providers(), ...ionic.providers()],
+    });
     http = TestBed.inject(HttpTestingController);
     base = TestBed.inject(ConfigProvider).base_url;
     const values = TestBed.inject(ValuesProvider);

@@ -32,7 +32,17 @@ export interface ReceivedCard {
   selector: 'page-notifications-received-list',
   templateUrl: './notifications-received-list.page.html',
   styleUrl: './notifications-received-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonSpinner, IonCardElements, IonInfiniteScrollElements],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButtonElement,
+    IonTitleElement,
+    IonContent,
+    IonSpinner,
+    IonCardElements,
+    IonInfiniteScrollElements,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class NotificationsReceivedListPage implements OnInit {

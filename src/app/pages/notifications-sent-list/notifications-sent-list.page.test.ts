@@ -33,7 +33,8 @@ describe('NotificationsSentListPage', () => {
   let base: string;
 
   const el = (): HTMLElement => fixture.nativeElement as HTMLElement;
-  const pageRequest = (offset: number): TestRequest => http.expectOne((r) => r.urlWithParams === `${base}notif_handler/v2/notifSendAll?offset=${offset}&limit=10`);
+  const pageRequest = (offset: number): TestRequest =>
+    http.expectOne((r) => r.urlWithParams === `${base}notif_handler/v2/notifSendAll?offset=${offset}&limit=10`);
   const cardTexts = (): string[] => [...el().querySelectorAll('.sent-card .content')].map((c) => c.textContent ?? '');
 
   async function render(): Promise<void> {
@@ -43,7 +44,9 @@ describe('NotificationsSentListPage', () => {
 
   beforeEach(() => {
     ionic = new FakeIonic();
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), ...new FakePlatform().providers(), ...ionic.providers()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), ...new FakePlatform().providers(), ...ionic.providers()],
+    });
     http = TestBed.inject(HttpTestingController);
     base = TestBed.inject(ConfigProvider).base_url;
     TestBed.inject(ValuesProvider).distributor = { ID: 42 } as Distributor;

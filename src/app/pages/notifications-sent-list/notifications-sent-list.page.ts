@@ -38,7 +38,19 @@ function recipientsText(audience: unknown): string {
   selector: 'page-notifications-sent-list',
   templateUrl: './notifications-sent-list.page.html',
   styleUrl: './notifications-sent-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonSpinner, IonCardElements, IonInfiniteScrollElements, IonFooterElement, IonButtonElement],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButtonElement,
+    IonTitleElement,
+    IonContent,
+    IonSpinner,
+    IonCardElements,
+    IonInfiniteScrollElements,
+    IonFooterElement,
+    IonButtonElement,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class NotificationsSentListPage implements OnInit {

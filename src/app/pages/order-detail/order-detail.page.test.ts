@@ -68,7 +68,9 @@ describe('OrderDetailPage', () => {
     expect(el().querySelector('ion-title')?.innerHTML).toContain('سفارش شماره 1027');
     expect(el().querySelector('.address')?.textContent).toContain('تهران، خیابان آزادی');
     expect(el().querySelector('.note .note-text')?.textContent).toBe('درب پشتی');
-    const lines = [...el().querySelectorAll('ion-card.line-item')].map((card) => [...card.querySelectorAll('dd')].map((dd) => dd.textContent?.trim()));
+    const lines = [...el().querySelectorAll('ion-card.line-item')].map((card) =>
+      [...card.querySelectorAll('dd')].map((dd) => dd.textContent?.trim()),
+    );
     expect(lines).toEqual([
       ['چای', '45,000  تومان', '2'],
       ['قند', '12,500.5  تومان', '1'],
@@ -123,7 +125,12 @@ describe('OrderDetailPage', () => {
     await answer('تغییر', 'wc-on-hold');
     expect(updates).toEqual([[1027, 77, 'wc-on-hold']]);
     const loading = ionic.loadings.loadings[0];
-    expect([loading.options.spinner, loading.options.message, loading.presented, loading.dismissed]).toEqual(['crescent', 'در حال انجام ...', true, true]);
+    expect([loading.options.spinner, loading.options.message, loading.presented, loading.dismissed]).toEqual([
+      'crescent',
+      'در حال انجام ...',
+      true,
+      true,
+    ]);
     expect(ionic.navigation.calls).toEqual([{ op: 'setRoot', screen: HomePage, params: undefined }]);
     expect(ionic.alerts.alerts.length).toBe(1);
   });

@@ -16,10 +16,12 @@ import { NavigationService } from '../../shell/navigation.service';
 import { HomePage } from '../home/home.page';
 
 /** The dialog's choices in the order the dialog lists them, sending the `wc-` forms. */
-export const DETAIL_STATUS_CHOICES = (['pending', 'failed', 'processing', 'completed', 'cancelled', 'on-hold', 'refunded'] as const).map((key) => {
-  const status = orderStatus(key)!;
-  return { text: status.label, value: status.prefixed };
-});
+export const DETAIL_STATUS_CHOICES = (['pending', 'failed', 'processing', 'completed', 'cancelled', 'on-hold', 'refunded'] as const).map(
+  (key) => {
+    const status = orderStatus(key)!;
+    return { text: status.label, value: status.prefixed };
+  },
+);
 
 /**
  * One order: its store's address, the store's note and its lines. From here
@@ -29,7 +31,18 @@ export const DETAIL_STATUS_CHOICES = (['pending', 'failed', 'processing', 'compl
   selector: 'page-order-detail',
   templateUrl: './order-detail.page.html',
   styleUrl: './order-detail.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonCardElements, IonFabElements, IonIcon, AmountPipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButtonElement,
+    IonTitleElement,
+    IonContent,
+    IonCardElements,
+    IonFabElements,
+    IonIcon,
+    AmountPipe,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class OrderDetailPage implements OnInit {
@@ -71,7 +84,12 @@ export class OrderDetailPage implements OnInit {
       const alert = await this.alertCtrl.create({
         header: 'تغییر وضعیت سفارش',
         backdropDismiss: false,
-        inputs: DETAIL_STATUS_CHOICES.map((choice) => ({ type: 'radio' as const, label: choice.text, value: choice.value, checked: false })),
+        inputs: DETAIL_STATUS_CHOICES.map((choice) => ({
+          type: 'radio' as const,
+          label: choice.text,
+          value: choice.value,
+          checked: false,
+        })),
         buttons: [
           { text: 'بستن', role: 'cancel' },
           { text: 'تغییر', role: 'confirm' },

@@ -71,7 +71,8 @@ describe('OrdersListPage', () => {
 
   function setUp(options: { pwa?: boolean; orders?: Order[] | unknown } = {}): void {
     backend = new FakeOrdersBackend();
-    backend.replies['getOrders'] = 'orders' in options ? options.orders : { success: true, data: [order(1, 'on-hold'), order(2, 'completed'), order(3, 'pending')] };
+    backend.replies['getOrders'] =
+      'orders' in options ? options.orders : { success: true, data: [order(1, 'on-hold'), order(2, 'completed'), order(3, 'pending')] };
     ionic = new FakeIonic();
     platform = new FakePlatform();
     TestBed.configureTestingModule({
@@ -228,7 +229,9 @@ describe('OrdersListPage', () => {
       expect(status(cards[0])?.classList.contains('order-val-on-hold')).toBe(true);
       expect(status(cards[1])?.textContent?.trim()).toBe('');
       expect(status(cards[2])?.classList.contains('order-val-completed')).toBe(true);
-      const notes = cards.map((c) => [...c.querySelectorAll('.line')].find((l) => l.textContent?.includes('یادداشت سفارش :'))?.querySelector('dd')?.textContent);
+      const notes = cards.map(
+        (c) => [...c.querySelectorAll('.line')].find((l) => l.textContent?.includes('یادداشت سفارش :'))?.querySelector('dd')?.textContent,
+      );
       expect(notes).toEqual(['دارد', 'ندارد', 'ندارد']);
       const first = cards[0].textContent ?? '';
       expect(first).toContain('1,250,000');
@@ -251,25 +254,79 @@ describe('OrdersListPage', () => {
   describe('selection', () => {
     type Step = ['tick' | 'untick', number] | ['master', boolean];
     it.each<[string, Step[], number[], boolean]>([
-      ['one by one, in the order of ticking; all ticked ticks the master', [['tick', 3], ['tick', 1], ['tick', 2]], [3, 1, 2], true],
-      ['unticking any one unticks the master', [['tick', 3], ['tick', 1], ['tick', 2], ['untick', 1]], [3, 2], false],
+      [
+        'one by one, in the order of ticking; all ticked ticks the master',
+        [
+          ['tick', 3],
+          ['tick', 1],
+          ['tick', 2],
+        ],
+        [3, 1, 2],
+        true,
+      ],
+      [
+        'unticking any one unticks the master',
+        [
+          ['tick', 3],
+          ['tick', 1],
+          ['tick', 2],
+          ['untick', 1],
+        ],
+        [3, 2],
+        false,
+      ],
       ['a partial selection leaves the master unticked', [['tick', 2]], [2], false],
-      ['ticking twice keeps one entry', [['tick', 2], ['tick', 2]], [2], false],
+      [
+        'ticking twice keeps one entry',
+        [
+          ['tick', 2],
+          ['tick', 2],
+        ],
+        [2],
+        false,
+      ],
       ['unticking an unticked order changes nothing', [['untick', 2]], [], false],
-      ['the master after partial ticks selects in list order without duplicates', [['tick', 3], ['tick', 1], ['master', true]], [1, 2, 3], true],
-      ['the master unticked clears every tick', [['tick', 2], ['master', true], ['master', false]], [], false],
+      [
+        'the master after partial ticks selects in list order without duplicates',
+        [
+          ['tick', 3],
+          ['tick', 1],
+          ['master', true],
+        ],
+        [1, 2, 3],
+        true,
+      ],
+      [
+        'the master unticked clears every tick',
+        [
+          ['tick', 2],
+          ['master', true],
+          ['master', false],
+        ],
+        [],
+        false,
+      ],
     ])('%s', async (_name, steps, selection, master) => {
       await open();
       for (const step of steps) {
         if (step[0] === 'master') page.checkMaster(step[1]);
-        else page.checkEvent(page.orders!.find((o) => o.id === step[1])!, step[0] === 'tick');
+        else
+          page.checkEvent(
+            page.orders!.find((o) => o.id === step[1])!,
+            step[0] === 'tick',
+          );
       }
       expect(page.ordersArr).toEqual(selection);
       expect(page.masterCheck).toBe(master);
-      expect(page.orders!.filter((o) => o.isChecked).map((o) => o.id).sort()).toEqual([...selection].sort());
+      expect(
+        page
+          .orders!.filter((o) => o.isChecked)
+          .map((o) => o.id)
+          .sort(),
+      ).toEqual([...selection].sort());
     });
 
-    it('the boxes on screen tick the orders and follow the selection: the cards\' own, the master\'s, each with its name', async () => {
+    it("the boxes on screen tick the orders and follow the selection: the cards' own, the master's, each with its name", async () => {
       await open();
       const boxes = () => [...el().querySelectorAll<HTMLInputElement>('article.order-card input[type="checkbox"]')];
       const master = () => el().querySelector<HTMLInputElement>('.select-all input[type="checkbox"]')!;
@@ -303,7 +360,11 @@ describe('OrdersListPage', () => {
       ['a target but no selection', [], 'completed'],
     ])('refuses %s with the message and sends nothing', async (_name, ticked, target) => {
       await open();
-      for (const id of ticked) page.checkEvent(page.orders!.find((o) => o.id === id)!, true);
+      for (const id of ticked)
+        page.checkEvent(
+          page.orders!.find((o) => o.id === id)!,
+          true,
+        );
       page.chooseNewStatus(target as never);
       await page.changeOrderStatus();
       fixture.detectChanges();
@@ -330,7 +391,11 @@ describe('OrdersListPage', () => {
       backend.release();
       await done;
       expect(backend.of('changeOrderStatus')[0].args).toEqual([[3, 1], 'on-hold']);
-      expect([ionic.alerts.last?.header, ionic.alerts.last?.message, ionic.alerts.last?.options.cssClass]).toEqual(['پیام', 'وضعیت سفارش ها تغییر کرد', 'alert-success']);
+      expect([ionic.alerts.last?.header, ionic.alerts.last?.message, ionic.alerts.last?.options.cssClass]).toEqual([
+        'پیام',
+        'وضعیت سفارش ها تغییر کرد',
+        'alert-success',
+      ]);
       expect(backend.of('getOrders').length).toBe(2);
       expect(page.ordersArr).toEqual([]);
       expect(page.masterCheck).toBe(false);
@@ -358,7 +423,13 @@ describe('OrdersListPage', () => {
   });
 
   describe('invoice on the phone build', () => {
-    const tick = (...ids: number[]) => ids.forEach((id) => page.checkEvent(page.orders!.find((o) => o.id === id)!, true));
+    const tick = (...ids: number[]) =>
+      ids.forEach((id) =>
+        page.checkEvent(
+          page.orders!.find((o) => o.id === id)!,
+          true,
+        ),
+      );
 
     it('labels the button by the build alone', async () => {
       await open();
@@ -376,14 +447,46 @@ describe('OrdersListPage', () => {
     type Setup = (p: FakePlatform, b: FakeOrdersBackend) => void;
     const ok = { success: true, data: 'فاکتور ساخته شد' };
     it.each<[string, Setup, { requested: boolean; invoice: boolean; download: boolean; alert: [string, string] | null }]>([
-      ['permission check failing: asks, then stops', (p) => (p.permissions.failCheck = true), { requested: true, invoice: false, download: false, alert: null }],
-      ['permission missing and the request failing: stops', (p) => ((p.permissions.granted = false), (p.permissions.failRequest = true)), { requested: true, invoice: false, download: false, alert: null }],
-      ['permission refused by the user: still tries', (p, b) => ((p.permissions.granted = false), (b.replies['generatePdfUrl'] = ok)), { requested: true, invoice: true, download: true, alert: ['پیام', 'فاکتور شما با موفقیت ساخته شد.'] }],
-      ['invoice refused: the reply\'s text', (_p, b) => (b.replies['generatePdfUrl'] = { success: false, data: 'سفارش نامعتبر' }), { requested: false, invoice: true, download: false, alert: ['خطا', 'سفارش نامعتبر'] }],
-      ['invoice request failed: the fallback text', (_p, b) => (b.replies['generatePdfUrl'] = FAILURE), { requested: false, invoice: true, download: false, alert: ['خطا', 'لطفا به اینترنت متصل شوید.'] }],
-      ['download failing: nothing', (p, b) => ((p.files.failDownload = true), (b.replies['generatePdfUrl'] = ok)), { requested: false, invoice: true, download: true, alert: null }],
-      ['write failing: nothing', (p, b) => ((p.files.failWrite = true), (b.replies['generatePdfUrl'] = ok)), { requested: false, invoice: true, download: true, alert: null }],
-      ['success: the view-or-share alert', (_p, b) => (b.replies['generatePdfUrl'] = ok), { requested: false, invoice: true, download: true, alert: ['پیام', 'فاکتور شما با موفقیت ساخته شد.'] }],
+      [
+        'permission check failing: asks, then stops',
+        (p) => (p.permissions.failCheck = true),
+        { requested: true, invoice: false, download: false, alert: null },
+      ],
+      [
+        'permission missing and the request failing: stops',
+        (p) => ((p.permissions.granted = false), (p.permissions.failRequest = true)),
+        { requested: true, invoice: false, download: false, alert: null },
+      ],
+      [
+        'permission refused by the user: still tries',
+        (p, b) => ((p.permissions.granted = false), (b.replies['generatePdfUrl'] = ok)),
+        { requested: true, invoice: true, download: true, alert: ['پیام', 'فاکتور شما با موفقیت ساخته شد.'] },
+      ],
+      [
+        "invoice refused: the reply's text",
+        (_p, b) => (b.replies['generatePdfUrl'] = { success: false, data: 'سفارش نامعتبر' }),
+        { requested: false, invoice: true, download: false, alert: ['خطا', 'سفارش نامعتبر'] },
+      ],
+      [
+        'invoice request failed: the fallback text',
+        (_p, b) => (b.replies['generatePdfUrl'] = FAILURE),
+        { requested: false, invoice: true, download: false, alert: ['خطا', 'لطفا به اینترنت متصل شوید.'] },
+      ],
+      [
+        'download failing: nothing',
+        (p, b) => ((p.files.failDownload = true), (b.replies['generatePdfUrl'] = ok)),
+        { requested: false, invoice: true, download: true, alert: null },
+      ],
+      [
+        'write failing: nothing',
+        (p, b) => ((p.files.failWrite = true), (b.replies['generatePdfUrl'] = ok)),
+        { requested: false, invoice: true, download: true, alert: null },
+      ],
+      [
+        'success: the view-or-share alert',
+        (_p, b) => (b.replies['generatePdfUrl'] = ok),
+        { requested: false, invoice: true, download: true, alert: ['پیام', 'فاکتور شما با موفقیت ساخته شد.'] },
+      ],
     ])('%s', async (_name, arrange, expected) => {
       await open();
       tick(2);
@@ -434,7 +537,10 @@ describe('OrdersListPage', () => {
       expect(platform.share.requests).toEqual([
         { message: 'فاکتور خود را دریافت نمایید', subject: 'فاکتور سفارشات', files: ['file:///cache/factor_42.pdf'], url: '' },
       ]);
-      expect(backend.of('generatePdfUrl').map((c) => c.args[0])).toEqual([[3, 1], [3, 1]]);
+      expect(backend.of('generatePdfUrl').map((c) => c.args[0])).toEqual([
+        [3, 1],
+        [3, 1],
+      ]);
     });
 
     it('ignores a failure to open the file', async () => {
@@ -462,7 +568,12 @@ describe('OrdersListPage', () => {
       expect([alert.header, alert.options.subHeader, alert.buttonTexts]).toEqual(['پیام', 'فاکتور شما با موفقیت ساخته شد.', []]);
       expect(alert.message).toBe('دانلود');
       const link = invoiceLink('http://shop.test/wp-content/generate-pdf/factor_42.pdf');
-      expect([link.textContent, link.href, link.target, link.rel]).toEqual(['دانلود', 'http://shop.test/wp-content/generate-pdf/factor_42.pdf', '_blank', 'noopener']);
+      expect([link.textContent, link.href, link.target, link.rel]).toEqual([
+        'دانلود',
+        'http://shop.test/wp-content/generate-pdf/factor_42.pdf',
+        '_blank',
+        'noopener',
+      ]);
       await alert.tapOutside();
       expect(alert.dismissed).toBe(true);
     });

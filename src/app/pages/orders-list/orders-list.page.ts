@@ -77,7 +77,20 @@ const PDF = 'application/pdf';
   selector: 'page-orders-list',
   templateUrl: './orders-list.page.html',
   styleUrl: './orders-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonSpinner, IonSelectElements, IonFooterElement, IonButtonElement, AmountPipe, JalaliDateTimePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButtonElement,
+    IonTitleElement,
+    IonContent,
+    IonSpinner,
+    IonSelectElements,
+    IonFooterElement,
+    IonButtonElement,
+    AmountPipe,
+    JalaliDateTimePipe,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class OrdersListPage implements OnInit, OnDestroy {

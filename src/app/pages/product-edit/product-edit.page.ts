@@ -44,7 +44,21 @@ const STARRED = ['amount_in_box', 'price_for_sale', 'price', 'name'] as const;
   selector: 'page-product-edit',
   templateUrl: './product-edit.page.html',
   styleUrl: './product-edit.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonIcon, IonInputElement, IonSelectElements, IonTextareaElement, IonButtonElement, IonValueAccessor],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButtonElement,
+    IonTitleElement,
+    IonContent,
+    IonIcon,
+    IonInputElement,
+    IonSelectElements,
+    IonTextareaElement,
+    IonButtonElement,
+    IonValueAccessor,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductEditPage implements OnInit {

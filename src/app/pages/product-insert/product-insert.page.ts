@@ -57,7 +57,21 @@ export function categoryOptions(reply: unknown): ProductCategory[] {
   selector: 'page-product-insert',
   templateUrl: './product-insert.page.html',
   styleUrl: './product-insert.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonIcon, IonInputElement, IonSelectElements, IonTextareaElement, IonButtonElement, IonValueAccessor],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButtonElement,
+    IonTitleElement,
+    IonContent,
+    IonIcon,
+    IonInputElement,
+    IonSelectElements,
+    IonTextareaElement,
+    IonButtonElement,
+    IonValueAccessor,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductInsertPage implements OnInit {

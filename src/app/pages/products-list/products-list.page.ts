@@ -1,5 +1,14 @@
 import { Component, inject, CUSTOM_ELEMENTS_SCHEMA, NgZone, type OnDestroy } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar, type InfiniteScrollCustomEvent, type RefresherCustomEvent } from '@ionic/angular/standalone';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonToolbar,
+  type InfiniteScrollCustomEvent,
+  type RefresherCustomEvent,
+} from '@ionic/angular/standalone';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonTitleElement } from '../../ionic/title';
 import { IonFabElements } from '../../ionic/fab';
@@ -46,7 +55,21 @@ export function stockText(status: unknown): string {
   selector: 'page-products-list',
   templateUrl: './products-list.page.html',
   styleUrl: './products-list.page.scss',
-  imports: [AmountPipe, IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonSpinner, IonRefresherElements, IonSelectElements, IonInfiniteScrollElements, IonFabElements, IonIcon],
+  imports: [
+    AmountPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButtonElement,
+    IonTitleElement,
+    IonContent,
+    IonSpinner,
+    IonRefresherElements,
+    IonSelectElements,
+    IonInfiniteScrollElements,
+    IonFabElements,
+    IonIcon,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductsListPage implements OnDestroy {

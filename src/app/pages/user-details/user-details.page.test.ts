@@ -60,7 +60,10 @@ describe('UserDetailsPage', () => {
   it('shows the title and the particulars in order, the address with its extra line', () => {
     open({});
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('علی رضایی');
-    const lines = [...el.querySelectorAll('.detail-line')].map((l) => [l.querySelector('.detail-label')?.textContent, l.querySelector('.detail-value')?.textContent]);
+    const lines = [...el.querySelectorAll('.detail-line')].map((l) => [
+      l.querySelector('.detail-label')?.textContent,
+      l.querySelector('.detail-value')?.textContent,
+    ]);
     expect(lines.map((l) => l[0])).toEqual(['نام', 'نام خانوادگی', 'نام فروشگاه', 'شماره تماس', 'استان', 'بخش', 'آدرس', 'آخرین سفارش']);
     expect(lines[6][1]).toBe('خیابان آزادی - پلاک ۳');
     expect(lines[7][1]).toBe('1403/1/1');
@@ -127,7 +130,9 @@ describe('UserDetailsPage', () => {
       expect(alert.options.subHeader).toBe('رد کردن اشتراک');
       expect(alert.message).toBe('آیا میخواهید درخواست اشتراک این فروشگاه را رد کنید؟');
       expect(alert.buttonTexts).toEqual(['رد درخواست', 'بستن']);
-      expect(alert.options.inputs).toEqual([expect.objectContaining({ type: 'text', placeholder: 'دلیل رد درخواست', attributes: { dir: 'rtl' } })]);
+      expect(alert.options.inputs).toEqual([
+        expect.objectContaining({ type: 'text', placeholder: 'دلیل رد درخواست', attributes: { dir: 'rtl' } }),
+      ]);
     });
 
     it.each([
@@ -169,7 +174,9 @@ describe('UserDetailsPage', () => {
       expect(alert.buttonTexts).toEqual(['بله', 'خیر']);
       await alert.press('بله');
       await done;
-      expect(backend.callsOf('updateSubscription')).toEqual([[{ store_id: 7, dist_id: 42, status: 'rejected', reject_reason: 'اشتراک شما حذف گردید.' }]]);
+      expect(backend.callsOf('updateSubscription')).toEqual([
+        [{ store_id: 7, dist_id: 42, status: 'rejected', reject_reason: 'اشتراک شما حذف گردید.' }],
+      ]);
     });
 
     it.each(['خیر', 'outside'])('closing by %s enables the button again', async (how) => {
@@ -233,6 +240,10 @@ describe('UserDetailsPage', () => {
   it('the chat button opens the conversation with the store', () => {
     open({ subscription_status: 'accepted' });
     (el.querySelector('ion-fab-button') as HTMLElement).click();
-    expect(ionic.navigation.last('push')).toEqual({ op: 'push', screen: screens.CreateTicketPage, params: { store: 7, storeName: 'علی رضایی' } });
+    expect(ionic.navigation.last('push')).toEqual({
+      op: 'push',
+      screen: screens.CreateTicketPage,
+      params: { store: 7, storeName: 'علی رضایی' },
+    });
   });
 });

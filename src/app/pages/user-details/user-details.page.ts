@@ -32,7 +32,18 @@ export interface DetailLine {
   selector: 'page-user-details',
   templateUrl: './user-details.page.html',
   styleUrl: './user-details.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonButtonElement, IonItemElements, IonFabElements, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButtonElement,
+    IonTitleElement,
+    IonContent,
+    IonButtonElement,
+    IonItemElements,
+    IonFabElements,
+    IonIcon,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class UserDetailsPage implements OnInit {
@@ -128,7 +139,9 @@ export class UserDetailsPage implements OnInit {
       const alert = await this.alertCtrl.create({
         subHeader: 'رد کردن اشتراک',
         message: 'آیا میخواهید درخواست اشتراک این فروشگاه را رد کنید؟',
-        inputs: [{ name: 'reject_reason', type: 'text', placeholder: 'دلیل رد درخواست', value: this.typedReason, attributes: { dir: 'rtl' } }],
+        inputs: [
+          { name: 'reject_reason', type: 'text', placeholder: 'دلیل رد درخواست', value: this.typedReason, attributes: { dir: 'rtl' } },
+        ],
         buttons: [
           {
             text: 'رد درخواست',

@@ -7,7 +7,13 @@ import { FakeCustomersBackend, settle } from './customers.fakes';
 import { UsersListPage } from './users-list.page';
 
 const stores = [
-  { ID: 1, store_name: 'فروشگاه پذیرفته', address: 'تهران', subscription_status: 'accepted', identification_photo: { sizes: { thumbnail: 'http://x/1.jpg' } } },
+  {
+    ID: 1,
+    store_name: 'فروشگاه پذیرفته',
+    address: 'تهران',
+    subscription_status: 'accepted',
+    identification_photo: { sizes: { thumbnail: 'http://x/1.jpg' } },
+  },
   { ID: 2, store_name: 'فروشگاه منتظر', address: 'قم', subscription_status: 'pending', identification_photo: false },
   { ID: 3, store_name: 'فروشگاه ردشده', address: 'کرج', subscription_status: 'rejected' },
 ];
@@ -87,7 +93,10 @@ describe('UsersListPage', () => {
   });
 
   it('shows one chip per category, none when the reply is not a list', async () => {
-    backend.reply('getDistributorCategories', [{ id: 5, title: 'عمده' }, { id: 6, title: 'خرده' }]);
+    backend.reply('getDistributorCategories', [
+      { id: 5, title: 'عمده' },
+      { id: 6, title: 'خرده' },
+    ]);
     await open();
     expect([...el.querySelectorAll('ion-chip .chip-title')].map((l) => l.textContent)).toEqual(['عمده', 'خرده']);
     backend.reply('getDistributorCategories', { failure: true, status: 500, body: '' });
@@ -118,12 +127,21 @@ describe('UsersListPage', () => {
     expect(ionic.navigation.last('push')).toMatchObject({ screen: screens.UserDetailsPage });
     expect(ionic.navigation.last('push')?.params?.['user']).toBe(page.stores?.[1]);
     (el.querySelector('ion-chip .chip-title') as HTMLElement).click();
-    expect(ionic.navigation.last('push')).toEqual({ op: 'push', screen: screens.CategoryUsersListPage, params: { catName: 'عمده', catId: 5 } });
+    expect(ionic.navigation.last('push')).toEqual({
+      op: 'push',
+      screen: screens.CategoryUsersListPage,
+      params: { catName: 'عمده', catId: 5 },
+    });
   });
 
   it.each([
     ['creation', (p: UsersListPage) => p.gotoAddCategory(), screens.CategoryModalPage, undefined],
-    ['rename', (p: UsersListPage) => p.editCatName({ id: 5, title: 'عمده' }), screens.editCategoryNameModalPage, { catId: 5, catName: 'عمده' }],
+    [
+      'rename',
+      (p: UsersListPage) => p.editCatName({ id: 5, title: 'عمده' }),
+      screens.editCategoryNameModalPage,
+      { catId: 5, catName: 'عمده' },
+    ],
   ])('reloads the categories when the %s modal closes, saved or not', async (_name, openModal, screen, params) => {
     await open();
     const before = backend.callsOf('getDistributorCategories').length;

@@ -34,7 +34,20 @@ export interface StoreCard {
   selector: 'page-users-list',
   templateUrl: './users-list.page.html',
   styleUrl: './users-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonSpinner, IonChipElement, IonIcon, IonCardElements, IonFooterElement, IonButtonElement],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButtonElement,
+    IonTitleElement,
+    IonContent,
+    IonSpinner,
+    IonChipElement,
+    IonIcon,
+    IonCardElements,
+    IonFooterElement,
+    IonButtonElement,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class UsersListPage implements OnInit {

@@ -86,6 +86,8 @@ describe('browser files and share', () => {
     const share = async () => {
       throw new DOMException('closed', 'AbortError');
     };
-    await expect(new WebShare(cache, { share, canShare: () => true }).share(request([cache.write('f.pdf', pdf('x'))]))).resolves.toBeUndefined();
+    await expect(
+      new WebShare(cache, { share, canShare: () => true }).share(request([cache.write('f.pdf', pdf('x'))])),
+    ).resolves.toBeUndefined();
   });
 });

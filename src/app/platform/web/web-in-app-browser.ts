@@ -20,7 +20,14 @@ export class WebInAppBrowser implements InAppBrowserPort {
     overlay.className = 'kavrel-in-app-browser';
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
-    Object.assign(overlay.style, { position: 'fixed', inset: '0', zIndex: Z_INDEX, background: '#fff', display: 'flex', flexDirection: 'column' });
+    Object.assign(overlay.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: Z_INDEX,
+      background: '#fff',
+      display: 'flex',
+      flexDirection: 'column',
+    });
 
     const frame = doc.createElement('iframe');
     frame.title = 'مرورگر داخلی';

@@ -26,7 +26,19 @@ export const CATEGORY_MODAL_CLASS = 'product-category-modal';
   selector: 'page-product-category-list',
   templateUrl: './product-category-list.page.html',
   styleUrl: './product-category-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonSpinner, IonButtonElement, IonCardElements, IonIcon, IonFabElements],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButtonElement,
+    IonTitleElement,
+    IonContent,
+    IonSpinner,
+    IonButtonElement,
+    IonCardElements,
+    IonIcon,
+    IonFabElements,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductCategoryListPage implements OnInit {

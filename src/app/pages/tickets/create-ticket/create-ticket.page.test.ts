@@ -36,7 +36,12 @@ class FakeTicketing {
 const conversation: Ticket[] = [
   {
     messages: [
-      { user: { ID: 7 }, content: 'سلام، سفارش کی می رسد؟', created_at: '2024-03-20 14:05:09', attachments: ['http://x/a1.mp3', 'http://x/a2.mp3'] },
+      {
+        user: { ID: 7 },
+        content: 'سلام، سفارش کی می رسد؟',
+        created_at: '2024-03-20 14:05:09',
+        attachments: ['http://x/a1.mp3', 'http://x/a2.mp3'],
+      },
       { user: { ID: 42 }, content: 'فردا صبح', created_at: '2024-03-20 14:10:00', attachments: [] },
       { content: 'ممنون', created_at: '2024-03-20 14:11:00' },
     ],
@@ -73,7 +78,10 @@ describe('CreateTicketPage', () => {
   }
 
   /** Opens the screen and answers its first load. */
-  async function open(data: unknown = conversation, params: { store: number | string; storeName?: string } = { store: 7, storeName: 'رضا کریمی' }): Promise<void> {
+  async function open(
+    data: unknown = conversation,
+    params: { store: number | string; storeName?: string } = { store: 7, storeName: 'رضا کریمی' },
+  ): Promise<void> {
     create(params);
     page.ionViewWillEnter();
     ticketing.last('getAll').resolve({ data });
@@ -106,7 +114,11 @@ describe('CreateTicketPage', () => {
       await open();
       expect(el().querySelector('ion-title')?.textContent?.trim()).toBe('رضا کریمی');
       expect(rows().map((r) => r.querySelector('.content')?.textContent)).toEqual(['سلام، سفارش کی می رسد؟', 'فردا صبح', 'ممنون']);
-      expect(rows().map((r) => (r.classList.contains('own') ? 'own' : r.classList.contains('theirs') ? 'store' : '?'))).toEqual(['store', 'own', 'store']);
+      expect(rows().map((r) => (r.classList.contains('own') ? 'own' : r.classList.contains('theirs') ? 'store' : '?'))).toEqual([
+        'store',
+        'own',
+        'store',
+      ]);
       const players = (row: Element) => [...row.querySelectorAll('audio')];
       expect(players(rows()[0]).map((a) => a.getAttribute('src'))).toEqual(['http://x/a1.mp3', 'http://x/a2.mp3']);
       expect(players(rows()[0]).every((a) => a.hasAttribute('controls') && a.getAttribute('controlslist') === 'nodownload')).toBe(true);
@@ -174,7 +186,11 @@ describe('CreateTicketPage', () => {
       await open();
       page['message'] = text;
       await page.submit();
-      expect([ionic.alerts.last?.header, ionic.alerts.last?.message, ionic.alerts.last?.options.cssClass]).toEqual(['', 'لطفا متن پیام را وارد نمایید.', 'alert-warning']);
+      expect([ionic.alerts.last?.header, ionic.alerts.last?.message, ionic.alerts.last?.options.cssClass]).toEqual([
+        '',
+        'لطفا متن پیام را وارد نمایید.',
+        'alert-warning',
+      ]);
       expect(ticketing.of('replyTicket')).toHaveLength(0);
       expect(page['submitBtn']).toBe(true);
     });
@@ -196,14 +212,20 @@ describe('CreateTicketPage', () => {
       await settle();
       expect(ticketing.of('replyTicket')).toHaveLength(1);
       // the waiting notice is closed as soon as it is on screen
-      expect(ionic.toasts.toasts.map((t) => [t.options.message, t.options.duration, t.dismissed])).toEqual([['لطفا تا زمان ارسال فایل ها منتظر بمانید...', undefined, true]]);
+      expect(ionic.toasts.toasts.map((t) => [t.options.message, t.options.duration, t.dismissed])).toEqual([
+        ['لطفا تا زمان ارسال فایل ها منتظر بمانید...', undefined, true],
+      ]);
 
       ticketing.last('replyTicket').resolve({});
       await settle();
       fixture.detectChanges();
       expect(sendButton().disabled).toBe(false);
       const success = ionic.toasts.toasts[1];
-      expect([success.options.message, success.options.duration, success.options.position]).toEqual(['پیام با موفقیت ارسال شد.', 2500, 'middle']);
+      expect([success.options.message, success.options.duration, success.options.position]).toEqual([
+        'پیام با موفقیت ارسال شد.',
+        2500,
+        'middle',
+      ]);
       expect(ticketing.of('getAll')).toHaveLength(2);
       expect(page['message']).toBe('فردا ارسال می شود');
 
@@ -236,7 +258,11 @@ describe('CreateTicketPage', () => {
       expect(page['submitBtn']).toBe(true);
       expect(sendButton().disabled).toBe(false);
       expect(page['message']).toBe('پیام مهم');
-      expect([ionic.alerts.last?.header, ionic.alerts.last?.message, ionic.alerts.last?.options.cssClass]).toEqual(['خطا', 'لطفا به اینترنت متصل شوید.', 'alert-error']);
+      expect([ionic.alerts.last?.header, ionic.alerts.last?.message, ionic.alerts.last?.options.cssClass]).toEqual([
+        'خطا',
+        'لطفا به اینترنت متصل شوید.',
+        'alert-error',
+      ]);
       expect(ionic.toasts.toasts.map((t) => t.options.message)).not.toContain('پیام با موفقیت ارسال شد.');
       expect(ticketing.of('getAll')).toHaveLength(1);
       // and the retry goes out

@@ -28,7 +28,22 @@ export const SCROLL_DURATION_MS = 300;
   selector: 'page-create-ticket',
   templateUrl: './create-ticket.page.html',
   styleUrl: './create-ticket.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonSpinner, IonCardElements, IonIcon, IonFooterElement, IonInputElement, IonButtonElement, IonValueAccessor],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButtonElement,
+    IonTitleElement,
+    IonContent,
+    IonSpinner,
+    IonCardElements,
+    IonIcon,
+    IonFooterElement,
+    IonInputElement,
+    IonButtonElement,
+    IonValueAccessor,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CreateTicketPage implements OnInit, OnDestroy {
@@ -148,7 +163,11 @@ export class CreateTicketPage implements OnInit, OnDestroy {
   /** A notice shown while the reply goes out, closed again as soon as it is on screen. */
   private async flashSendingNotice(): Promise<void> {
     try {
-      const toast = await this.toastCtrl.create({ message: 'لطفا تا زمان ارسال فایل ها منتظر بمانید...', position: 'middle', cssClass: ['toast-rtl', 'toast-centred'] });
+      const toast = await this.toastCtrl.create({
+        message: 'لطفا تا زمان ارسال فایل ها منتظر بمانید...',
+        position: 'middle',
+        cssClass: ['toast-rtl', 'toast-centred'],
+      });
       await toast.present();
       await toast.dismiss();
     } catch (error) {

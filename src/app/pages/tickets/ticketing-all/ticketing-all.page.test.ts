@@ -51,7 +51,14 @@ describe('TicketingAllPage', () => {
   }
 
   const stores: Store[] = [
-    { ID: 7, first_name: 'رضا', family_name: 'کریمی', address: 'تهران، ونک', hasNotif: true, identification_photo: { sizes: { thumbnail: 'http://x/7-thumb.jpg' } } },
+    {
+      ID: 7,
+      first_name: 'رضا',
+      family_name: 'کریمی',
+      address: 'تهران، ونک',
+      hasNotif: true,
+      identification_photo: { sizes: { thumbnail: 'http://x/7-thumb.jpg' } },
+    },
     { ID: '8', first_name: 'مینا', family_name: 'احمدی', address: 'کرج', hasNotif: false },
   ];
 
@@ -108,6 +115,10 @@ describe('TicketingAllPage', () => {
   it('a tap opens the conversation with the store id and its name', async () => {
     await enter({ success: true, data: stores });
     (cards()[1] as HTMLElement).click();
-    expect(ionic.navigation.last('push')).toEqual({ op: 'push', screen: screens.CreateTicketPage, params: { store: '8', storeName: 'مینا احمدی' } });
+    expect(ionic.navigation.last('push')).toEqual({
+      op: 'push',
+      screen: screens.CreateTicketPage,
+      params: { store: '8', storeName: 'مینا احمدی' },
+    });
   });
 });

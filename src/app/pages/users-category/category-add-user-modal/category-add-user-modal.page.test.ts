@@ -41,7 +41,13 @@ describe('CategoryAddUserModalPage', () => {
   beforeEach(() => {
     backend = new FakeCustomersBackend();
     ionic = new FakeIonic();
-    backend.reply('storesList', { success: true, data: [{ ID: 2, store_name: 'دو' }, { ID: '10', store_name: 'ده' }] });
+    backend.reply('storesList', {
+      success: true,
+      data: [
+        { ID: 2, store_name: 'دو' },
+        { ID: '10', store_name: 'ده' },
+      ],
+    });
   });
 
   it('offers the stores with their ids as received, nothing chosen', async () => {
