@@ -1,11 +1,19 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, EnvironmentInjector, Injector, Input, type OnDestroy } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  EnvironmentInjector,
+  Injector,
+  Input,
+  type OnDestroy,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { ScreenDelegates } from './delegate';
 import { Platform } from './platform';
 import { IonValueAccessor } from './value-accessor';
 
-@Component({ selector: 'test-screen', template: '<p class="name">{{ record?.name }}</p>' })
+@Component({ selector: 'test-screen', changeDetection: ChangeDetectionStrategy.Eager, template: '<p class="name">{{ record?.name }}</p>' })
 class TestScreenComponent implements OnDestroy {
   @Input() record: { name: string } | undefined;
   modal: unknown;
@@ -123,6 +131,7 @@ describe('LazyOverlayController', () => {
   selector: 'test-fields',
   imports: [FormsModule, IonValueAccessor],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     <ion-input class="text" [(ngModel)]="text"></ion-input>
     <ion-input class="number" type="number" [(ngModel)]="amount"></ion-input>

@@ -8,6 +8,7 @@ import {
   ViewChild,
   inject,
   type AfterViewInit,
+  ChangeDetectionStrategy,
 } from '@angular/core';
 import { IonMenuElements } from '../ionic/menu';
 import { Platform } from '../ionic/platform';
@@ -61,6 +62,7 @@ export const GENERIC_USER_PICTURE = 'assets/imgs/avatar.png';
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   imports: [IonShellElements, IonMenuElements, IonItemElements, IonFooterElement],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent implements AfterViewInit {

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject, type OnInit } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject, type OnInit, ChangeDetectionStrategy } from '@angular/core';
 import { IonMenuElements } from '../../ionic/menu';
 import { IonShellElements } from '../../ionic/shell';
 import { AuthenticationProvider } from '../../providers/authentication.provider';
@@ -38,6 +38,7 @@ export function badgeText(count: Count): string | undefined {
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [IonShellElements, IonMenuElements],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePage implements OnInit {

@@ -1,5 +1,13 @@
-import { Component, type OnInit, inject, CUSTOM_ELEMENTS_SCHEMA, NgZone, type OnDestroy } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import {
+  Component,
+  type OnInit,
+  inject,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
+  type OnDestroy,
+  ChangeDetectionStrategy,
+} from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonButtonElement } from '../../ionic/button';
 import { IonFooterElement } from '../../ionic/footer';
@@ -91,6 +99,7 @@ const PDF = 'application/pdf';
     AmountPipe,
     JalaliDateTimePipe,
   ],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class OrdersListPage implements OnInit, OnDestroy {
@@ -116,7 +125,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
   /** The list last received; none while a load runs. */
   orders: Order[] | undefined = undefined;
   /** How much of a long list is drawn so far: a screenful (three cards) at once, then three more after each painted frame. */
-  readonly reveal = screenReveal(inject(NgZone), 3, 3);
+  readonly reveal = screenReveal(inject(ChangeDetectorRef), 3, 3);
   /** Set at creation and while a group change runs; cleared by the reply of a list load or a group change. */
   loading = true;
   ordersStatusFilter: string = ALL;

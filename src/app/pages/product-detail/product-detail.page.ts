@@ -1,5 +1,5 @@
-import { Component, Input, inject, type OnDestroy, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import { Component, Input, inject, type OnDestroy, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonButtonElement } from '../../ionic/button';
 import { IonTitleElement } from '../../ionic/title';
@@ -38,6 +38,7 @@ export function stockLine(status: unknown): string {
   templateUrl: './product-detail.page.html',
   styleUrl: './product-detail.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonButtonElement, IonIcon, IonTitleElement, IonContent, IonSpinner],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductDetailPage implements OnDestroy {

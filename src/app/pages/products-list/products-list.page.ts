@@ -1,4 +1,4 @@
-import { Component, inject, CUSTOM_ELEMENTS_SCHEMA, NgZone, type OnDestroy } from '@angular/core';
+import { Component, inject, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, type OnDestroy, ChangeDetectionStrategy } from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -8,7 +8,7 @@ import {
   IonToolbar,
   type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonTitleElement } from '../../ionic/title';
 import { IonFabElements } from '../../ionic/fab';
@@ -70,6 +70,7 @@ export function stockText(status: unknown): string {
     IonFabElements,
     IonIcon,
   ],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductsListPage implements OnDestroy {
@@ -83,7 +84,7 @@ export class ProductsListPage implements OnDestroy {
   productsParams: ProductsParams = this.defaultParams();
   products: Product[] = [];
   /** How much of the list is drawn so far: a screenful (seven cards) at once, then four more after each painted frame. */
-  readonly reveal = screenReveal(inject(NgZone), 7, 4);
+  readonly reveal = screenReveal(inject(ChangeDetectorRef), 7, 4);
   loading = true;
   hasMore = true;
 

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, type OnDestroy, type OnInit } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, type OnDestroy, type OnInit, ChangeDetectionStrategy } from '@angular/core';
 import { IonShellElements } from '../../ionic/shell';
 import { settings } from '../../../settings/settings';
 
@@ -11,6 +11,7 @@ export const SPLASH_FADE_DELAY_MS = 1000;
   templateUrl: './splash.page.html',
   styleUrl: './splash.page.scss',
   imports: [IonShellElements],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SplashPage implements OnInit, OnDestroy {

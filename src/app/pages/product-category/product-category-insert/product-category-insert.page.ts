@@ -1,6 +1,6 @@
-import { Component, Input, ViewEncapsulation, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { Component, Input, ViewEncapsulation, inject, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonContent, IonIcon } from '@ionic/angular/standalone';
+import { IonContent, IonIcon } from '@ionic/angular';
 import { IonButtonElement } from '../../../ionic/button';
 import { IonInputElement } from '../../../ionic/input';
 import { IonValueAccessor } from '../../../ionic/value-accessor';
@@ -23,6 +23,7 @@ import { NavigationService } from '../../../shell/navigation.service';
   // Its style also makes the hosting ion-modal transparent, which lies outside the component.
   encapsulation: ViewEncapsulation.None,
   imports: [FormsModule, IonContent, IonButtonElement, IonIcon, IonInputElement, IonValueAccessor],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductCategoryInsertPage {

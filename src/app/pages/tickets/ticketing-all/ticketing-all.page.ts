@@ -1,5 +1,5 @@
-import { Component, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../../ionic/back-button';
 import { IonItemElements } from '../../../ionic/item';
 import { IonTitleElement } from '../../../ionic/title';
@@ -19,6 +19,7 @@ import { screens } from '../../../shell/screens';
   templateUrl: './ticketing-all.page.html',
   styleUrl: './ticketing-all.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonItemElements, IonIcon, IonSpinner],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TicketingAllPage {

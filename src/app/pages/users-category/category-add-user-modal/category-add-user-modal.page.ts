@@ -1,5 +1,5 @@
-import { Component, Input, ViewEncapsulation, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonIcon } from '@ionic/angular/standalone';
+import { Component, Input, ViewEncapsulation, inject, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
 import { IonButtonElement } from '../../../ionic/button';
 import { IonSelectElements } from '../../../ionic/select';
 import { addIcons } from 'ionicons';
@@ -44,6 +44,7 @@ export function union_arrays(first: readonly MemberId[], second: readonly Member
   styleUrl: './category-add-user-modal.page.scss',
   encapsulation: ViewEncapsulation.None,
   imports: [IonButtonElement, IonIcon, IonSelectElements],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CategoryAddUserModalPage {

@@ -1,5 +1,5 @@
-import { Component, Input, ViewEncapsulation, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonIcon } from '@ionic/angular/standalone';
+import { Component, Input, ViewEncapsulation, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
 import { IonButtonElement } from '../../../ionic/button';
 import { IonInputElement } from '../../../ionic/input';
 import { addIcons } from 'ionicons';
@@ -16,6 +16,7 @@ import { NavigationService } from '../../../shell/navigation.service';
   styleUrl: './edit-category-name-modal.page.scss',
   encapsulation: ViewEncapsulation.None,
   imports: [IonButtonElement, IonIcon, IonInputElement],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 // The class name is the one the rest of the app knows this screen by.
