@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
+import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonItemElements } from '../../ionic/item';
@@ -123,6 +123,7 @@ export function contactRows(info: ContactInfo | undefined): ContactRow[] {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AboutUsPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly setting = inject(SettingsProvider);
   private readonly externalBrowser = inject(EXTERNAL_BROWSER);
   private readonly log = inject(DebugLogProvider);
@@ -153,6 +154,7 @@ export class AboutUsPage implements OnInit {
     if (isFailure(reply) || reply === null || typeof reply !== 'object' || Array.isArray(reply)) return;
     this.contactUs = reply;
     this.rows = contactRows(reply);
+    this.cdr.markForCheck();
   }
 
   protected get aboutText(): string | undefined {

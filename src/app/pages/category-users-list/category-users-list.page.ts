@@ -1,4 +1,4 @@
-import { Component, Input, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
+import { Component, Input, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonTitleElement } from '../../ionic/title';
@@ -41,6 +41,7 @@ export function memberId(id: unknown): number {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CategoryUsersListPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly userCategories = inject(UserCategoryProvider);
   private readonly functions = inject(FunctionsProvider);
   private readonly navigation = inject(NavigationService);
@@ -86,6 +87,7 @@ export class CategoryUsersListPage implements OnInit {
 
   async loadMembers(): Promise<void> {
     const reply = await this.userCategories.getStoresOfspecificCategory(this.catId);
+    this.cdr.markForCheck();
     this.loading = false;
     if (Array.isArray(reply)) {
       this.stores = reply;
@@ -115,6 +117,7 @@ export class CategoryUsersListPage implements OnInit {
       ({ role } = await alert.onDidDismiss());
     } finally {
       this.asking = false;
+      this.cdr.markForCheck();
     }
     if (role !== 'confirm' || this.loading) return;
     this.loading = true;
@@ -125,6 +128,7 @@ export class CategoryUsersListPage implements OnInit {
       reply = await this.userCategories.removeStoreFromCategory(this.catId, remaining);
     } finally {
       this.loading = false;
+      this.cdr.markForCheck();
     }
     if (succeeded(reply)) {
       this.functions.showAlertSuccess('موفق', refusalText(reply, ''));

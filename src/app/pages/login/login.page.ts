@@ -1,4 +1,4 @@
-import { Component, Input, inject, type Type, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
+import { Component, Input, inject, type Type, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
@@ -70,6 +70,7 @@ function switchValue(value: unknown): boolean {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly authentication = inject(AuthenticationProvider);
   private readonly notifications = inject(NotificationServiceProvider);
   private readonly settingsProvider = inject(SettingsProvider);
@@ -109,7 +110,10 @@ export class LoginPage {
 
   constructor() {
     addIcons({ callOutline, keyOutline, closeCircle, camera });
-    setTimeout(() => (this.formShown = true), 0);
+    setTimeout(() => {
+      this.formShown = true;
+      this.cdr.markForCheck();
+    }, 0);
   }
 
   /** The face follows the sign-in state at all times. */
@@ -149,6 +153,7 @@ export class LoginPage {
     if (!this.signedIn) return;
     this.storeData_loading = false;
     const reply = await this.settingsProvider.getWorkingFields();
+    this.cdr.markForCheck();
     const data = member(reply, 'data');
     if (!Array.isArray(data)) return;
     this.expireDate = typeof data[0] === 'string' && data[0] !== '' ? data[0] : undefined;
@@ -164,6 +169,7 @@ export class LoginPage {
     this.disableSubmit = true;
     this.loginData.user_uuid = this.values.user_uuid;
     const reply = await this.authentication.login(this.loginData);
+    this.cdr.markForCheck();
     this.disableSubmit = false;
     // A success without the distributor's record cannot sign anybody in: it counts as a refusal.
     if (!succeeded(reply) || !this.values.isLoggedIn || !this.values.distributor) {
@@ -248,6 +254,7 @@ export class LoginPage {
     });
     this.disableUpdate = false;
     if (succeeded(reply)) {
+      this.cdr.markForCheck();
       const data = member(reply, 'data');
       if (data !== null && typeof data === 'object')
         d.identification_photo = (data as Pick<Distributor, 'identification_photo'>).identification_photo;
@@ -280,6 +287,7 @@ export class LoginPage {
       return;
     }
     await this.authentication.logout();
+    this.cdr.markForCheck();
     await this.navigation.enableMenu(false);
     await this.navigation.setRoot(LoginPage);
   }
@@ -304,11 +312,18 @@ export class LoginPage {
     const reply = await this.pictureFlow.run(source, {
       crop: { quality: 75 },
       upload: (fileUrl) => this.authentication.uploadImage(fileUrl),
-      picked: () => (this.waiting = true),
+      picked: () => {
+        this.waiting = true;
+        this.cdr.markForCheck();
+      },
       // On the camera path the waiting text goes once cropping ends, before the upload replies.
       cropped: source === 'camera' ? () => (this.waiting = false) : undefined,
-      stopped: () => (this.waiting = false),
+      stopped: () => {
+        this.waiting = false;
+        this.cdr.markForCheck();
+      },
     });
+    this.cdr.markForCheck();
     if (reply !== undefined) this.keepUploadedPicture(reply);
   }
 

@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
+import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { IonButtonElement } from '../../ionic/button';
 import { IonItemElements } from '../../ionic/item';
@@ -47,6 +47,7 @@ const CONNECTION_TEXT = 'لطفا به اینترنت متصل شوید.';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class NotificationSendPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly userCategories = inject(UserCategoryProvider);
   private readonly notifications = inject(NotificationServiceProvider);
   private readonly functions = inject(FunctionsProvider);
@@ -74,6 +75,7 @@ export class NotificationSendPage implements OnInit {
       // A failed request gives no list: the audience list opens with no choices.
       this.categories = Array.isArray(reply) ? reply.filter((c) => c !== null && typeof c === 'object') : [];
       this.disableSelect = false;
+      this.cdr.markForCheck();
     });
   }
 
@@ -118,6 +120,7 @@ export class NotificationSendPage implements OnInit {
       this.dateObjectStart = typeof date === 'string' ? date : '';
     } finally {
       this.pickerOpen = false;
+      this.cdr.markForCheck();
     }
   }
 
@@ -149,6 +152,7 @@ export class NotificationSendPage implements OnInit {
     try {
       // The time goes out exactly as the picker gave it, in the Jalali form.
       const reply = await this.notifications.sendNewMessagetoCategories(description, chosen, this.dateObjectStart);
+      this.cdr.markForCheck();
       this.disable = false;
       if (succeeded(reply)) {
         const data = member(reply, 'data');
@@ -159,6 +163,7 @@ export class NotificationSendPage implements OnInit {
       }
     } catch {
       this.disable = false;
+      this.cdr.markForCheck();
       this.functions.showAlertError('خطا', CONNECTION_TEXT);
     }
   }
@@ -173,5 +178,6 @@ export class NotificationSendPage implements OnInit {
   private refuse(text: string): void {
     this.functions.showAlertError('خطا', text);
     this.disable = false;
+    this.cdr.markForCheck();
   }
 }

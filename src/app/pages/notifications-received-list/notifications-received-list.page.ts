@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
+import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar, type InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonTitleElement } from '../../ionic/title';
@@ -47,6 +47,7 @@ export interface ReceivedCard {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class NotificationsReceivedListPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly notifications = inject(NotificationServiceProvider);
   private readonly badge = inject(BADGE);
   private readonly log = inject(DebugLogProvider);
@@ -86,6 +87,7 @@ export class NotificationsReceivedListPage implements OnInit {
   }
 
   private applyPage(offset: number, outcome: ReceivedPageOutcome): void {
+    this.cdr.markForCheck();
     if (offset === 0) {
       this.applyFirstPage(outcome);
       return;

@@ -1,4 +1,12 @@
-import { Component, inject, viewChild, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
+import {
+  Component,
+  inject,
+  viewChild,
+  type OnInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+} from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar, type InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonButtonElement } from '../../ionic/button';
@@ -55,6 +63,7 @@ function recipientsText(audience: unknown): string {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class NotificationsSentListPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly notifications = inject(NotificationServiceProvider);
   private readonly functions = inject(FunctionsProvider);
   private readonly navigation = inject(NavigationService);
@@ -92,6 +101,7 @@ export class NotificationsSentListPage implements OnInit {
     this.sendScreenOpen = true;
     try {
       await this.navigation.openModal(screens.NotificationSendPage);
+      this.cdr.markForCheck();
     } finally {
       this.sendScreenOpen = false;
       this.reload();
@@ -116,6 +126,7 @@ export class NotificationsSentListPage implements OnInit {
   }
 
   private applyPage(offset: number, outcome: SentPageOutcome): void {
+    this.cdr.markForCheck();
     if (offset === 0) {
       this.applyFirstPage(outcome);
       return;

@@ -103,6 +103,7 @@ const PDF = 'application/pdf';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class OrdersListPage implements OnInit, OnDestroy {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly woocommerce = inject(WoocommerceProvider);
   private readonly factor = inject(FactorProvider);
   private readonly functions = inject(FunctionsProvider);
@@ -125,7 +126,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
   /** The list last received; none while a load runs. */
   orders: Order[] | undefined = undefined;
   /** How much of a long list is drawn so far: a screenful (three cards) at once, then three more after each painted frame. */
-  readonly reveal = screenReveal(inject(ChangeDetectorRef), 3, 3);
+  readonly reveal = screenReveal(this.cdr, 3, 3);
   /** Set at creation and while a group change runs; cleared by the reply of a list load or a group change. */
   loading = true;
   ordersStatusFilter: string = ALL;
@@ -193,6 +194,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
     const load = ++this.loads;
     const reply = await this.woocommerce.getOrders({ ...this.params });
     if (load !== this.loads) return;
+    this.cdr.markForCheck();
     this.loading = false;
     const list = isFailure(reply) ? undefined : reply.data;
     if (succeeded(reply) && Array.isArray(list)) {
@@ -269,6 +271,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
     this.disable = true;
     this.loading = true;
     const reply = await this.woocommerce.changeOrderStatus([...this.ordersArr], this.newStatus);
+    this.cdr.markForCheck();
     this.loading = false;
     this.disable = false;
     if (succeeded(reply)) {
@@ -303,6 +306,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
       await this.generatePdfUrl();
     } finally {
       this.disableShare = false;
+      this.cdr.markForCheck();
     }
   }
 

@@ -1,4 +1,12 @@
-import { Component, Input, inject, type OnDestroy, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
+import {
+  Component,
+  Input,
+  inject,
+  type OnDestroy,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+} from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonButtonElement } from '../../ionic/button';
@@ -42,6 +50,7 @@ export function stockLine(status: unknown): string {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductDetailPage implements OnDestroy {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly woocommerce = inject(WoocommerceProvider);
   private readonly values = inject(ValuesProvider);
   private readonly functions = inject(FunctionsProvider);
@@ -78,6 +87,7 @@ export class ProductDetailPage implements OnDestroy {
     if (data !== null && typeof data === 'object') {
       this.fetched = data;
       if (this.slide >= (data.images?.length ?? 0)) this.slide = 0;
+      this.cdr.markForCheck();
       this.startSlider();
     } else if (isFailure(reply)) {
       this.functions.showToast('لطفا به اینترنت متصل شوید.');
@@ -107,6 +117,7 @@ export class ProductDetailPage implements OnDestroy {
   nextSlide(): void {
     const count = this.fetched?.images?.length ?? 0;
     this.slide = count === 0 ? 0 : (this.slide + 1) % count;
+    this.cdr.markForCheck();
   }
 
   private startSlider(): void {

@@ -1,4 +1,4 @@
-import { Component, Input, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
+import { Component, Input, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
@@ -63,6 +63,7 @@ const STARRED = ['amount_in_box', 'price_for_sale', 'price', 'name'] as const;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductEditPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly woocommerce = inject(WoocommerceProvider);
   private readonly categoryProvider = inject(ProductCategoryProvider);
   private readonly values = inject(ValuesProvider);
@@ -94,7 +95,10 @@ export class ProductEditPage implements OnInit {
     this.product.temp_images = tilesOf(this.product.images);
     const first = Array.isArray(this.product.categories) ? this.product.categories[0] : undefined;
     this.categoriesSelected = first?.id;
-    void this.categoryProvider.getProductCategoryTreeview().then((reply) => (this.categories = categoryOptions(reply)));
+    void this.categoryProvider.getProductCategoryTreeview().then((reply) => {
+      this.categories = categoryOptions(reply);
+      this.cdr.markForCheck();
+    });
   }
 
   format(value: unknown): string {
@@ -123,6 +127,7 @@ export class ProductEditPage implements OnInit {
 
   async removeImage(image: UploadedImage): Promise<void> {
     if (!(await confirmImageRemoval(this.alertCtrl))) return;
+    this.cdr.markForCheck();
     this.product.temp_images = (this.product.temp_images ?? []).filter((entry) => entry !== image);
     this.changed();
   }
@@ -146,6 +151,7 @@ export class ProductEditPage implements OnInit {
       return;
     }
     const reply = await this.woocommerce.updateProduct(product);
+    this.cdr.markForCheck();
     this.disable = false;
     const saved = isFailure(reply) ? undefined : reply?.data;
     if (succeeded(reply)) {
@@ -177,11 +183,13 @@ export class ProductEditPage implements OnInit {
     });
     await alert.present();
     await alert.onDidDismiss();
+    this.cdr.markForCheck();
     if (!confirmed) {
       this.disable = false;
       return;
     }
     const reply = await this.woocommerce.deleteProduct(this.product);
+    this.cdr.markForCheck();
     this.disable = false;
     if (succeeded(reply)) {
       this.functions.showAlertSuccess('موفق', 'محصول با موفقیت حذف گردید.');
@@ -202,9 +210,16 @@ export class ProductEditPage implements OnInit {
     const reply = await this.pictures.run(source, {
       crop: source === 'camera' ? { quality: 75, targetWidth: -1, targetHeight: -1 } : { quality: 75 },
       upload: (fileUrl) => this.woocommerce.uploadImage(fileUrl),
-      cropped: () => (this.uploading = true),
-      stopped: () => (this.uploading = false),
+      cropped: () => {
+        this.uploading = true;
+        this.cdr.markForCheck();
+      },
+      stopped: () => {
+        this.uploading = false;
+        this.cdr.markForCheck();
+      },
     });
+    this.cdr.markForCheck();
     if (!reply) return;
     const image = uploadedImage(reply);
     if (succeeded(reply) && image) this.product.temp_images = [...(this.product.temp_images ?? []), image];

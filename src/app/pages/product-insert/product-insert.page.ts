@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
+import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
@@ -76,6 +76,7 @@ export function categoryOptions(reply: unknown): ProductCategory[] {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductInsertPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly woocommerce = inject(WoocommerceProvider);
   private readonly categoryProvider = inject(ProductCategoryProvider);
   private readonly values = inject(ValuesProvider);
@@ -97,7 +98,10 @@ export class ProductInsertPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.categoryProvider.getProductCategoryTreeview().then((reply) => (this.categories = categoryOptions(reply)));
+    void this.categoryProvider.getProductCategoryTreeview().then((reply) => {
+      this.categories = categoryOptions(reply);
+      this.cdr.markForCheck();
+    });
   }
 
   format(value: unknown): string {
@@ -122,6 +126,7 @@ export class ProductInsertPage implements OnInit {
 
   async removeImage(image: UploadedImage): Promise<void> {
     if (!(await confirmImageRemoval(this.alertCtrl))) return;
+    this.cdr.markForCheck();
     this.product.temp_images = (this.product.temp_images ?? []).filter((entry) => entry !== image);
   }
 
@@ -133,6 +138,7 @@ export class ProductInsertPage implements OnInit {
     product.images = (product.temp_images ?? []).map((image) => image.id);
     if (this.categoriesSelected !== undefined && this.categoriesSelected !== null) product.categories = this.categoriesSelected;
     const reply = await this.woocommerce.insertProduct(product);
+    this.cdr.markForCheck();
     this.disable = false;
     if (succeeded(reply)) {
       this.product = {};
@@ -152,9 +158,16 @@ export class ProductInsertPage implements OnInit {
     const reply = await this.pictures.run(source, {
       crop: { quality: 75 },
       upload: (fileUrl) => this.woocommerce.uploadImage(fileUrl),
-      cropped: () => (this.uploading = true),
-      stopped: () => (this.uploading = false),
+      cropped: () => {
+        this.uploading = true;
+        this.cdr.markForCheck();
+      },
+      stopped: () => {
+        this.uploading = false;
+        this.cdr.markForCheck();
+      },
     });
+    this.cdr.markForCheck();
     if (!reply) return;
     const image = uploadedImage(reply);
     if (succeeded(reply) && image) this.product.temp_images = [...(this.product.temp_images ?? []), image];

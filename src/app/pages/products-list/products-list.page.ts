@@ -74,6 +74,7 @@ export function stockText(status: unknown): string {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductsListPage implements OnDestroy {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly woocommerce = inject(WoocommerceProvider);
   private readonly values = inject(ValuesProvider);
   private readonly functions = inject(FunctionsProvider);
@@ -84,7 +85,7 @@ export class ProductsListPage implements OnDestroy {
   productsParams: ProductsParams = this.defaultParams();
   products: Product[] = [];
   /** How much of the list is drawn so far: a screenful (seven cards) at once, then four more after each painted frame. */
-  readonly reveal = screenReveal(inject(ChangeDetectorRef), 7, 4);
+  readonly reveal = screenReveal(this.cdr, 7, 4);
   loading = true;
   hasMore = true;
 
@@ -118,6 +119,7 @@ export class ProductsListPage implements OnDestroy {
     const run = this.run;
     const reply = await this.woocommerce.getProducts({ ...this.productsParams });
     if (run !== this.run) return undefined;
+    this.cdr.markForCheck();
     this.loading = false;
     if (!Array.isArray(reply)) {
       if (isFailure(reply)) this.functions.showToast('لطفا به اینترنت متصل شوید.');
@@ -148,6 +150,7 @@ export class ProductsListPage implements OnDestroy {
     try {
       const page = await this.getDistributorProducts();
       if (run === this.run) this.hasMore = page !== undefined && page.length === PAGE_SIZE;
+      this.cdr.markForCheck();
     } finally {
       await event.target.complete();
     }

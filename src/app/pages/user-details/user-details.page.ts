@@ -1,4 +1,4 @@
-import { Component, Input, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
+import { Component, Input, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonButtonElement } from '../../ionic/button';
@@ -48,6 +48,7 @@ export interface DetailLine {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class UserDetailsPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly subscriptions = inject(SubscriptionProvider);
   private readonly values = inject(ValuesProvider);
   private readonly functions = inject(FunctionsProvider);
@@ -129,6 +130,7 @@ export class UserDetailsPage implements OnInit {
       if (role !== 'confirm') this.disable = false;
     } finally {
       this.deciding = false;
+      this.cdr.markForCheck();
     }
   }
 
@@ -160,6 +162,7 @@ export class UserDetailsPage implements OnInit {
       if (role !== 'confirm') this.disable = false;
     } finally {
       this.deciding = false;
+      this.cdr.markForCheck();
     }
   }
 
@@ -181,6 +184,7 @@ export class UserDetailsPage implements OnInit {
       if (role !== 'confirm') this.disable = false;
     } finally {
       this.deciding = false;
+      this.cdr.markForCheck();
     }
   }
 
@@ -194,6 +198,7 @@ export class UserDetailsPage implements OnInit {
     } finally {
       this.sending = false;
       this.disable = false;
+      this.cdr.markForCheck();
     }
     if (succeeded(reply)) {
       this.typedReason = '';

@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
+import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonButtonElement } from '../../ionic/button';
@@ -52,6 +52,7 @@ export interface StoreCard {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class UsersListPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly authentication = inject(AuthenticationProvider);
   private readonly userCategories = inject(UserCategoryProvider);
   private readonly values = inject(ValuesProvider);
@@ -93,6 +94,7 @@ export class UsersListPage implements OnInit {
 
   async loadStores(): Promise<void> {
     const reply = await this.authentication.storesList(this.params);
+    this.cdr.markForCheck();
     this.loading = false;
     const stores = storesOf(reply);
     if (stores) {
@@ -109,6 +111,7 @@ export class UsersListPage implements OnInit {
     const load = ++this.categoryLoads;
     const reply = await this.userCategories.getDistributorCategories();
     if (load !== this.categoryLoads) return;
+    this.cdr.markForCheck();
     this.categories = Array.isArray(reply) ? reply : undefined;
   }
 
@@ -158,6 +161,7 @@ export class UsersListPage implements OnInit {
       }
     } finally {
       this.removing = false;
+      this.cdr.markForCheck();
     }
   }
 }

@@ -1,4 +1,12 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, type OnDestroy, type OnInit, ChangeDetectionStrategy } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  type OnDestroy,
+  type OnInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  inject,
+} from '@angular/core';
 import { IonShellElements } from '../../ionic/shell';
 import { settings } from '../../../settings/settings';
 
@@ -15,13 +23,17 @@ export const SPLASH_FADE_DELAY_MS = 1000;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SplashPage implements OnInit, OnDestroy {
+  private readonly cdr = inject(ChangeDetectorRef);
   protected readonly versionText = settings.splashVersionText;
   /** True once the fade-in of the logo and the spinner has started. */
   protected fadeIn = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   ngOnInit(): void {
-    this.timer = setTimeout(() => (this.fadeIn = true), SPLASH_FADE_DELAY_MS);
+    this.timer = setTimeout(() => {
+      this.fadeIn = true;
+      this.cdr.markForCheck();
+    }, SPLASH_FADE_DELAY_MS);
   }
 
   ngOnDestroy(): void {

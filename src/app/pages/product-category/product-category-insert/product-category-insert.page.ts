@@ -1,4 +1,12 @@
-import { Component, Input, ViewEncapsulation, inject, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
+import {
+  Component,
+  Input,
+  ViewEncapsulation,
+  inject,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent, IonIcon } from '@ionic/angular';
 import { IonButtonElement } from '../../../ionic/button';
@@ -27,6 +35,7 @@ import { NavigationService } from '../../../shell/navigation.service';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductCategoryInsertPage {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly categories = inject(ProductCategoryProvider);
   private readonly values = inject(ValuesProvider);
   private readonly functions = inject(FunctionsProvider);
@@ -55,6 +64,7 @@ export class ProductCategoryInsertPage {
     const reply = this.update
       ? await this.categories.editProCatName(userId, this.catId, this.categoryTitle)
       : await this.categories.addProdCategory(userId, this.categoryTitle, this.catId);
+    this.cdr.markForCheck();
     this.disable = false;
     if (succeeded(reply)) {
       this.functions.showAlertMessage('پیام', refusalText(reply, ''));

@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
+import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../../ionic/back-button';
 import { IonButtonElement } from '../../../ionic/button';
@@ -43,6 +43,7 @@ export const CATEGORY_MODAL_CLASS = 'product-category-modal';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductCategoryListPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly categories = inject(ProductCategoryProvider);
   private readonly functions = inject(FunctionsProvider);
   private readonly navigation = inject(NavigationService);
@@ -97,12 +98,14 @@ export class ProductCategoryListPage implements OnInit {
       await alert.present();
       await alert.onDidDismiss();
       if (!confirmed) return;
+      this.cdr.markForCheck();
       this.loading = true;
       let reply: unknown;
       try {
         reply = await this.categories.removeProductCategory(term_id);
       } finally {
         this.loading = false;
+        this.cdr.markForCheck();
       }
       if (succeeded(reply)) {
         void this.loadLevel();
@@ -112,6 +115,7 @@ export class ProductCategoryListPage implements OnInit {
       }
     } finally {
       this.removing = false;
+      this.cdr.markForCheck();
     }
   }
 
@@ -130,6 +134,7 @@ export class ProductCategoryListPage implements OnInit {
     const request = ++this.request;
     const reply = await this.categories.getProductCategoryOfDistributor(this.proCatParentId);
     if (request !== this.request) return;
+    this.cdr.markForCheck();
     this.loading = false;
     if (succeeded(reply) && !isFailure(reply)) {
       this.prodCat = Array.isArray(reply.data) ? reply.data : [];

@@ -7,6 +7,7 @@ import {
   type OnInit,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
@@ -57,6 +58,7 @@ export const SCROLL_DURATION_MS = 300;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CreateTicketPage implements OnInit, OnDestroy {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly ticketing = inject(TicketingServiceProvider);
   private readonly functions = inject(FunctionsProvider);
   private readonly toastCtrl = inject(ToastController);
@@ -100,6 +102,7 @@ export class CreateTicketPage implements OnInit, OnDestroy {
   async loadConversation(): Promise<void> {
     try {
       const reply = await this.ticketing.getAll(this.store);
+      this.cdr.markForCheck();
       this.tickets = firstTicket(reply.data);
       this.loaded = true;
       this.scrollToBottomLater(SCROLL_AFTER_LOAD_MS);
@@ -124,10 +127,12 @@ export class CreateTicketPage implements OnInit, OnDestroy {
     } catch (error) {
       // Sending is allowed again and the text stays, so the distributor can retry.
       this.log.log('ticket reply', error);
+      this.cdr.markForCheck();
       this.submitBtn = true;
       this.functions.showAlertError('خطا', 'لطفا به اینترنت متصل شوید.');
       return;
     }
+    this.cdr.markForCheck();
     // A reply is not examined further, but one that says outright that it refused is not shown as sent.
     if (member(reply, 'success') === false) {
       this.submitBtn = true;
@@ -139,6 +144,7 @@ export class CreateTicketPage implements OnInit, OnDestroy {
     void notice.then(() => this.presentCentredToast('پیام با موفقیت ارسال شد.', 2500));
     try {
       const reply = await this.ticketing.getAll(this.store);
+      this.cdr.markForCheck();
       this.tickets = firstTicket(reply.data);
       this.loaded = true;
       // What was typed after sending is kept.

@@ -1,4 +1,4 @@
-import { Component, inject, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
+import { Component, inject, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../../ionic/back-button';
 import { IonItemElements } from '../../../ionic/item';
@@ -23,6 +23,7 @@ import { screens } from '../../../shell/screens';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TicketingAllPage {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly authentication = inject(AuthenticationProvider);
   private readonly functions = inject(FunctionsProvider);
   private readonly values = inject(ValuesProvider);
@@ -50,6 +51,7 @@ export class TicketingAllPage {
       this.loading = false;
       const data = member(reply, 'data');
       this.stores = Array.isArray(data) ? (data as Store[]) : [];
+      this.cdr.markForCheck();
     } else {
       // The spinner keeps turning: the list is not known.
       this.functions.showAlertError('خطا', refusalText(reply, ''));

@@ -1,4 +1,12 @@
-import { Component, Input, ViewEncapsulation, inject, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
+import {
+  Component,
+  Input,
+  ViewEncapsulation,
+  inject,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { IonButtonElement } from '../../../ionic/button';
 import { IonSelectElements } from '../../../ionic/select';
@@ -48,6 +56,7 @@ export function union_arrays(first: readonly MemberId[], second: readonly Member
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CategoryAddUserModalPage {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly authentication = inject(AuthenticationProvider);
   private readonly userCategories = inject(UserCategoryProvider);
   private readonly values = inject(ValuesProvider);
@@ -76,6 +85,7 @@ export class CategoryAddUserModalPage {
 
   async loadStores(): Promise<void> {
     const reply = await this.authentication.storesList({ dist_id: this.values.distributor?.ID, status: 'all' });
+    this.cdr.markForCheck();
     const stores = storesOf(reply);
     if (stores) {
       this.stores = stores;
@@ -108,6 +118,7 @@ export class CategoryAddUserModalPage {
     }
     const members = this.union_arrays(this.storeIds ?? [], chosen);
     const reply = await this.userCategories.addStoreToCategory(this.catId, members);
+    this.cdr.markForCheck();
     this.disable = false;
     if (succeeded(reply)) {
       this.closeModal();
