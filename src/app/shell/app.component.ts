@@ -9,6 +9,7 @@ import {
   inject,
   type AfterViewInit,
   ChangeDetectionStrategy,
+  ApplicationRef,
 } from '@angular/core';
 import { IonMenuElements } from '../ionic/menu';
 import { Platform } from '../ionic/platform';
@@ -66,6 +67,7 @@ export const GENERIC_USER_PICTURE = 'assets/imgs/avatar.png';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent implements AfterViewInit {
+  private readonly appRef = inject(ApplicationRef);
   private readonly platform = inject(Platform);
   private readonly navigation = inject(NavigationService);
   private readonly functions = inject(FunctionsProvider);
@@ -127,7 +129,11 @@ export class AppComponent implements AfterViewInit {
     this.navigation.attach(nav);
     // Drawing the shell, drawing its menu and starting up are three short tasks on a slow phone rather than one
     // long one; the menu is there before the start-up first enables or disables it.
-    setTimeout(() => (this.menuDrawn = true), 0);
+    // Nothing else draws the shell after a timer: the menu is drawn at once, within its task.
+    setTimeout(() => {
+      this.menuDrawn = true;
+      this.appRef.tick();
+    }, 0);
     setTimeout(() => void this.initializeApp(), 0);
   }
 

@@ -1,4 +1,13 @@
-import { Component, Input, ViewEncapsulation, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
+import {
+  Component,
+  Input,
+  ViewEncapsulation,
+  inject,
+  type OnInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { IonButtonElement } from '../../../ionic/button';
 import { IonInputElement } from '../../../ionic/input';
@@ -21,6 +30,7 @@ import { NavigationService } from '../../../shell/navigation.service';
 })
 // The class name is the one the rest of the app knows this screen by.
 export class editCategoryNameModalPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly userCategories = inject(UserCategoryProvider);
   private readonly functions = inject(FunctionsProvider);
   private readonly navigation = inject(NavigationService);
@@ -58,6 +68,7 @@ export class editCategoryNameModalPage implements OnInit {
       return;
     }
     const reply = await this.userCategories.editCatName(this.catId, this.categoryTitle);
+    this.cdr.markForCheck();
     this.disable = false;
     if (succeeded(reply)) {
       this.functions.showAlertSuccess('موفق', refusalText(reply, ''));

@@ -1,4 +1,13 @@
-import { Component, Input, ViewChild, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
+import {
+  Component,
+  Input,
+  ViewChild,
+  inject,
+  type OnInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+} from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
 import { ModalController } from '../../../ionic/overlays';
 import { IonButtonElement } from '../../../ionic/button';
@@ -24,6 +33,7 @@ export interface CropResult {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CropPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly modalCtrl = inject(ModalController);
 
   /** The picture to crop. */
@@ -61,6 +71,7 @@ export class CropPage implements OnInit {
     } catch {
       this.busy = false;
       this.failed = true;
+      this.cdr.markForCheck();
     }
   }
 
