@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } fr
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { registerCompression } from './compression';
 import { API, type Ctx, type RouteModule } from './context';
 import { deleteSetting, dropAll, isSeeded, openDatabase, setSetting, type DB } from './db';
 import { MSG, Refusal } from './http';
@@ -138,6 +139,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     allowedHeaders: ['Content-Type', 'Authentication', 'Authorization'],
     maxAge: 600,
   });
+  await registerCompression(app);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } });
   // The demo payment page's buttons are plain forms; they carry no fields the server reads.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, _body, done) => done(null, {}));
