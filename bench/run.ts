@@ -3,29 +3,41 @@
  *
  *   npm run bench              builds what it measures, then runs every benchmark
  *   npm run bench -- --no-build  reuses the bundles under bench/.out
- *   npm run bench -- start size lists heap lighthouse   runs only the named ones
+ *   npm run bench -- size start web lists heap lighthouse   runs only the named ones
  *   BENCH_OUT=DIR npm run bench  builds into and measures DIR instead of bench/.out
  *
  * Everything runs in Debian's Chromium against the local backend (in memory),
- * on an emulated mobile network (150 ms round trip, 1.6 Mbit/s down) with the
- * CPU slowed four times. These are measurements, not tests: nothing here fails
- * a build.
+ * which serves its files compressed (brotli or gzip) as a web host would.
+ * Two sets of conditions:
+ *
+ *  - the phone: the app's files are local, as in the installed app, so they
+ *    are served without any throttling; only the API (under /wp-json/) is
+ *    delayed, by one 150 ms round trip per request; CPU four times slower.
+ *  - the web edition: every file and request on an emulated mobile network
+ *    (150 ms round trip, 1.6 Mbit/s down); CPU four times slower.
+ *
+ * Floors are drawn by two reference apps built in the same run: bench/bare, the
+ * smallest Ionic app Angular can draw (zoneless, Ionic's core.css, its three
+ * elements registered directly), and bench/like, the same three elements with
+ * the app's providers and style sheet ("like-for-like").
+ * These are measurements, not tests: nothing here fails a build.
  */
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startServer, type ServerHandle } from '../server/app';
 import { seedVolume } from './volume';
-import { walkSignedIn } from '../e2e/roads';
+import { back, openTile, settle, topScreen, walkSignedIn } from '../e2e/roads';
 
 const root = resolve(__dirname, '..');
 const out = resolve(process.env['BENCH_OUT'] ?? join(root, 'bench', '.out'));
 const www = join(out, 'www');
 const wwwPwa = join(out, 'www-pwa');
 const bare = join(out, 'bare');
+const like = join(out, 'like');
 
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
@@ -33,10 +45,22 @@ const chosen = args.filter((a) => !a.startsWith('--'));
 const wants = (name: string) => chosen.length === 0 || chosen.includes(name);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 5);
+const HEAP_WALKS = 4;
 
-/** The emulated phone: a mid-range handset on a mobile network. */
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1_000_000) / 8, uploadThroughput: (0.75 * 1_000_000) / 8 };
+/** One round trip to the API, on either set of conditions. */
+const ROUND_TRIP = 150;
+/** The web edition's network: a mid-range handset on a mobile network. */
+const NETWORK = {
+  offline: false,
+  latency: ROUND_TRIP,
+  downloadThroughput: (1.6 * 1_000_000) / 8,
+  uploadThroughput: (0.75 * 1_000_000) / 8,
+};
 const CPU_SLOWDOWN = 4;
+/** The requests a start with a remembered login must chain before the dashboard can show its counts. */
+const START_CHAIN = 3;
+
+type Conditions = 'phone' | 'web' | 'none';
 
 const rows: { name: string; value: number; floor: number; unit: string; target: string; ok: boolean }[] = [];
 
@@ -61,14 +85,20 @@ function report(name: string, value: number, floor: number, unit: string, limit:
   console.log(`${ok ? 'ok  ' : 'MISS'} ${name}: ${fmt(value)} ${unit} ${floorText} (target ${target})`);
 }
 
+/** A line that is printed for reference, with no target. */
+const note = (text: string) => console.log(`     ${text}`);
+
 const fmt = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(1));
+const kB = (bytes: number) => (bytes / 1024).toFixed(1);
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
+const spread = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function run(command: string, commandArgs: string[]): void {
-  // The bare app is built with the same chunk merging as the app's own build script.
+  // The reference apps are built with the same chunk merging as the app's own build script.
   const result = spawnSync(command, commandArgs, {
     stdio: 'inherit',
     cwd: root,
@@ -80,54 +110,19 @@ function run(command: string, commandArgs: string[]): void {
 function buildAll(): void {
   run(process.execPath, ['--import', 'tsx', 'scripts/build.ts', 'phone', '--out', www]);
   run(process.execPath, ['--import', 'tsx', 'scripts/build.ts', 'pwa', '--out', wwwPwa]);
-  run(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', 'bare', '--output-path', bare]);
-  // A plain output path gets a "browser" folder: lift its files up.
-  if (existsSync(join(bare, 'browser'))) {
-    cpSync(join(bare, 'browser'), bare, { recursive: true });
-    rmSync(join(bare, 'browser'), { recursive: true, force: true });
+  const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
+  for (const [dir, configuration] of [
+    [bare, undefined],
+    [like, 'like'],
+  ] as const) {
+    rmSync(dir, { recursive: true, force: true });
+    run(process.execPath, [ng, 'build', 'bare', ...(configuration ? ['--configuration', configuration] : []), '--output-path', dir]);
+    // A plain output path gets a "browser" folder: lift its files up.
+    if (existsSync(join(dir, 'browser'))) {
+      cpSync(join(dir, 'browser'), dir, { recursive: true });
+      rmSync(join(dir, 'browser'), { recursive: true, force: true });
+    }
   }
-}
-
-/**
- * The files a page loads before anything else: its scripts and style sheets,
- * and every chunk those scripts import statically (dynamic imports are the
- * lazy screens and do not count).
- */
-function initialFiles(dir: string): string[] {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const names = new Set<string>();
-  const pending: string[] = [];
-  const add = (name: string) => {
-    if (/^https?:/.test(name) || names.has(name)) return;
-    names.add(name);
-    if (name.endsWith('.js')) pending.push(name);
-  };
-  for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) add(m[1]);
-  // What the page's boot script starts once the splash is painted.
-  for (const m of html.matchAll(/\sdata-(?:styles|modules)="([^"]*)"/g)) for (const name of m[1].split(' ').filter(Boolean)) add(name);
-  // Style sheets count whether linked or preloaded (the app preloads its sheet and applies it itself).
-  for (const m of html.matchAll(/<link[^>]*rel="(?:stylesheet|modulepreload|preload)"[^>]*href="([^"]+)"/g)) add(m[1]);
-  for (const m of html.matchAll(/<link[^>]*href="([^"]+)"[^>]*rel="(?:stylesheet|modulepreload|preload)"/g)) add(m[1]);
-  while (pending.length) {
-    const code = readFileSync(join(dir, pending.pop()!), 'utf8');
-    // esbuild writes static imports as `import{...}from"./chunk-X.js"` or `import"./chunk-X.js"`
-    for (const m of code.matchAll(/(?:^|[;\s}])(?:import|export)\s*(?:[^"'();]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g)) add(m[1]);
-  }
-  return [...names];
-}
-
-function gzipBytes(dir: string): number {
-  return initialFiles(dir).reduce((sum, name) => sum + gzipSync(readFileSync(join(dir, name)), { level: 9 }).length, 0);
-}
-
-async function phonePage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return page;
 }
 
 function newContext(browser: Browser): Promise<BrowserContext> {
@@ -138,6 +133,27 @@ function newContext(browser: Browser): Promise<BrowserContext> {
     locale: 'fa-IR',
     deviceScaleFactor: 2,
   });
+}
+
+/**
+ * A page on the given conditions. On the phone's, the app's files come
+ * straight from the local server (as from the installed app's own files) and
+ * each API request waits one round trip before it goes out.
+ */
+async function conditionedPage(context: BrowserContext, conditions: Conditions): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (conditions === 'phone') {
+    await page.route('**/wp-json/**', async (route) => {
+      await sleep(ROUND_TRIP);
+      await route.continue();
+    });
+  }
+  if (conditions === 'web') await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  if (conditions !== 'none') await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
 }
 
 async function demoToken(server: ServerHandle): Promise<string> {
@@ -157,297 +173,487 @@ async function remember(context: BrowserContext, server: ServerHandle): Promise<
   await context.addInitScript((v) => localStorage.setItem('user_data', v), value);
 }
 
-/**
- * The floor of a cold start: a page that loads and evaluates the same initial
- * files but shows nothing, then makes the three requests start-up chains
- * (token sign-in, badge counts, device binding) to the same backend.
- */
-function writeFloorPage(): void {
-  // The page's boot script starts the app's files after the first paint; the floor names them itself, so that
-  // its load event (which starts the requests) waits for them as the app does.
-  const html = readFileSync(join(www, 'index.html'), 'utf8')
-    .replace(/<meta\s+http-equiv="Content-Security-Policy"[\s\S]*?\/>/, '')
-    .replace(/<app-root>([\s\S]*?)<\/app-root>/, '$1')
-    .replace(
-      /<script src="boot\.js" data-styles="([^"]*)" data-modules="([^"]*)" defer><\/script>/,
-      (_tag, styles: string, modules: string) =>
-        [
-          ...styles
-            .split(' ')
-            .filter(Boolean)
-            .map((href) => `<link rel="stylesheet" href="${href}">`),
-          ...modules
-            .split(' ')
-            .filter(Boolean)
-            .map((src) => `<script src="${src}" type="module"></script>`),
-        ].join(''),
-    )
-    .replace('</body>', '<script src="floor.js"></script>\n</body>');
-  if (html.includes('boot.js')) throw new Error('the floor page still starts the app through boot.js');
-  writeFileSync(join(www, 'floor.html'), html);
-  const script = `
-    (function () {
-      var remembered = JSON.parse(localStorage.getItem('user_data'));
-      var api = location.origin + '/wp-json/';
-      window.addEventListener('load', function () {
-        fetch(api + 'zq_register_login/sms/user_login', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authentication: 'Bearer ' + remembered.userToken },
-          body: JSON.stringify({ username: '', password: '', userToken: remembered.userToken, user_uuid: 'bench', is_distributor: true }),
-        })
-          .then(function (r) { return r.json(); })
-          .then(function (reply) {
-            var id = reply && reply.data && reply.data.ID;
-            return fetch(api + 'zq_register_login/get_badges?dist_id=' + id).then(function (r) { return r.json(); }).then(function () { return id; });
-          })
-          .then(function (id) { return fetch(api + 'notif_handler/v2/setUserIdAndUserCategory?deviceUuid=bench&loggedInUserId=' + id); })
-          .then(function (r) { return r.json(); })
-          .then(function () { window.__floorDone = performance.now(); });
-      });
-    })();`;
-  writeFileSync(join(www, 'floor.js'), script);
+/** The moments that end a measured start. */
+const MOMENTS = {
+  /** The dashboard shows its counts (the home screen is on the stack with its numbers, behind the splash). */
+  counts: () => {
+    const badge = document.querySelector('page-home ion-badge');
+    return !!badge && /[0-9۰-۹]/.test(badge.textContent ?? '');
+  },
+  /** The sign-in form of a first start is drawn. */
+  login: () => !!document.querySelector('page-login ion-input.username.hydrated'),
+  /** A reference app's one button is drawn. */
+  button: () => !!document.querySelector('ion-button.hydrated'),
+};
+type Moment = keyof typeof MOMENTS;
+
+/** Waits for a moment and returns the page's time at the frame that paints it. */
+async function reach(page: Page, moment: Moment): Promise<number> {
+  await page.waitForFunction(MOMENTS[moment], null, { timeout: 60_000, polling: 'raf' });
+  return page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0))));
 }
 
-async function coldStart(browser: Browser, server: ServerHandle): Promise<void> {
-  writeFloorPage();
-  const app: number[] = [];
-  const floor: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    for (const kind of ['floor', 'app'] as const) {
-      const context = await newContext(browser);
-      await remember(context, server);
-      const page = await phonePage(context);
-      if (kind === 'floor') {
-        await page.goto(new URL('floor.html', server.url).toString());
-        await page.waitForFunction(() => (window as unknown as { __floorDone?: number }).__floorDone, null, {
-          timeout: 60_000,
-          polling: 50,
-        });
-        floor.push(await page.evaluate(() => (window as unknown as { __floorDone: number }).__floorDone));
-      } else {
-        await page.goto(server.url);
-        // The dashboard shows its counts once the home screen is on the stack with its numbers (behind the splash).
-        await page.waitForFunction(
-          () => {
-            const badge = document.querySelector('page-home ion-badge');
-            return !!badge && /[0-9۰-۹]/.test(badge.textContent ?? '');
-          },
-          null,
-          { timeout: 60_000, polling: 'raf' },
-        );
-        app.push(await page.evaluate(() => performance.now()));
-      }
-      await context.close();
+/**
+ * The three requests a start with a remembered login chains (token sign-in,
+ * badge counts, device binding), made from the page once it is drawn: the
+ * floor's share of a start that no app can skip.
+ */
+function startChain(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const remembered = JSON.parse(localStorage.getItem('user_data') ?? '{}') as { userToken: string };
+    const api = location.origin + '/wp-json/';
+    const login = (await (
+      await fetch(api + 'zq_register_login/sms/user_login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authentication: 'Bearer ' + remembered.userToken },
+        body: JSON.stringify({ username: '', password: '', userToken: remembered.userToken, user_uuid: 'bench', is_distributor: true }),
+      })
+    ).json()) as { data?: { ID?: number } };
+    const id = login.data?.ID;
+    await (await fetch(api + 'zq_register_login/get_badges?dist_id=' + id)).json();
+    await (await fetch(api + 'notif_handler/v2/setUserIdAndUserCategory?deviceUuid=bench&loggedInUserId=' + id)).json();
+    return performance.now();
+  });
+}
+
+interface Fetched {
+  path: string;
+  kind: 'code' | 'page' | 'font' | 'image' | 'api' | 'other';
+  /** Body bytes as the server sent them (compressed when it compressed them). */
+  served: number;
+  /** Body bytes once decoded. */
+  raw: number;
+  /** The file at gzip -9, for code and pages; the bytes as served otherwise. */
+  gzip: number;
+  encoding: string;
+}
+
+function kindOf(path: string): Fetched['kind'] {
+  if (path.startsWith('/wp-json/')) return 'api';
+  const ext = extname(path).toLowerCase();
+  if (ext === '.js' || ext === '.mjs' || ext === '.css') return 'code';
+  if (ext === '.html' || ext === '' || path.endsWith('/')) return 'page';
+  if (['.woff2', '.woff', '.ttf', '.otf'].includes(ext)) return 'font';
+  if (['.png', '.jpg', '.jpeg', '.webp', '.svg', '.gif', '.ico', '.avif'].includes(ext)) return 'image';
+  return 'other';
+}
+
+/**
+ * Every file the page asked for up to `until` (its own time), from the
+ * browser's resource timing and the response headers, with each code file's
+ * size at gzip -9 read from the build.
+ */
+async function fetchedUntil(page: Page, dir: string, until: number, encodings: Map<string, string>): Promise<Fetched[]> {
+  const entries = await page.evaluate(
+    (end) =>
+      [
+        ...(performance.getEntriesByType('navigation') as PerformanceResourceTiming[]),
+        ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]),
+      ]
+        .filter((e) => e.startTime <= end && !e.name.startsWith('data:'))
+        .map((e) => ({ name: e.name, served: e.encodedBodySize, raw: e.decodedBodySize })),
+    until,
+  );
+  return entries.map((e) => {
+    const url = new URL(e.name);
+    const kind = kindOf(url.pathname);
+    let gzip = e.served;
+    if (kind === 'code' || kind === 'page' || (kind === 'image' && url.pathname.endsWith('.svg'))) {
+      const file = join(dir, kind === 'page' && !url.pathname.endsWith('.html') ? 'index.html' : decodeURIComponent(url.pathname));
+      if (existsSync(file)) gzip = gzipSync(readFileSync(file), { level: 9 }).length;
+    }
+    return { path: url.pathname + url.search, kind, served: e.served, raw: e.raw, gzip, encoding: encodings.get(e.name) ?? '' };
+  });
+}
+
+/** Remembers each response's Content-Encoding by address. */
+function watchEncodings(page: Page): Map<string, string> {
+  const encodings = new Map<string, string>();
+  page.on('response', (response) => {
+    const encoding = response.headers()['content-encoding'];
+    if (encoding) encodings.set(response.url(), encoding);
+  });
+  return encodings;
+}
+
+const sum = (files: Fetched[], kinds: Fetched['kind'][], field: 'served' | 'raw' | 'gzip') =>
+  files.filter((f) => kinds.includes(f.kind)).reduce((s, f) => s + f[field], 0);
+
+/**
+ * Loads a build to a moment on the phone's conditions (so that what is
+ * fetched on idle comes at the time it would) and lists what it asked for on
+ * the way: lazy chunks, fonts, pictures and API replies included.
+ */
+async function startupFiles(browser: Browser, server: ServerHandle, dir: string, moment: Moment, signedIn: boolean): Promise<Fetched[]> {
+  const context = await newContext(browser);
+  if (signedIn) await remember(context, server);
+  const { page } = await conditionedPage(context, 'phone');
+  const encodings = watchEncodings(page);
+  await page.goto(server.url);
+  const at = await reach(page, moment);
+  // Let what was asked for before the moment arrive, so that its resource entry is written.
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  const files = await fetchedUntil(page, dir, at, encodings);
+  await context.close();
+  return files;
+}
+
+function describeFiles(label: string, files: Fetched[]): void {
+  const code = files.filter((f) => f.kind === 'code');
+  note(
+    `${label}: ${files.length} files, ${kB(sum(files, ['code', 'page', 'font', 'image', 'api', 'other'], 'served'))} kB as served; ` +
+      `code ${code.length} files ${kB(sum(files, ['code'], 'raw'))} kB raw, ${kB(sum(files, ['code'], 'gzip'))} kB gzip -9, ` +
+      `${kB(sum(files, ['code'], 'served'))} kB as served; page ${kB(sum(files, ['page'], 'served'))} kB; ` +
+      `font ${kB(sum(files, ['font'], 'served'))} kB; pictures ${kB(sum(files, ['image'], 'served'))} kB; ` +
+      `API ${kB(sum(files, ['api'], 'served'))} kB`,
+  );
+  const biggest = [...files].sort((a, b) => b.gzip - a.gzip).slice(0, 12);
+  for (const f of biggest)
+    note(
+      `  ${f.kind.padEnd(5)} ${kB(f.served).padStart(7)} kB served${f.encoding ? ` (${f.encoding})` : ''}, ${kB(f.raw).padStart(7)} kB raw, ${kB(f.gzip).padStart(7)} kB gz-9  ${f.path}`,
+    );
+  const twice = [...new Set(files.map((f) => f.path))].filter((p) => files.filter((f) => f.path === p).length > 1);
+  if (twice.length) note(`  fetched more than once: ${twice.join(', ')}`);
+}
+
+async function sizes(browser: Browser): Promise<void> {
+  const measure = async (dir: string, moment: Moment, signedIn: boolean) => {
+    const server = await startServer({ memory: true, port: 0, quiet: true, www: dir });
+    try {
+      return await startupFiles(browser, server, dir, moment, signedIn);
+    } finally {
+      await server.close();
+    }
+  };
+  const floor = await measure(bare, 'button', false);
+  const reference = await measure(like, 'button', false);
+  const restart = await measure(www, 'counts', true);
+  const first = await measure(www, 'login', false);
+  describeFiles('bare (to its button)', floor);
+  describeFiles('like-for-like (to its button)', reference);
+  describeFiles('app, restart with a remembered login (to the dashboard counts)', restart);
+  describeFiles('app, first start (to the login form)', first);
+  const floorCode = sum(floor, ['code'], 'gzip');
+  report(
+    'start-up code (JS + CSS, gzip -9), restart to the counts, against the bare app',
+    Math.round(sum(restart, ['code'], 'gzip') / 1024),
+    Math.round(floorCode / 1024),
+    'kB',
+    { ratio: 2.5 },
+  );
+  note(`like-for-like reference: ${kB(sum(reference, ['code'], 'gzip'))} kB code gzip -9`);
+  report(
+    'start-up fonts and pictures (as served), restart to the counts',
+    Math.round(sum(restart, ['font', 'image'], 'served') / 1024),
+    0,
+    'kB',
+    { max: 60 },
+  );
+  report(
+    'start-up bytes, every file (code at gzip -9, the rest as served), restart to the counts',
+    Math.round((sum(restart, ['code', 'page'], 'gzip') + sum(restart, ['font', 'image', 'api', 'other'], 'served')) / 1024),
+    Math.round((sum(floor, ['code', 'page'], 'gzip') + sum(floor, ['font', 'image', 'api', 'other'], 'served')) / 1024),
+    'kB',
+    {},
+  );
+  report(
+    'start-up bytes, every file (code at gzip -9, the rest as served), first start to the login form',
+    Math.round((sum(first, ['code', 'page'], 'gzip') + sum(first, ['font', 'image', 'api', 'other'], 'served')) / 1024),
+    Math.round((sum(floor, ['code', 'page'], 'gzip') + sum(floor, ['font', 'image', 'api', 'other'], 'served')) / 1024),
+    'kB',
+    {},
+  );
+}
+
+/** One start on the given conditions: the page's time at the moment, and (for a reference app) after the chained requests. */
+async function oneStart(
+  browser: Browser,
+  server: ServerHandle,
+  conditions: Conditions,
+  moment: Moment,
+): Promise<{ drawn: number; chained: number; longest: number }> {
+  const context = await newContext(browser);
+  await remember(context, server);
+  await context.addInitScript(() => {
+    const w = window as unknown as { __long: number[] };
+    w.__long = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({
+      type: 'longtask',
+      buffered: true,
+    });
+  });
+  const { page } = await conditionedPage(context, conditions);
+  await page.goto(server.url, { timeout: 60_000 });
+  const drawn = await reach(page, moment);
+  const chained = moment === 'button' ? await startChain(page) : drawn;
+  const longest = await page.evaluate(() => Math.max(0, ...(window as unknown as { __long: number[] }).__long));
+  await context.close();
+  return { drawn, chained, longest };
+}
+
+/**
+ * Cold starts with a remembered login, to the dashboard's counts, against the
+ * floor: the bare app drawn, then the three requests the start chains.
+ */
+async function coldStarts(browser: Browser, conditions: 'phone' | 'web'): Promise<void> {
+  const servers = {
+    app: await startServer({ memory: true, port: 0, quiet: true, www: conditions === 'phone' ? www : wwwPwa }),
+    bare: await startServer({ memory: true, port: 0, quiet: true, www: bare }),
+    like: await startServer({ memory: true, port: 0, quiet: true, www: like }),
+  };
+  try {
+    const app: number[] = [];
+    const appLong: number[] = [];
+    const floorDrawn: number[] = [];
+    const floor: number[] = [];
+    const likeDrawn: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const f = await oneStart(browser, servers.bare, conditions, 'button');
+      floorDrawn.push(f.drawn);
+      floor.push(f.chained);
+      likeDrawn.push((await oneStart(browser, servers.like, conditions, 'button')).drawn);
+      const a = await oneStart(browser, servers.app, conditions, 'counts');
+      app.push(a.drawn);
+      appLong.push(a.longest);
+    }
+    const edition =
+      conditions === 'phone' ? 'phone (files local, API 150 ms round trip)' : 'web edition (mobile network, served compressed)';
+    note(
+      `${edition}: bare app drawn ${Math.round(median(floorDrawn))} ms (runs ${spread(floorDrawn)}), then its ${START_CHAIN} chained requests ` +
+        `${Math.round(median(floor) - median(floorDrawn))} ms; like-for-like drawn ${Math.round(median(likeDrawn))} ms (runs ${spread(likeDrawn)}); ` +
+        `app runs ${spread(app)} ms, longest task ${Math.round(median(appLong))} ms (median)`,
+    );
+    report(
+      `cold start, ${edition}, to the dashboard counts (median of ${RUNS})`,
+      Math.round(median(app)),
+      Math.round(median(floor)),
+      'ms',
+      {
+        ratio: 1.3,
+      },
+    );
+  } finally {
+    for (const server of Object.values(servers)) await server.close();
+  }
+}
+
+/** The first array of records in a list reply: the cards the screen must draw. */
+function recordsIn(reply: unknown): number {
+  if (Array.isArray(reply)) return reply.length;
+  if (reply && typeof reply === 'object') {
+    for (const value of Object.values(reply)) if (Array.isArray(value) && value.length && typeof value[0] === 'object') return value.length;
+    for (const value of Object.values(reply)) {
+      const n = recordsIn(value);
+      if (n) return n;
     }
   }
-  report('cold start to dashboard counts (median of ' + RUNS + ')', Math.round(median(app)), Math.round(median(floor)), 'ms', {
-    ratio: 1.15,
+  return 0;
+}
+
+/**
+ * A list opened from its dashboard tile on the phone's conditions: tap to its
+ * request, tap to the first card painted, the reply to the last of its cards
+ * painted, and the longest task between the reply and that last card.
+ */
+async function listFigures(browser: Browser, server: ServerHandle, tile: string, replyPart: string, cardSelector: string, label: string) {
+  const context = await newContext(browser);
+  await remember(context, server);
+  await context.addInitScript(() => {
+    const w = window as unknown as { __tasks: { start: number; duration: number }[] };
+    w.__tasks = [];
+    new PerformanceObserver((list) =>
+      list.getEntries().forEach((e) => w.__tasks.push({ start: e.startTime, duration: e.duration })),
+    ).observe({
+      type: 'longtask',
+      buffered: true,
+    });
   });
-}
-
-function sizes(): void {
-  const app = gzipBytes(www);
-  const floor = gzipBytes(bare);
-  report('initial JS + CSS (gzip)', Math.round(app / 1024), Math.round(floor / 1024), 'kB', { ratio: 1.2 });
-}
-
-/** Time from a list's reply to its painted cards, and the longest task while scrolling it to the end. */
-async function listFigures(
-  page: Page,
-  open: () => Promise<void>,
-  replyPart: string,
-  cardSelector: string,
-  expected: number,
-  label: string,
-): Promise<void> {
-  await page.evaluate(
-    ({ cardSelector }) => {
-      const w = window as unknown as { __bench: { painted?: number; longTasks: number[]; scrolling: boolean } };
-      w.__bench = { longTasks: [], scrolling: false };
-      new PerformanceObserver((list) => {
-        if (!w.__bench.scrolling) return;
-        for (const e of list.getEntries()) w.__bench.longTasks.push(e.duration);
-      }).observe({ type: 'longtask', buffered: false });
-      const watch = new MutationObserver(() => {
-        if (w.__bench.painted !== undefined) return;
-        if (document.querySelectorAll(cardSelector).length === 0) return;
-        w.__bench.painted = -1;
-        (w.__bench as { inserted?: number }).inserted = performance.now();
-        // The frame after the cards are in the page is the one that paints them.
-        requestAnimationFrame(() => setTimeout(() => (w.__bench.painted = performance.now()), 0));
-      });
-      watch.observe(document.body, { childList: true, subtree: true });
+  const { page } = await conditionedPage(context, 'phone');
+  await page.goto(server.url);
+  await page.locator('page-home').waitFor({ timeout: 60_000 });
+  await page
+    .locator('page-splash')
+    .waitFor({ state: 'detached', timeout: 60_000 })
+    .catch(() => undefined);
+  await page.waitForTimeout(1500);
+  // Each frame counts the cards; a count that changed is taken as painted when that frame's task is over.
+  await page.evaluate((selector) => {
+    const w = window as unknown as { __cards: { at: number; count: number }[]; __tap?: number };
+    w.__cards = [];
+    let last = 0;
+    document.addEventListener('pointerdown', () => (w.__tap ??= performance.now()), { capture: true });
+    const frame = () => {
+      const count = document.querySelectorAll(selector).length;
+      if (count !== last) {
+        last = count;
+        setTimeout(() => w.__cards.push({ at: performance.now(), count }), 0);
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, cardSelector);
+  const replied = page.waitForResponse((r) => r.url().includes(replyPart), { timeout: 60_000 });
+  await page.locator('page-home').getByText(tile, { exact: true }).click();
+  const expected = recordsIn(await (await replied).json());
+  await page
+    .waitForFunction((n) => ((window as unknown as { __cards: { count: number }[] }).__cards.at(-1)?.count ?? 0) >= n, expected, {
+      timeout: 30_000,
+    })
+    .catch(() => undefined);
+  await sleep(300);
+  const f = await page.evaluate(
+    ({ part, n }) => {
+      const w = window as unknown as {
+        __cards: { at: number; count: number }[];
+        __tap: number;
+        __tasks: { start: number; duration: number }[];
+      };
+      const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes(part)).at(-1);
+      const first = w.__cards.find((c) => c.count > 0);
+      const lastCard = w.__cards.find((c) => c.count >= n) ?? w.__cards.at(-1);
+      const reply = entry?.responseEnd ?? NaN;
+      const end = lastCard?.at ?? NaN;
+      const during = w.__tasks.filter((t) => t.start + t.duration > reply && t.start < end);
+      return {
+        sent: (entry?.startTime ?? NaN) - w.__tap,
+        firstCard: (first?.at ?? NaN) - w.__tap,
+        lastCard: end - reply,
+        drawn: lastCard?.count ?? 0,
+        longest: Math.max(0, ...during.map((t) => t.duration)),
+        over50: during.length,
+      };
     },
-    { cardSelector },
+    { part: replyPart, n: expected },
   );
-  await open();
-  await page.waitForFunction(() => ((window as unknown as { __bench: { painted?: number } }).__bench.painted ?? -1) > 0, null, {
-    timeout: 60_000,
+  await context.close();
+  report(`${label}: tap to the list request sent`, Math.round(f.sent), 0, 'ms', { max: 50 });
+  report(`${label}: tap to the first card painted`, Math.round(f.firstCard), ROUND_TRIP, 'ms', { max: ROUND_TRIP + 150 });
+  report(`${label}: reply to the last card painted (${f.drawn} of ${expected} cards)`, Math.round(f.lastCard), 0, 'ms', {});
+  report(`${label}: longest task between the reply and the last card (${f.over50} over 50 ms)`, Math.round(f.longest), 0, 'ms', {
+    max: 50,
   });
-  const paint = await page.evaluate((part) => {
-    const b = (window as unknown as { __bench: { painted: number } }).__bench;
-    const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes(part)).at(-1);
-    const inserted = (b as { inserted?: number }).inserted ?? NaN;
-    return reply ? { paint: b.painted - reply.responseEnd, inserted: inserted - reply.responseEnd } : { paint: NaN, inserted: NaN };
-  }, replyPart);
-  console.log(`     (${label}: cards in the page ${paint.inserted.toFixed(0)} ms after the reply)`);
-  report(`${label}: reply to painted cards`, Math.round(paint.paint), 0, 'ms', { max: 100 });
+}
 
-  await page.evaluate(() => ((window as unknown as { __bench: { scrolling: boolean } }).__bench.scrolling = true));
-  for (let step = 0; step < 400; step++) {
-    const count = await page.locator(cardSelector).count();
-    const atEnd = await page.evaluate(async (sel) => {
-      const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content')];
-      const content = pages[pages.length - 1] as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-      const el = await content.getScrollElement();
-      el.scrollBy(0, 600);
-      await new Promise((r) => setTimeout(r, 60));
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && document.querySelectorAll(sel).length > 0;
-    }, cardSelector);
-    if (atEnd && count >= expected) break;
-    if (atEnd) await page.waitForTimeout(400);
+async function lists(browser: Browser): Promise<void> {
+  const server = await startServer({ memory: true, port: 0, quiet: true, www });
+  try {
+    seedVolume(server, { orders: 300, products: 100 });
+    await listFigures(browser, server, 'سفارشات', 'zq_orders/list', 'page-orders-list .order-card', 'orders list (300 orders)');
+    await listFigures(browser, server, 'کالا', 'zq_wc/v3/products?', 'page-products-list .product-card', 'products list (100 products)');
+  } finally {
+    await server.close();
   }
-  const tasks = await page.evaluate(() => (window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks);
-  const cards = await page.locator(cardSelector).count();
-  report(`${label}: longest task while scrolling ${cards} cards`, Math.round(Math.max(0, ...tasks)), 0, 'ms', { max: 50 });
 }
 
-async function lists(browser: Browser, server: ServerHandle): Promise<void> {
-  seedVolume(server, { orders: 300, products: 100 });
-  const context = await newContext(browser);
-  await remember(context, server);
-  const page = await phonePage(context);
-  await page.goto(server.url);
-  await page.locator('page-home').waitFor({ timeout: 60_000 });
-  await page
-    .locator('page-splash')
-    .waitFor({ state: 'detached', timeout: 60_000 })
-    .catch(() => undefined);
-  await listFigures(
-    page,
-    () => page.locator('page-home').getByText('سفارشات', { exact: true }).click(),
-    'zq_orders/list',
-    'page-orders-list .order-card',
-    // The screen shows page 1 only; the local backend's page holds 100 orders.
-    100,
-    'orders list (300 orders)',
-  );
-  await page.goBack().catch(() => undefined);
-  await context.close();
-
-  const context2 = await newContext(browser);
-  await remember(context2, server);
-  const page2 = await phonePage(context2);
-  await page2.goto(server.url);
-  await page2.locator('page-home').waitFor({ timeout: 60_000 });
-  await page2
-    .locator('page-splash')
-    .waitFor({ state: 'detached', timeout: 60_000 })
-    .catch(() => undefined);
-  await listFigures(
-    page2,
-    () => page2.locator('page-home').getByText('کالا', { exact: true }).click(),
-    'zq_wc/v3/products?',
-    'page-products-list .product-card',
-    100,
-    'products list (paged to 100)',
-  );
-  await context2.close();
+/** Opens the first order of the orders list, and comes back to the dashboard. */
+async function visitOrderDetail(page: Page): Promise<void> {
+  await openTile(page, 'سفارشات');
+  await topScreen(page).locator('.order-card button.details').first().click();
+  await page.locator('page-order-detail').waitFor({ timeout: 30_000 });
+  await settle(page);
+  await back(page);
+  await back(page);
 }
 
-async function heap(browser: Browser, server: ServerHandle): Promise<void> {
-  const context = await newContext(browser);
-  await remember(context, server);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await page.goto(server.url);
-  await page.locator('page-home').waitFor({ timeout: 60_000 });
-  await page
-    .locator('page-splash')
-    .waitFor({ state: 'detached', timeout: 60_000 })
-    .catch(() => undefined);
-  const used = async () => {
-    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-  };
-  // The same walk as the accessibility test's: every tile, menu entry and first record, and back.
-  const walk = async () => (await walkSignedIn(page, async () => undefined)).length;
-  const visited = await walk();
-  const first = await used();
-  await walk();
-  const second = await used();
-  report(`JS heap after the second walk of ${visited} screens`, Math.round(second / 1024), Math.round(first / 1024), 'kB', { ratio: 1.1 });
-  await context.close();
+/**
+ * Every screen walked four times (each tile and menu entry and its first
+ * record, an order's detail, a product's detail); after each walk, a forced
+ * garbage collection, then the heap, the DOM nodes and the event listeners.
+ */
+async function heap(browser: Browser): Promise<void> {
+  const server = await startServer({ memory: true, port: 0, quiet: true, www });
+  try {
+    const context = await newContext(browser);
+    await remember(context, server);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(server.url);
+    await page.locator('page-home').waitFor({ timeout: 60_000 });
+    await page
+      .locator('page-splash')
+      .waitFor({ state: 'detached', timeout: 60_000 })
+      .catch(() => undefined);
+    const counters = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+      return { heap: usedSize / 1024, nodes: dom.nodes, listeners: dom.jsEventListeners };
+    };
+    const walks: { heap: number; nodes: number; listeners: number }[] = [];
+    let screens: string[] = [];
+    for (let i = 0; i < HEAP_WALKS; i++) {
+      screens = await walkSignedIn(page, async () => undefined);
+      await visitOrderDetail(page);
+      screens.push('page-orders-list', 'page-order-detail');
+      walks.push(await counters());
+    }
+    if (!screens.includes('page-product-detail')) note("the walk did not reach a product's detail");
+    note(`each walk: ${screens.length} screens (${[...new Set(screens)].length} kinds)`);
+    for (const [key, unit] of [
+      ['heap', 'kB'],
+      ['nodes', 'DOM nodes'],
+      ['listeners', 'listeners'],
+    ] as const) {
+      const values = walks.map((w) => Math.round(w[key]));
+      note(`${key} after walks 1 → ${HEAP_WALKS}: ${values.join(' → ')} ${unit}`);
+      report(`${key} after walk ${HEAP_WALKS} against walk 2 (walk 3: ${values[2]})`, values[HEAP_WALKS - 1], values[1], unit, {
+        ratio: 1.02,
+      });
+    }
+    await context.close();
+  } finally {
+    await server.close();
+  }
 }
 
-async function lighthouseScore(server: ServerHandle): Promise<void> {
+async function lighthouseScore(): Promise<void> {
+  const server = await startServer({ memory: true, port: 0, quiet: true, www: wwwPwa });
   const port = 9300 + Math.floor(Math.random() * 500);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, `--remote-debugging-port=${port}`] });
   try {
     const { default: lighthouse } = await import('lighthouse');
     const scores: number[] = [];
-    // Lighthouse's score moves by a few points from run to run on the same build: five runs give a steadier median.
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       const result = await lighthouse(server.url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
       scores.push(Math.round((result?.lhr.categories['performance']?.score ?? 0) * 100));
       const audits = result?.lhr.audits;
       const shown = (id: string) => audits?.[id]?.displayValue ?? '?';
-      console.log(
-        `     (run ${i + 1}: ${scores[i]}; FCP ${shown('first-contentful-paint')}, LCP ${shown('largest-contentful-paint')}, TBT ${shown('total-blocking-time')}, CLS ${shown('cumulative-layout-shift')}, SI ${shown('speed-index')})`,
+      note(
+        `run ${i + 1}: ${scores[i]}; FCP ${shown('first-contentful-paint')}, LCP ${shown('largest-contentful-paint')}, TBT ${shown('total-blocking-time')}, CLS ${shown('cumulative-layout-shift')}, SI ${shown('speed-index')}`,
       );
     }
-    report(`Lighthouse mobile performance, web edition (median of ${LIGHTHOUSE_RUNS})`, median(scores), 0, 'points', { min: 95 });
+    report(
+      `Lighthouse mobile performance, web edition (median of ${LIGHTHOUSE_RUNS}, runs ${spread(scores)}: ${scores.join(', ')})`,
+      median(scores),
+      0,
+      'points',
+      { min: 95 },
+    );
   } finally {
     await browser.close();
+    await server.close();
   }
 }
 
 async function main(): Promise<void> {
-  if (build || !existsSync(join(www, 'index.html')) || !existsSync(join(bare, 'index.html')) || !existsSync(join(wwwPwa, 'index.html')))
-    buildAll();
+  const built = [www, wwwPwa, bare, like].every((dir) => existsSync(join(dir, 'index.html')));
+  if (build || !built) buildAll();
   console.log(
-    `network: ${NETWORK.latency} ms round trip, ${(NETWORK.downloadThroughput * 8) / 1e6} Mbit/s down; CPU ${CPU_SLOWDOWN}× slower`,
+    `phone: app files local, API ${ROUND_TRIP} ms round trip; web edition: ${NETWORK.latency} ms round trip, ` +
+      `${(NETWORK.downloadThroughput * 8) / 1e6} Mbit/s down, served compressed; CPU ${CPU_SLOWDOWN}× slower on both`,
   );
-  console.log(`initial files: app ${initialFiles(www).length}, bare ${initialFiles(bare).length}`);
-  if (wants('size')) sizes();
-
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    if (wants('start')) {
-      const server = await startServer({ memory: true, port: 0, quiet: true, www });
-      try {
-        await coldStart(browser, server);
-      } finally {
-        await server.close();
-      }
-    }
-    if (wants('lists')) {
-      const server = await startServer({ memory: true, port: 0, quiet: true, www });
-      try {
-        await lists(browser, server);
-      } finally {
-        await server.close();
-      }
-    }
-    if (wants('heap')) {
-      const server = await startServer({ memory: true, port: 0, quiet: true, www });
-      try {
-        await heap(browser, server);
-      } finally {
-        await server.close();
-      }
-    }
+    console.log(`browser: ${browser.version()}`);
+    if (wants('size')) await sizes(browser);
+    if (wants('start')) await coldStarts(browser, 'phone');
+    if (wants('web')) await coldStarts(browser, 'web');
+    if (wants('lists')) await lists(browser);
+    if (wants('heap')) await heap(browser);
   } finally {
     await browser.close();
   }
-  if (wants('lighthouse')) {
-    const server = await startServer({ memory: true, port: 0, quiet: true, www: wwwPwa });
-    try {
-      await lighthouseScore(server);
-    } finally {
-      await server.close();
-    }
-  }
+  if (wants('lighthouse')) await lighthouseScore();
   const missed = rows.filter((r) => !r.ok).length;
   console.log(`\n${rows.length} figures, ${missed} beyond target`);
 }
