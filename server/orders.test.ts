@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { visualText } from './bidi';
+import { visualPieces, visualText } from './bidi';
 import { client, type Client } from './testing';
 
 interface OrderReply {
@@ -119,8 +119,17 @@ describe('right-to-left lines for the PDF', () => {
     ['نوشابه (۱.۵ لیتر)', '(رتیل ۱.۵) هباشون'],
     ['پلاک 10، واحد 2', '2 دحاو ،10 کالپ'],
     ['تاریخ ۱۴۰۳/۰۲/۱۵', '۱۴۰۳/۰۲/۱۵ خیرات'],
+    ['کد (ABC-12) انبار', 'رابنا (ABC-12) دک'],
   ];
   for (const [line, seen] of cases) {
     it(line, () => assert.equal(visualText(line), seen));
   }
+
+  it('draws a mirrored bracket as a piece of its own that stands for the bracket typed', () => {
+    const brackets = visualPieces('فروشگاه (الهام شریفی)').filter((p) => p.actual !== undefined);
+    assert.deepEqual(brackets, [
+      { text: '(', shapeRtl: false, actual: ')' },
+      { text: ')', shapeRtl: false, actual: '(' },
+    ]);
+  });
 });
