@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import { visualPieces, visualText } from './bidi';
+import { invoiceFont, REGULAR } from './pdf';
 import { client, type Client } from './testing';
 
 interface OrderReply {
@@ -132,6 +133,26 @@ describe('the invoice read back as text', () => {
       .split('\f')
       .filter((page) => page.trim() !== '');
   }
+
+  it("draws a bracket with the other bracket's glyph in the mirrored font, reading as the bracket typed", () => {
+    const plain = invoiceFont(REGULAR, false);
+    const mirrored = invoiceFont(REGULAR, true);
+    for (const [typed, shown] of [
+      ['(', ')'],
+      [')', '('],
+      ['[', ']'],
+      ['«', '»'],
+    ]) {
+      const [glyph] = mirrored.layout(typed).glyphs;
+      assert.equal(glyph.id, plain.layout(shown).glyphs[0].id, typed);
+      assert.deepEqual(glyph.codePoints, [typed.codePointAt(0)], typed);
+    }
+    // The lam-alef ligature: one glyph, its letters listed from left to right as drawn.
+    assert.deepEqual(
+      plain.layout('کالا', ['rlig']).glyphs.map((g) => String.fromCodePoint(...g.codePoints)),
+      ['ال', 'ا', 'ک'],
+    );
+  });
 
   for (const count of [3, 30]) {
     it(

@@ -24,7 +24,7 @@ import type { OrderItemRow, UserRow } from './records';
 import { amountFa, faDigits, jalaliDateFa, timeFa } from './time';
 
 const FONT_DIR = path.join(path.dirname(require.resolve('vazirmatn/package.json')), 'fonts', 'ttf');
-const REGULAR = path.join(FONT_DIR, 'Vazirmatn-Regular.ttf');
+export const REGULAR = path.join(FONT_DIR, 'Vazirmatn-Regular.ttf');
 const BOLD = path.join(FONT_DIR, 'Vazirmatn-Bold.ttf');
 
 const ZWNJ = '\u200c';
@@ -39,7 +39,7 @@ const MIRRORED = new Map(
  * A font whose right-to-left ligatures list their characters in visual order; with
  * `mirror`, a bracket's character shows the other bracket's glyph.
  */
-function invoiceFont(file: string, mirror: boolean): fontkit.Font {
+export function invoiceFont(file: string, mirror: boolean): fontkit.Font {
   const font = fontkit.create(readFileSync(file)) as fontkit.Font;
   const withCodePoints = (glyph: fontkit.Glyph, codePoints: number[]): fontkit.Glyph =>
     Object.create(glyph, { codePoints: { value: codePoints } }) as fontkit.Glyph;
