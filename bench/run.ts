@@ -125,14 +125,17 @@ function buildAll(): void {
   }
 }
 
-function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     locale: 'fa-IR',
     deviceScaleFactor: 2,
   });
+  // The functions handed to the page are compiled with their names kept, through a helper the page lacks.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  return context;
 }
 
 /**
@@ -539,7 +542,14 @@ async function lists(browser: Browser): Promise<void> {
   try {
     seedVolume(server, { orders: 300, products: 100 });
     await listFigures(browser, server, 'سفارشات', 'zq_orders/list', 'page-orders-list .order-card', 'orders list (300 orders)');
-    await listFigures(browser, server, 'کالا', 'zq_wc/v3/products?', 'page-products-list .product-card', 'products list (100 products)');
+    await listFigures(
+      browser,
+      server,
+      'کالا',
+      'zq_wc/v3/products?',
+      'page-products-list .product-card',
+      'products list (first page, of 100 products)',
+    );
   } finally {
     await server.close();
   }
