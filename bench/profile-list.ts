@@ -2,8 +2,9 @@
  * A CPU profile of opening a long list, summed by function, to find what a
  * slow paint spends its time on:  node --import tsx bench/profile-list.ts orders|products
  * It profiles the bundle the benchmarks built (BENCH_OUT, as for bench/run.ts)
- * on the benchmarks' phone (CPU four times slower, mobile network), and sums
- * only what runs from the list's reply until its first cards are painted.
+ * on the benchmarks' phone (CPU four times slower, the app's files local and
+ * each API request one 150 ms round trip), and sums only what runs from the
+ * list's reply until the last of its cards is painted.
  */
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
@@ -35,15 +36,15 @@ async function main(): Promise<void> {
     (v) => localStorage.setItem('user_data', v),
     JSON.stringify({ username: server.demo.username, userToken: login.jwt.token }),
   );
+  // The functions handed to the page are compiled with their names kept, through a helper the page lacks.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1_000_000) / 8,
-    uploadThroughput: (0.75 * 1_000_000) / 8,
+  await page.route('**/wp-json/**', async (route) => {
+    await new Promise((r) => setTimeout(r, 150));
+    await route.continue();
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(server.url);
@@ -55,17 +56,20 @@ async function main(): Promise<void> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   const card = `page-${which}-list ${which === 'orders' ? '.order-card' : '.product-card'}`;
-  // The first cards' paint: the frame after they are in the page, as bench/run.ts takes it.
+  // The last card's paint: the frame that first has as many cards as the reply holds, once its task is over.
   await page.evaluate((selector) => {
-    const w = window as unknown as { __painted?: number };
-    const watch = new MutationObserver(() => {
-      if (w.__painted !== undefined || document.querySelector(selector) === null) return;
-      w.__painted = -1;
-      requestAnimationFrame(() => setTimeout(() => (w.__painted = performance.now()), 0));
-      watch.disconnect();
+    const w = window as unknown as { __painted?: number; __expected?: number };
+    requestAnimationFrame(function tick() {
+      const count = document.querySelectorAll(selector).length;
+      if (w.__expected !== undefined && count >= w.__expected) {
+        setTimeout(() => (w.__painted = performance.now()), 0);
+        return;
+      }
+      requestAnimationFrame(tick);
     });
-    watch.observe(document.body, { childList: true, subtree: true });
   }, card);
+  const part = which === 'orders' ? 'zq_orders/list' : 'zq_wc/v3/products?';
+  const replied = page.waitForResponse((r) => r.url().includes(part), { timeout: 60_000 });
   // The profile's clock is not the page's: its samples are placed from the page's time when it started
   // (give or take the round trip of the start).
   const started = (await page.evaluate(() => performance.now())) as number;
@@ -74,16 +78,18 @@ async function main(): Promise<void> {
     .locator('page-home')
     .getByText(which === 'orders' ? 'سفارشات' : 'کالا', { exact: true })
     .click();
+  const body = (await (await replied).json()) as unknown;
+  const records = Array.isArray(body)
+    ? body.length
+    : (Object.values(body as Record<string, unknown>).find((v): v is unknown[] => Array.isArray(v) && v.length > 0)?.length ?? 0);
+  await page.evaluate((n) => ((window as unknown as { __expected?: number }).__expected = n), records);
   await page.waitForFunction(() => ((window as unknown as { __painted?: number }).__painted ?? -1) > 0, null, { timeout: 60_000 });
-  const { reply, painted } = await page.evaluate(
-    (part) => {
-      const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes(part)).at(-1);
-      return { reply: entry?.responseEnd ?? 0, painted: (window as unknown as { __painted: number }).__painted };
-    },
-    which === 'orders' ? 'zq_orders/list' : 'zq_wc/v3/products?',
-  );
+  const { reply, painted } = await page.evaluate((part) => {
+    const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes(part)).at(-1);
+    return { reply: entry?.responseEnd ?? 0, painted: (window as unknown as { __painted: number }).__painted };
+  }, part);
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] } };
-  console.log(`reply to painted cards: ${(painted - reply).toFixed(0)} ms`);
+  console.log(`reply to the last of ${records} cards painted: ${(painted - reply).toFixed(0)} ms`);
   const self = new Map<string, number>();
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   let at = started;
