@@ -293,9 +293,12 @@ async function startupFiles(browser: Browser, server: ServerHandle, dir: string,
   const { page } = await conditionedPage(context, 'phone');
   const encodings = watchEncodings(page);
   await page.goto(server.url);
-  const at = await reach(page, moment);
+  let at = await reach(page, moment);
   // Let what was asked for before the moment arrive, so that its resource entry is written.
   await page.waitForLoadState('networkidle').catch(() => undefined);
+  // A reference app's start is taken whole: ion-app asks for a few small chunks of its own around its
+  // first draw, before or after it depending on timing, and the floor should not move with that race.
+  if (moment === 'button') at = await page.evaluate(() => performance.now());
   const files = await fetchedUntil(page, dir, at, encodings);
   await context.close();
   return files;
@@ -303,12 +306,13 @@ async function startupFiles(browser: Browser, server: ServerHandle, dir: string,
 
 function describeFiles(label: string, files: Fetched[]): void {
   const code = files.filter((f) => f.kind === 'code');
+  const count = (kind: Fetched['kind']) => files.filter((f) => f.kind === kind).length;
   note(
     `${label}: ${files.length} files, ${kB(sum(files, ['code', 'page', 'font', 'image', 'api', 'other'], 'served'))} kB as served; ` +
       `code ${code.length} files ${kB(sum(files, ['code'], 'raw'))} kB raw, ${kB(sum(files, ['code'], 'gzip'))} kB gzip -9, ` +
       `${kB(sum(files, ['code'], 'served'))} kB as served; page ${kB(sum(files, ['page'], 'served'))} kB; ` +
-      `font ${kB(sum(files, ['font'], 'served'))} kB; pictures ${kB(sum(files, ['image'], 'served'))} kB; ` +
-      `API ${kB(sum(files, ['api'], 'served'))} kB`,
+      `font ${kB(sum(files, ['font'], 'served'))} kB; ${count('image')} pictures ${kB(sum(files, ['image'], 'served'))} kB; ` +
+      `${count('api')} API replies ${kB(sum(files, ['api'], 'served'))} kB`,
   );
   const biggest = [...files].sort((a, b) => b.gzip - a.gzip).slice(0, 12);
   for (const f of biggest)
@@ -329,6 +333,7 @@ async function sizes(browser: Browser): Promise<void> {
     }
   };
   const floor = await measure(bare, 'button', false);
+  // (the reference apps to the network's rest after their button is drawn, see startupFiles)
   const reference = await measure(like, 'button', false);
   const restart = await measure(www, 'counts', true);
   const first = await measure(www, 'login', false);
