@@ -84,11 +84,11 @@ const ROUTES: RouteModule[] = [
 const HASHED = /-[A-Z0-9]{8}\.(?:js|css|woff2?|ttf|png|jpg|svg|webp)$/;
 const NO_CACHE = /(?:^|\/)(?:index\.html|ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|manifest\.webmanifest)$/;
 
-function cacheHeaders(res: { setHeader(name: string, value: string): void }, filePath: string): void {
+function cacheHeaders(reply: { header(name: string, value: string): unknown }, filePath: string): void {
   const name = filePath.split(path.sep).join('/');
-  if (NO_CACHE.test(name)) res.setHeader('Cache-Control', 'no-cache');
-  else if (HASHED.test(name)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-  else res.setHeader('Cache-Control', 'public, max-age=3600');
+  if (NO_CACHE.test(name)) reply.header('Cache-Control', 'no-cache');
+  else if (HASHED.test(name)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+  else reply.header('Cache-Control', 'public, max-age=3600');
 }
 
 const envelope = (data: string) => ({ success: false, data });
@@ -165,7 +165,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     list: false,
     dotfiles: 'deny',
     cacheControl: false,
-    setHeaders: (res) => res.setHeader('Cache-Control', 'public, max-age=86400'),
+    setHeaders: (reply) => reply.header('Cache-Control', 'public, max-age=86400'),
   });
   await app.register(fastifyStatic, {
     root: invoicesDir,
@@ -176,7 +176,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     dotfiles: 'deny',
     // Every new invoice replaces the distributor's file: never cached.
     cacheControl: false,
-    setHeaders: (res) => res.setHeader('Cache-Control', 'no-store'),
+    setHeaders: (reply) => reply.header('Cache-Control', 'no-store'),
   });
   if (www) {
     await app.register(fastifyStatic, {

@@ -6,6 +6,7 @@ import {
   Input,
   type OnDestroy,
   ChangeDetectionStrategy,
+  ApplicationRef,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
@@ -21,6 +22,8 @@ class TestScreenComponent implements OnDestroy {
   destroyed = false;
   ionViewWillEnter(detail: unknown): void {
     this.entered.push(detail);
+    // A plain field set in the hook, as the screens do.
+    if (detail === 'rename') this.record = { name: 'پس' };
   }
   ngOnDestroy(): void {
     this.destroyed = true;
@@ -64,6 +67,14 @@ describe('ScreenDelegates', () => {
     expect(screen.destroyed).toBe(true);
     host.dispatchEvent(new CustomEvent('ionViewWillEnter', { detail: 2 }));
     expect(screen.entered).toEqual([1]);
+  });
+
+  it("draws what a screen's lifecycle hook sets, with no zone to notice it", async () => {
+    const container = document.createElement('div');
+    const host = (await delegate().attachViewToDom(container, TestScreenComponent, { record: { name: 'پیش' } })) as HTMLElement;
+    host.dispatchEvent(new CustomEvent('ionViewWillEnter', { detail: 'rename' }));
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(host.querySelector('.name')?.textContent).toBe('پس');
   });
 });
 

@@ -10,6 +10,7 @@ import {
   type AfterViewInit,
   ChangeDetectionStrategy,
   ApplicationRef,
+  signal,
 } from '@angular/core';
 import { IonMenuElements } from '../ionic/menu';
 import { Platform } from '../ionic/platform';
@@ -88,7 +89,7 @@ export class AppComponent implements AfterViewInit {
 
   protected readonly menuId = MENU_ID;
   /** Set in the task after the shell is first drawn. */
-  protected menuDrawn = false;
+  protected readonly menuDrawn = signal(false);
   protected readonly menuVersionText = settings.menuVersionText;
 
   readonly menuPages: readonly MenuEntry[] = [
@@ -131,7 +132,7 @@ export class AppComponent implements AfterViewInit {
     // long one; the menu is there before the start-up first enables or disables it.
     // Nothing else draws the shell after a timer: the menu is drawn at once, within its task.
     setTimeout(() => {
-      this.menuDrawn = true;
+      this.menuDrawn.set(true);
       this.appRef.tick();
     }, 0);
     setTimeout(() => void this.initializeApp(), 0);
