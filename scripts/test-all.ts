@@ -169,9 +169,12 @@ async function main(): Promise<void> {
           .trim()
           .split('\n')
           .filter(Boolean)
-          .map((line) => JSON.parse(line) as { violations: number });
+          .map((line) => JSON.parse(line) as { violations: number; inert?: number });
+        const sum = (pick: (line: { violations: number; inert?: number }) => number) =>
+          lines.reduce((total, line) => total + pick(line), 0);
         console.log(
-          `Content-Security-Policy: ${lines.reduce((sum, l) => sum + l.violations, 0)} violations in ${lines.length} browser tests`,
+          `Content-Security-Policy: ${sum((l) => l.violations)} violations of the app's markup or code in ${lines.length} browser tests; ` +
+            `${sum((l) => l.inert ?? 0)} reports of markup the sanitiser only parsed, where nothing runs`,
         );
       }
     }
