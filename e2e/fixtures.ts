@@ -58,9 +58,11 @@ export class PolicyWatch {
     });
     await page.addInitScript((binding) => {
       const send = (window as unknown as Record<string, (report: PolicyReport) => void>)[binding];
-      // Every parse runs through the wrapper below, so an inert parse is reported at the wrapper's own call of
-      // the browser's parser. The type goes in as an object that the browser turns into text during that call:
-      // the stack at that moment names the position of the call, as "line:column" of this script.
+      // Chromium files a handler met in a DOMParser document against the page's document, at the position of
+      // the code that called the parser. Every parse goes through the wrapper below, so that position is the
+      // wrapper's own call, and a report naming the document there came from a parse and from nothing else.
+      // The type goes in as an object the browser turns into text during that call: the stack at that moment
+      // gives the call's position, as "line:column" of this script (which reports name with no file).
       let parserCall = '';
       const parse = DOMParser.prototype.parseFromString;
       const located = (type: DOMParserSupportedType) => ({
@@ -85,7 +87,6 @@ export class PolicyWatch {
             column: event.columnNumber,
             disposition: event.disposition,
             element: target instanceof Element && target.isConnected ? target.outerHTML.slice(0, 120) : '',
-            // This script's own code has no file name in a report.
             inert:
               target === document &&
               event.sourceFile === '' &&
