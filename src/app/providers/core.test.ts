@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakePlatform } from '../platform/testing/fakes';
 import { ApiProvider, isFailure } from './api.provider';
@@ -213,6 +214,23 @@ describe('what a refusal and an error alert say', () => {
     expect([failure.failed, failure.message()]).toEqual([true, text]);
     failure.clear();
     expect([failure.failed, failure.message()]).toEqual([false, undefined]);
+  });
+
+  it('every failure tells the screen to draw again, a second one with the same text too; a clear only when it changes something', () => {
+    TestBed.configureTestingModule({});
+    const failure = new LoadFailure();
+    const drawn: Array<string | undefined> = [];
+    TestBed.runInInjectionContext(() => effect(() => void drawn.push(failure.message())));
+    TestBed.tick();
+    failure.fail();
+    TestBed.tick();
+    failure.fail({ failure: true, status: 0 });
+    TestBed.tick();
+    failure.clear();
+    TestBed.tick();
+    failure.clear();
+    TestBed.tick();
+    expect(drawn).toEqual([undefined, 'لطفا به اینترنت متصل شوید.', 'لطفا به اینترنت متصل شوید.', undefined]);
   });
 
   it('an error alert handed no text says to try again; other alerts and given texts stay as they are', async () => {

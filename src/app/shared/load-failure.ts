@@ -9,23 +9,26 @@ import { refusalText } from '../providers/is-set';
  * keeps what it showed before and says the load failed, with a way to retry.
  */
 export class LoadFailure {
-  private readonly text = signal<string | undefined>(undefined);
+  // A fresh record for every failure, so that a second failure with the same text still redraws the screen.
+  private readonly state = signal<{ readonly text: string } | undefined>(undefined);
 
   /** The text to show while the last load failed; undefined while it has not. */
-  readonly message = this.text.asReadonly();
+  message(): string | undefined {
+    return this.state()?.text;
+  }
 
   /** Marks the load failed: the reply's own text when it brought one, the connection message otherwise. */
   fail(reply?: unknown): void {
-    this.text.set(refusalText(reply));
+    this.state.set({ text: refusalText(reply) });
   }
 
   clear(): void {
     // Written only when it changes: a load that succeeds as it always did touches no signal.
-    if (this.text() !== undefined) this.text.set(undefined);
+    if (this.state() !== undefined) this.state.set(undefined);
   }
 
   get failed(): boolean {
-    return this.text() !== undefined;
+    return this.state() !== undefined;
   }
 }
 
