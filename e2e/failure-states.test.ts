@@ -246,6 +246,9 @@ test.describe('a failed load is said, with a retry, and never shown as an empty 
       await expect(shown.locator(screen.items).first()).toBeVisible({ timeout: 15_000 });
       await expect(failure).toHaveCount(0);
       expect(failing.hits).toBeGreaterThanOrEqual(1);
+      // Pictures of the shown content still on their way would hold the backend's close at the worker's end.
+      await page.waitForFunction(() => [...document.images].every((image) => image.complete), undefined, { timeout: 10_000 });
+      await settle(page);
     });
 
     if (screen.reload) {
