@@ -88,7 +88,6 @@ function count(label: string, p: number, f: number, ok: boolean): void {
   console.log(`  ${label}: ${p} passed, ${f} failed`);
 }
 
-console.log(`Node ${process.version}`);
 const npx = (bin: string) => join(root, 'node_modules', '.bin', bin);
 const only = process.argv.slice(2);
 const wants = (layer: string) => only.length === 0 || only.includes(layer);
