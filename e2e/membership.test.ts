@@ -29,7 +29,9 @@ test.describe('membership purchase', () => {
     await signInExpired(app);
     const screen = app.screen('page-membership-packages');
     const reply = (await (
-      await page.request.get(app.url(`wp-json/packages/membership/get?userId=${app.server.demo.distributorId}`))
+      await page.request.get(app.url(`wp-json/packages/membership/get?userId=${app.server.demo.distributorId}`), {
+        headers: { Authentication: 'Bearer ' + (await app.demoToken()) },
+      })
     ).json()) as MembershipReply;
     await expect(screen.locator('ion-item.package')).toHaveCount(reply[1].length);
     await expect(screen.locator('ion-item.package h3').first()).toHaveText(reply[1][0].title);

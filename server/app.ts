@@ -5,16 +5,18 @@ import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } fr
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { requireUser, TOKEN_ROUTES } from './auth';
 import { API, type Ctx, type RouteModule } from './context';
 import { deleteSetting, dropAll, isSeeded, openDatabase, setSetting, type DB } from './db';
 import { MSG, Refusal } from './http';
-import { UPLOADS_PREFIX } from './media';
+import { Budget, Counter, DEFAULT_LIMITS, type Limits } from './limits';
+import { SERVED_TYPES, sweepUnreferenced, UPLOADS_PREFIX } from './media';
 import accountRoutes, { UPLOAD_LIMIT } from './routes/account';
 import categoryRoutes from './routes/categories';
 import groupRoutes from './routes/groups';
 import membershipRoutes from './routes/membership';
 import notificationRoutes from './routes/notifications';
-import orderRoutes, { INVOICES_PREFIX } from './routes/orders';
+import orderRoutes, { INVOICES_PREFIX, sweepInvoices } from './routes/orders';
 import pageRoutes from './routes/pages';
 import productRoutes from './routes/products';
 import settingsRoutes from './routes/settings';
@@ -37,6 +39,8 @@ export interface ServerOptions {
   port?: number;
   /** No console output (the SMS codes are still kept for `sms.last`). */
   quiet?: boolean;
+  /** Other limits on codes, sign-in failures and uploads than the defaults (DEFAULT_LIMITS). */
+  limits?: Partial<Limits>;
 }
 
 export interface UpdateEntry {
@@ -120,6 +124,8 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
   const db = openDatabase(options.memory ? ':memory:' : path.join(dataDir, 'kavrel.sqlite'));
   if (options.reset) dropAll(db);
   if (!isSeeded(db)) seedDemo(db, uploadsDir);
+  sweepUnreferenced(db, uploadsDir);
+  sweepInvoices(invoicesDir);
   const demoPassword = refreshDemoPassword(db);
   const demoRow = db.prepare(`SELECT id FROM users WHERE username = ?`).get(DEMO_USERNAME) as { id: number } | undefined;
   const demoId = demoRow?.id ?? 0;
@@ -129,7 +135,23 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     throw new Error(`No build at ${www} (index.html is missing); build the app first.`);
   }
 
-  const ctx: Ctx = { db, uploadsDir, invoicesDir, sms: [], listenOrigin: `http://${host}:${port}`, say };
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const ctx: Ctx = {
+    db,
+    uploadsDir,
+    invoicesDir,
+    sms: [],
+    listenOrigin: `http://${host}:${port}`,
+    say,
+    limits,
+    counters: {
+      codesPerAddress: new Counter(limits.codesPerAddress),
+      signInFailuresPerUser: new Counter(limits.signInFailuresPerUser),
+      signInFailuresPerAddress: new Counter(limits.signInFailuresPerAddress),
+      uploadsPerAddress: new Counter(limits.uploadsPerAddress),
+      uploadBytesPerAddress: new Budget(limits.uploadsPerAddress.minutes, limits.uploadBytesPerAddress),
+    },
+  };
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
 
   await app.register(cors, {
@@ -163,7 +185,15 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     list: false,
     dotfiles: 'deny',
     cacheControl: false,
-    setHeaders: (res) => res.setHeader('Cache-Control', 'public, max-age=86400'),
+    // The type comes from the stored name's ending, which is the format detected at upload;
+    // browsers are told not to guess another, and a file opened on its own runs nothing.
+    contentType: false,
+    setHeaders: (res, filePath) => {
+      res.setHeader('Content-Type', SERVED_TYPES[path.extname(filePath).slice(1).toLowerCase()] ?? 'application/octet-stream');
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+      res.setHeader('Cache-Control', 'public, max-age=86400');
+    },
   });
   await app.register(fastifyStatic, {
     root: invoicesDir,
@@ -174,7 +204,10 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     dotfiles: 'deny',
     // Every new invoice replaces the distributor's file: never cached.
     cacheControl: false,
-    setHeaders: (res) => res.setHeader('Cache-Control', 'no-store'),
+    setHeaders: (res) => {
+      res.setHeader('Cache-Control', 'no-store');
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+    },
   });
   if (www) {
     await app.register(fastifyStatic, {
@@ -188,6 +221,12 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
       setHeaders: cacheHeaders,
     });
   }
+
+  // Credentials first: a stranger learns nothing about ids from the refusal.
+  app.addHook('preHandler', async (request) => {
+    const route = request.routeOptions.url ?? '';
+    if (route.startsWith(API) && TOKEN_ROUTES.has(`${request.method} ${route.slice(API.length)}`)) requireUser(db, request);
+  });
 
   for (const routes of ROUTES) routes(app, ctx);
 

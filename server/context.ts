@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import { siteOrigin } from './http';
+import type { Budget, Counter, Limits } from './limits';
 
 export interface SmsRecord {
   mobile: string;
@@ -17,6 +18,15 @@ export interface Ctx {
   /** The listening address, for replies to requests whose Host header cannot be used. */
   listenOrigin: string;
   say(line: string): void;
+  limits: Limits;
+  /** The in-memory counts behind the limits that are kept per client address or per user name. */
+  counters: {
+    codesPerAddress: Counter;
+    signInFailuresPerUser: Counter;
+    signInFailuresPerAddress: Counter;
+    uploadsPerAddress: Counter;
+    uploadBytesPerAddress: Budget;
+  };
 }
 
 export const originOf = (ctx: Ctx, request: FastifyRequest): string => siteOrigin(request, ctx.listenOrigin);

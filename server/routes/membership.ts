@@ -1,3 +1,4 @@
+import { checkActor } from '../auth';
 import { randomBytes } from 'node:crypto';
 import { API, originOf, type RouteModule } from '../context';
 import { transaction, type DB } from '../db';
@@ -61,6 +62,7 @@ const membershipRoutes: RouteModule = (app, ctx) => {
   // The reply goes out bare: [remaining days, packages, shouldBuyPackage].
   app.get(`${API}packages/membership/get`, async (request) => {
     const d = needDistributor(db, needId(queryOf(request), 'userId'));
+    checkActor(db, request, d.id);
     const origin = originOf(ctx, request);
     const image = db.prepare('SELECT path FROM media WHERE id = ?');
     const list = packages(db).map((p) => {

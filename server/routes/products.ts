@@ -1,8 +1,8 @@
-import { checkActor } from '../auth';
+import { checkActor, checkActorIfSent } from '../auth';
 import { API, originOf, type RouteModule } from '../context';
 import { transaction, type DB } from '../db';
 import { asId, bodyOf, MSG, needId, needIdList, ok, optId, optText, pageNumber, queryOf, Refusal, type Json } from '../http';
-import { getMedia, storeUpload } from '../media';
+import { getMedia, guardUpload, storeUpload } from '../media';
 import { needDistributor, productRecord, type ProductRow } from '../records';
 import { nowIso } from '../time';
 import { asciiDigits, readAttachment } from './account';
@@ -134,6 +134,7 @@ const productRoutes: RouteModule = (app, ctx) => {
   app.get(`${base}products`, async (request) => {
     const q = queryOf(request);
     const d = needDistributor(db, needId(q, 'distributor_id'));
+    checkActor(db, request, d.id);
     const page = pageNumber(q, 'page', 1, 1, 100_000);
     const limit = pageNumber(q, 'limit', 10, 1, 100);
     const stock = q.stock ?? 'all';
@@ -228,7 +229,8 @@ const productRoutes: RouteModule = (app, ctx) => {
     const bodyId = optId(body, 'id');
     if (bodyId !== undefined && bodyId !== id) throw new Refusal(MSG.invalid('id'));
     const d = needDistributor(db, needId(body, 'distributor_id'));
-    checkActor(db, request, d.id);
+    // The app deletes without its token: the product must at least be the named distributor's.
+    checkActorIfSent(db, request, d.id);
     ownProduct(db, id, d.id);
     // Order lines keep the product's name and price; they only lose the link.
     db.prepare('DELETE FROM products WHERE id = ?').run(id);
@@ -237,8 +239,9 @@ const productRoutes: RouteModule = (app, ctx) => {
 
   app.post(`${base}upload_media`, async (request) => {
     const d = needDistributor(db, needId(queryOf(request), 'user_id'));
-    checkActor(db, request, d.id);
-    const data = await readAttachment(request);
+    checkActorIfSent(db, request, d.id);
+    // The app uploads without its token, so this is as open to strangers as the profile upload.
+    const data = await guardUpload(ctx, request, () => readAttachment(request));
     const id = storeUpload(db, ctx.uploadsDir, data, d.id);
     const m = getMedia(db, id);
     return ok({ id, url: `${originOf(ctx, request)}/wp-content/uploads/${m?.path ?? ''}` });
