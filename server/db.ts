@@ -269,6 +269,8 @@ export function openDatabase(file: string | ':memory:'): DB {
   const db = new DatabaseSync(file);
   db.exec('PRAGMA foreign_keys = ON');
   if (file !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
+  // Every commit (membership payments among them) is on disk before its reply goes out.
+  db.exec('PRAGMA synchronous = FULL');
   // A writer waits for another connection's write (a second process on the same file) instead of failing at once.
   db.exec('PRAGMA busy_timeout = 5000');
   db.exec(SCHEMA);
