@@ -58,6 +58,8 @@ export interface ServerHandle {
   url: string;
   close(): Promise<void>;
   db: DB;
+  /** Where the uploads and the invoices are written. */
+  dirs: { uploads: string; invoices: string };
   sms: { last(mobile: string): string | undefined };
   demo: { username: string; password: string; distributorId: number };
   control: {
@@ -252,6 +254,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
   return {
     url: `${ctx.listenOrigin}/`,
     db,
+    dirs: { uploads: uploadsDir, invoices: invoicesDir },
     sms: {
       last: (mobile: string) => [...ctx.sms].reverse().find((s) => s.mobile === mobile)?.code,
     },
