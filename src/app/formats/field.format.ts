@@ -24,3 +24,14 @@ export class AudienceTypePipe implements PipeTransform {
     return jsonField(value, 'audienceType');
   }
 }
+
+/** The Persian list separator: an Arabic comma and a space. */
+export const LIST_SEPARATOR = '، ';
+
+/** Names shown as one Persian list ("الف، ب، ج"); empty names are left out. */
+export function listOfNames(names: readonly unknown[]): string {
+  return names
+    .filter((n): n is string | number => (typeof n === 'string' || typeof n === 'number') && String(n).trim() !== '')
+    .map(String)
+    .join(LIST_SEPARATOR);
+}

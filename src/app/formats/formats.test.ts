@@ -1,6 +1,6 @@
 import { formatAmount } from './amount.format';
 import { formatDate, formatDateTime } from './date.format';
-import { jsonField } from './field.format';
+import { jsonField, listOfNames } from './field.format';
 
 describe('amount format', () => {
   it.each<[unknown, string]>([
@@ -63,5 +63,16 @@ describe('JSON field formats', () => {
     [undefined, 'reciever_id', undefined],
   ])('%j . %s → %j', (text, name, expected) => {
     expect(jsonField(text, name)).toBe(expected);
+  });
+});
+
+describe('list of names', () => {
+  it.each([
+    [['شیر', 'ماست', 'پنیر'], 'شیر، ماست، پنیر'],
+    [['فروشگاه‌های شمال تهران'], 'فروشگاه‌های شمال تهران'],
+    [[], ''],
+    [['شیر', '', '  ', null, undefined, 12], 'شیر، 12'],
+  ])('%j reads %j', (names, text) => {
+    expect(listOfNames(names)).toBe(text);
   });
 });
