@@ -337,6 +337,10 @@ describe('LoginPage', () => {
       expect(question).toMatchObject({ message: SIGN_OUT_QUESTION, buttonTexts: ['بله', 'خیر'] });
       expect(question.options.backdropDismiss).toBe(false);
       expect(question.options.cssClass).toBe('alert-warning');
+      // the choice that signs out is marked destructive, for screen readers and for its danger colour
+      expect(question.options.buttons).toContainEqual(
+        expect.objectContaining({ text: 'بله', role: 'destructive', cssClass: 'alert-button-destructive' }),
+      );
       await question.press('خیر');
       expect(notifications.calls).toEqual([]);
 

@@ -262,7 +262,8 @@ export class LoginPage {
       cssClass: 'alert-warning',
       backdropDismiss: false,
       buttons: [
-        { text: 'بله', handler: () => void this.confirmSignOut() },
+        // signing out is the destructive choice: marked so, and drawn in the danger colour
+        { text: 'بله', role: 'destructive', cssClass: 'alert-button-destructive', handler: () => void this.confirmSignOut() },
         { text: 'خیر', role: 'cancel' },
       ],
     });
