@@ -1,4 +1,4 @@
-import { Component, Input, inject, type OnDestroy, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { Component, Input, inject, signal, type OnDestroy, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
 import { IonBackButtonElement } from '../../ionic/back-button';
@@ -130,6 +130,9 @@ export class ActivationCodePage implements OnInit, OnDestroy {
   uploadUrls: { 1?: string } = {};
   imageId: number | string | undefined;
 
+  /** The required field whose absence stopped the last send, marked on the form until it is filled in. */
+  protected readonly missing = signal<keyof RegistrationBody | 'phoneNumber' | undefined>(undefined);
+
   private timer: ReturnType<typeof setInterval> | undefined;
   /** A code request is under way (the resend link may be tapped while step 1's button is disabled). */
   private requestingCode = false;
@@ -177,6 +180,7 @@ export class ActivationCodePage implements OnInit, OnDestroy {
     if (this.requestingCode) return;
     const mobile = normaliseMobile(this.phoneNumber);
     if (mobile === undefined) {
+      this.missing.set('phoneNumber');
       this.functions.showToast(INVALID_MOBILE);
       return;
     }
@@ -207,11 +211,21 @@ export class ActivationCodePage implements OnInit, OnDestroy {
     for (const [name, text] of REGISTRATION_CHECKS) {
       const value = this.registerData[name];
       if (value === undefined || value === null || value === '') {
+        this.missing.set(name);
         this.functions.showAlertError('خطا', text);
         return false;
       }
     }
+    this.missing.set(undefined);
     return true;
+  }
+
+  /** Whether a field is the one a refused send named, and is still as it was then (empty, or not a mobile number). */
+  protected isMissing(field: keyof RegistrationBody | 'phoneNumber'): boolean {
+    if (this.missing() !== field) return false;
+    if (field === 'phoneNumber') return normaliseMobile(this.phoneNumber) === undefined;
+    const value = this.registerData[field];
+    return value === undefined || value === null || value === '';
   }
 
   /** "تغییر شماره تلفن": back to step 1 with every field as typed; the countdown pauses where it stands. */
