@@ -35,3 +35,11 @@ export function listOfNames(names: readonly unknown[]): string {
     .map(String)
     .join(LIST_SEPARATOR);
 }
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
+
+/** A typed text with its Persian and Arabic digits (as a Persian keyboard types them) made ASCII, as the backend reads numbers. */
+export function toAsciiDigits(typed: string): string {
+  return typed.replace(/[۰-۹٠-٩]/g, (d) => String(PERSIAN_DIGITS.includes(d) ? PERSIAN_DIGITS.indexOf(d) : ARABIC_DIGITS.indexOf(d)));
+}

@@ -389,7 +389,8 @@ describe('ActivationCodePage', () => {
 
     it('a reset sends code, number and new password, shows the reply and returns to the login screen with the number', async () => {
       await toStep2('forgetPass');
-      Object.assign(page, { activationCode: '54321', newPass: 'newpass', rePass: 'newpass' });
+      // the code as a Persian keyboard types it goes out in ASCII digits
+      Object.assign(page, { activationCode: '۵۴۳۲۱', newPass: 'newpass', rePass: 'newpass' });
       await page.submit();
       expect(account.of('checkForgetCode').map((c) => c.args)).toEqual([['54321', '09121234567', 'newpass']]);
       expect(toasts().at(-1)).toBe('رمز عبور با موفقیت تغییر کرد.');

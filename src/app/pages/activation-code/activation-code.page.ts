@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { call, camera, personCircle } from 'ionicons/icons?lazy';
 import { settings } from '../../../settings/settings';
 import { toPersianDigits } from '../../formats/date.format';
+import { toAsciiDigits } from '../../formats/field.format';
 import { EXTERNAL_BROWSER } from '../../platform/ports';
 import { AuthenticationProvider } from '../../providers/authentication.provider';
 import { ConfigProvider } from '../../providers/config.provider';
@@ -46,16 +47,13 @@ export const REGISTRATION_CHECKS: ReadonlyArray<readonly [keyof RegistrationBody
   ['address', 'آدرس خود را وارد نکرده اید.'],
 ];
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
-
 /**
  * The mobile number as it is sent: Persian or Arabic digits (as a Persian
  * keyboard types them) become ASCII, and a number typed without its leading
  * 0 gets it. Nothing when the result is not an 11-digit number starting with 09.
  */
 export function normaliseMobile(typed: string): string | undefined {
-  let number = typed.replace(/[۰-۹٠-٩]/g, (d) => String(PERSIAN_DIGITS.includes(d) ? PERSIAN_DIGITS.indexOf(d) : ARABIC_DIGITS.indexOf(d)));
+  let number = toAsciiDigits(typed);
   if (number !== '' && number.startsWith('9')) number = '0' + number;
   return /^09\d{9}$/.test(number) ? number : undefined;
 }
@@ -291,7 +289,7 @@ export class ActivationCodePage implements OnInit, OnDestroy {
       this.disableButton2 = false;
       return;
     }
-    const reply = await this.authentication.checkForgetCode(this.activationCode, this.phoneNumber, this.newPass);
+    const reply = await this.authentication.checkForgetCode(toAsciiDigits(this.activationCode), this.phoneNumber, this.newPass);
     if (succeeded(reply)) {
       // No sign-in happens here: the distributor signs in with the new password on the login screen.
       this.stopCountdown();
@@ -356,7 +354,7 @@ export class ActivationCodePage implements OnInit, OnDestroy {
       passwordConfirm: data.passwordConfirm,
       phone: this.phoneNumber,
       username: this.phoneNumber,
-      activationCode: this.activationCode,
+      activationCode: toAsciiDigits(this.activationCode),
     };
     if (this.imageId !== undefined && this.imageId !== '') body.identification_photo = this.imageId;
     return body;
