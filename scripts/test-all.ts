@@ -6,6 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { accessibilityFigures } from './a11y-figures';
 
 const root = resolve(__dirname, '..');
 const results = join(root, 'test-results');
@@ -99,6 +100,7 @@ if (wants('e2e')) {
     const csp = join(results, 'csp.jsonl');
     rmSync(report, { force: true });
     rmSync(csp, { force: true });
+    for (const name of ['a11y.jsonl', 'a11y-200.jsonl']) rmSync(join(results, name), { force: true });
     const { ok } = run('browser tests (Playwright, Chromium)', npx('playwright'), ['test', '-c', 'e2e/playwright.config.ts']);
     const json = existsSync(report)
       ? (JSON.parse(readFileSync(report, 'utf8')) as { stats: { expected: number; unexpected: number; flaky: number } })
@@ -114,6 +116,8 @@ if (wants('e2e')) {
         `Content-Security-Policy: ${lines.reduce((sum, l) => sum + l.violations, 0)} violations in ${lines.length} browser tests`,
       );
     }
+    const accessibility = accessibilityFigures();
+    if (accessibility) console.log(accessibility);
   }
 }
 
