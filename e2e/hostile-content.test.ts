@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { DB as Database } from '../server/db';
 import { expect, test } from './fixtures';
 import { splashGone, settle, topScreen, walkSignedIn } from './roads';
 
@@ -19,7 +19,7 @@ const PAYLOADS: [string, string][] = [
 function plant(db: Database, distributorId: number, payload: string): number {
   const text = `متن ${payload}`;
   // table, the columns shown, and which rows
-  const plantings: [string, string[], string, unknown[]][] = [
+  const plantings: [string, string[], string, number[]][] = [
     ['products', ['name', 'description'], 'distributor_id = ?', [distributorId]],
     ['users', ['business_name', 'first_name', 'family_name', 'address'], "role = 'store'", []],
     ['orders', ['note'], 'distributor_id = ?', [distributorId]],
