@@ -229,7 +229,11 @@ async function hideTexts(page: Page, on: boolean): Promise<void> {
       '*, *::before, *::after, *::placeholder { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }';
     const roots: (Document | ShadowRoot)[] = [document];
     const walk = (node: Document | ShadowRoot | Element) => {
-      for (const el of Array.from(node.querySelectorAll('*'))) if (el.shadowRoot) (roots.push(el.shadowRoot), walk(el.shadowRoot));
+      for (const el of Array.from(node.querySelectorAll('*'))) {
+        if (!el.shadowRoot) continue;
+        roots.push(el.shadowRoot);
+        walk(el.shadowRoot);
+      }
     };
     walk(document);
     for (const root of roots) {
@@ -315,8 +319,14 @@ export async function measureContrast(page: Page): Promise<ContrastResult> {
             const key = at(withText, x, y).join(',');
             ring.set(key, (ring.get(key) ?? 0) + 1);
           };
-          for (let x = x0 - 3; x <= x1 + 3; x++) (add(x, y0 - 3), add(x, y1 + 2));
-          for (let y = y0 - 3; y <= y1 + 3; y++) (add(x0 - 3, y), add(x1 + 2, y));
+          for (let x = x0 - 3; x <= x1 + 3; x++) {
+            add(x, y0 - 3);
+            add(x, y1 + 2);
+          }
+          for (let y = y0 - 3; y <= y1 + 3; y++) {
+            add(x0 - 3, y);
+            add(x1 + 2, y);
+          }
           const [bg] = [...ring.entries()].sort((a, b) => b[1] - a[1])[0];
           const [br, bgg, bb] = bg.split(',').map(Number);
           const lb = lum(br, bgg, bb);
