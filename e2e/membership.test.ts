@@ -1,5 +1,5 @@
 import { expect, test, type App } from './fixtures';
-import { splashGone } from './roads';
+import { openMenuEntry, settle, splashGone } from './roads';
 
 /** Remembers the demo login of an expired account and opens the app, which lands on the membership screen. */
 async function signInExpired(app: App): Promise<void> {
@@ -98,5 +98,26 @@ test.describe('membership purchase', () => {
     await expect(page.locator('.kavrel-in-app-browser')).toHaveCount(0);
     await expect(screen.locator('ion-button.pay')).not.toHaveAttribute('disabled', /.*/);
     await expect(app.screen('page-membership-packages')).toBeVisible();
+  });
+
+  test('the membership screen has a back arrow only when there is a screen to go back to', async ({ app, page }) => {
+    await signInExpired(app);
+    await splashGone(page);
+    await settle(page);
+    // as root after an expired sign-in: no arrow, and the menu stays disabled
+    await expect(app.screen('page-membership-packages').locator('ion-back-button')).toBeHidden();
+    expect(await menuDisabled(app)).toBe(true);
+    await app.shot('membership-root');
+  });
+
+  test('pushed from the menu, the membership screen goes back with its arrow', async ({ app, page }) => {
+    await app.signIn();
+    await splashGone(page);
+    await settle(page);
+    await openMenuEntry(page, 'خرید اشتراک');
+    const arrow = app.screen('page-membership-packages').locator('ion-back-button');
+    await expect(arrow).toBeVisible();
+    await arrow.click();
+    await expect(app.screen('page-home')).toBeVisible();
   });
 });
