@@ -22,6 +22,7 @@ import { EXTERNAL_BROWSER } from '../../platform/ports';
 import { DebugLogProvider } from '../../providers/debug-log.provider';
 import { isFailure } from '../../providers/api.provider';
 import { SettingsProvider, type ContactInfo } from '../../providers/settings.provider';
+import { MarkupLinksDirective } from '../../shared/markup-links.directive';
 
 type ContactMember =
   | 'address'
@@ -118,6 +119,7 @@ export function contactRows(info: ContactInfo | undefined): ContactRow[] {
     IonItemElements,
     IonSpinner,
     IonIcon,
+    MarkupLinksDirective,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

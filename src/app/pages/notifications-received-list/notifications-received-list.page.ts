@@ -10,6 +10,7 @@ import { DebugLogProvider } from '../../providers/debug-log.provider';
 import { NotificationServiceProvider } from '../../providers/notification-service.provider';
 import { isUnseen, type NotificationMessage } from '../../providers/notification.types';
 import { PageSequence } from '../notifications-sent-list/page-sequence';
+import { MarkupLinksDirective } from '../../shared/markup-links.directive';
 
 /** What came back for one page: the messages, or nothing because the request failed. */
 type ReceivedPageOutcome = { messages: NotificationMessage[] } | { failed: true };
@@ -42,6 +43,7 @@ export interface ReceivedCard {
     IonSpinner,
     IonCardElements,
     IonInfiniteScrollElements,
+    MarkupLinksDirective,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

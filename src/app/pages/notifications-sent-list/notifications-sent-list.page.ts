@@ -15,6 +15,7 @@ import { SEND_TO_CATEGORY, type SentNotification, type SentNotificationsReply } 
 import { NavigationService } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
 import { PageSequence } from './page-sequence';
+import { MarkupLinksDirective } from '../../shared/markup-links.directive';
 
 /** What came back for one page: the reply, or nothing because the request failed. */
 type SentPageOutcome = { reply: SentNotificationsReply } | { failed: true };
@@ -50,6 +51,7 @@ function recipientsText(audience: unknown): string {
     IonInfiniteScrollElements,
     IonFooterElement,
     IonButtonElement,
+    MarkupLinksDirective,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

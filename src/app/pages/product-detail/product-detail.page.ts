@@ -13,6 +13,7 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
+import { MarkupLinksDirective } from '../../shared/markup-links.directive';
 
 /** How long each picture of the slider stays before the next one. */
 export const SLIDE_INTERVAL_MS = 3200;
@@ -37,7 +38,18 @@ export function stockLine(status: unknown): string {
   selector: 'page-product-detail',
   templateUrl: './product-detail.page.html',
   styleUrl: './product-detail.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonButtonElement, IonIcon, IonTitleElement, IonContent, IonSpinner],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButtonElement,
+    IonButtonElement,
+    IonIcon,
+    IonTitleElement,
+    IonContent,
+    IonSpinner,
+    MarkupLinksDirective,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductDetailPage implements OnDestroy {
