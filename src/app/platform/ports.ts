@@ -118,9 +118,22 @@ export interface UploadResult {
 }
 
 export interface UploadPort {
-  /** Sends a local file as a multipart form to the (already encoded) address; rejects when the transfer fails. */
+  /**
+   * Sends a local file as a multipart form to the (already encoded) address;
+   * rejects when the transfer fails. The file is let go once a reply came, and
+   * kept after a failed transfer, so that the same picture can be sent again.
+   */
   upload(fileUrl: string, url: string, options: UploadOptions): Promise<UploadResult>;
+  /** Lets go of a kept file that will not be sent again. */
+  discard(fileUrl: string): void;
 }
+
+/**
+ * How an upload port sends its form: through the app's one request function,
+ * with its time-out. Resolves with any reply's status and body; rejects when no
+ * reply came in time.
+ */
+export type FormSender = (url: string, form: FormData) => Promise<UploadResult>;
 
 export interface FilesPort {
   /** A raw GET of the address without custom headers; resolves with the bytes. */

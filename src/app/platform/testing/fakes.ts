@@ -204,6 +204,11 @@ export class FakeUpload implements UploadPort {
     if (result instanceof Error) throw result;
     return result;
   }
+  /** Files let go without another try. */
+  discarded: string[] = [];
+  discard(fileUrl: string): void {
+    this.discarded.push(fileUrl);
+  }
   /** Control: completes the held upload at position index (0 = first started). */
   resolvePending(index = 0): void {
     const [release] = this.pending.splice(index, 1);
