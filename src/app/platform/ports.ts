@@ -71,9 +71,23 @@ export interface InAppBrowserHandlers {
   closed?(): void;
 }
 
+/** A window readied before its address is known; see `InAppBrowserPort.prepare`. */
+export interface PreparedInAppBrowser {
+  /** Shows the address in the readied window, as `InAppBrowserPort.open` does. */
+  open(url: string, handlers: InAppBrowserHandlers): Promise<InAppBrowserWindow>;
+  /** Gives the readied window up (the address never came). */
+  cancel(): void;
+}
+
 export interface InAppBrowserPort {
   /** Opens the address with no address bar, navigation buttons or toolbar. */
   open(url: string, handlers: InAppBrowserHandlers): Promise<InAppBrowserWindow>;
+  /**
+   * Readies a window whose address a request has still to give. Called
+   * synchronously from the user's tap, before anything is awaited: a browser
+   * lets a page open a window only while it handles the tap.
+   */
+  prepare(): PreparedInAppBrowser;
 }
 
 export interface CameraOptions {

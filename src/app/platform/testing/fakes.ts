@@ -28,6 +28,7 @@ import {
   type InAppBrowserHandlers,
   type InAppBrowserPort,
   type InAppBrowserWindow,
+  type PreparedInAppBrowser,
   type PermissionsPort,
   type PushMessage,
   type PushPort,
@@ -153,6 +154,13 @@ export class FakeInAppBrowser implements InAppBrowserPort {
         this.handlers = null;
       },
     };
+  }
+  /** Windows readied, and how many of them were given up. */
+  prepared = 0;
+  cancelled = 0;
+  prepare(): PreparedInAppBrowser {
+    this.prepared++;
+    return { open: (url, handlers) => this.open(url, handlers), cancel: () => void this.cancelled++ };
   }
   /** Control: a page finished loading in the window. */
   loadPage(url: string): void {
