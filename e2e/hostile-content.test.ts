@@ -154,14 +154,18 @@ test.describe('links inside backend markup', () => {
 
       for (const [name] of LINKS.slice(0, -1)) await screen.locator(`.planted-${name}`).first().click();
       // The allowed one opens in a page of its own; by then any navigation the others started would have begun.
-      const outside = page.context().waitForEvent('page');
+      const outside = page
+        .context()
+        .waitForEvent('page', { timeout: 5_000 })
+        .catch(() => null);
       await screen.locator('.planted-web').first().click();
       const opened = await outside;
-      await opened.waitForURL('https://outside.example/offer');
 
-      expect(page.url()).toBe(appAddress);
-      expect(navigations.slice(before)).toEqual([]);
-      expect(refusals).toEqual([]);
+      expect(navigations.slice(before), "navigations of the app's own view").toEqual([]);
+      expect(page.url(), 'the address of the app').toBe(appAddress);
+      expect(refusals, 'navigations the browser refused').toEqual([]);
+      expect(opened, 'a page of its own for the outside address').not.toBeNull();
+      await opened?.waitForURL('https://outside.example/offer');
       expect(page.context().pages()).toHaveLength(2);
       await expect(screen).toBeVisible();
       expect(await page.evaluate(() => (window as unknown as { __xssRuns?: string[] }).__xssRuns)).toBeUndefined();
