@@ -11,14 +11,17 @@ class FakePopup {
   assigned: string[] = [];
 
   get location(): { href: string } {
-    const popup = this;
+    const read = (): string => {
+      if (this.page === 'other origin') throw new DOMException('Blocked a frame with origin', 'SecurityError');
+      return this.page.href;
+    };
+    const assign = (url: string): void => void this.assigned.push(url);
     return {
       get href(): string {
-        if (popup.page === 'other origin') throw new DOMException('Blocked a frame with origin', 'SecurityError');
-        return popup.page.href;
+        return read();
       },
       set href(url: string) {
-        popup.assigned.push(url);
+        assign(url);
       },
     };
   }
