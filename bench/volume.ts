@@ -1,3 +1,4 @@
+import { transaction } from '../server/db';
 import type { ServerHandle } from '../server/app';
 
 /**
@@ -32,13 +33,13 @@ export function seedVolume(server: ServerHandle, wanted: { orders: number; produ
     );
     if (sources.length === 0) throw new Error(`the demo has no ${table} to copy`);
     let count = sources.length;
-    db.transaction(() => {
+    transaction(db, () => {
       for (let i = 0; count < target; i++, count++) {
         const source = sources[i % sources.length];
         const added = Number(copy.run(source).lastInsertRowid);
         for (const childCopy of childCopies) childCopy.run(added, source);
       }
-    })();
+    });
   };
 
   grow('orders', wanted.orders, [{ table: 'order_items', key: 'order_id' }]);

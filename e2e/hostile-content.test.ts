@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { Database } from 'better-sqlite3';
+import type { DB as Database } from '../server/db';
 import { expect, test } from './fixtures';
 import { openMenuEntry, openTile, splashGone, settle, topScreen, walkSignedIn } from './roads';
 
@@ -20,7 +20,7 @@ const PAYLOADS: [string, string][] = [
 function plant(db: Database, distributorId: number, payload: string): number {
   const text = `متن ${payload}`;
   // table, the columns shown, and which rows
-  const plantings: [string, string[], string, unknown[]][] = [
+  const plantings: [string, string[], string, number[]][] = [
     ['products', ['name', 'description'], 'distributor_id = ?', [distributorId]],
     ['users', ['business_name', 'first_name', 'family_name', 'address'], "role = 'store'", []],
     ['orders', ['note'], 'distributor_id = ?', [distributorId]],

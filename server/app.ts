@@ -1,13 +1,12 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { API, type Ctx, type RouteModule } from './context';
-import { deleteSetting, dropAll, isSeeded, openDatabase, setSetting } from './db';
+import { deleteSetting, dropAll, isSeeded, openDatabase, setSetting, type DB } from './db';
 import { MSG, Refusal } from './http';
 import { UPLOADS_PREFIX } from './media';
 import accountRoutes, { UPLOAD_LIMIT } from './routes/account';
@@ -60,7 +59,7 @@ export interface ServerHandle {
   /** The site root, with a trailing slash ("http://127.0.0.1:8100/"). */
   url: string;
   close(): Promise<void>;
-  db: Database.Database;
+  db: DB;
   sms: { last(mobile: string): string | undefined };
   demo: { username: string; password: string; distributorId: number };
   control: {

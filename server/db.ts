@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 
-export type DB = Database.Database;
+export type DB = DatabaseSync;
 
 // Times are stored as UTC ISO texts ("2024-05-01T08:30:00.000Z"), which sort as they read.
 // Replies render them in the server's local time (see time.ts).
@@ -257,19 +257,53 @@ const TABLES = [
 ];
 
 export function openDatabase(file: string | ':memory:'): DB {
-  const db = new Database(file);
-  db.pragma('foreign_keys = ON');
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  const db = new DatabaseSync(file);
+  db.exec('PRAGMA foreign_keys = ON');
+  if (file !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
+  // A writer waits for another connection's write (a second process on the same file) instead of failing at once.
+  db.exec('PRAGMA busy_timeout = 5000');
   db.exec(SCHEMA);
   return db;
 }
 
+let savepoints = 0;
+
+/**
+ * Runs `work` as one transaction and returns its result: committed when it returns,
+ * rolled back when it throws. Inside another transaction it runs in a savepoint, so an
+ * inner failure undoes only the inner work and the outer transaction decides the rest.
+ */
+export function transaction<T>(db: DB, work: () => T): T {
+  if (db.isTransaction) {
+    const name = `nested_${++savepoints}`;
+    db.exec(`SAVEPOINT ${name}`);
+    try {
+      const result = work();
+      db.exec(`RELEASE ${name}`);
+      return result;
+    } catch (error) {
+      db.exec(`ROLLBACK TO ${name}`);
+      db.exec(`RELEASE ${name}`);
+      throw error;
+    }
+  }
+  db.exec('BEGIN');
+  try {
+    const result = work();
+    db.exec('COMMIT');
+    return result;
+  } catch (error) {
+    if (db.isTransaction) db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
 export function dropAll(db: DB): void {
-  db.pragma('foreign_keys = OFF');
-  db.transaction(() => {
+  db.exec('PRAGMA foreign_keys = OFF');
+  transaction(db, () => {
     for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`);
-  })();
-  db.pragma('foreign_keys = ON');
+  });
+  db.exec('PRAGMA foreign_keys = ON');
   db.exec(SCHEMA);
 }
 

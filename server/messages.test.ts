@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { gregorianToJalali } from './time';
+import { jalaliDateTime } from './time';
 import { client, type Client } from './testing';
 
 const N = 'notif_handler/v2/';
 
-/** A local moment as the date picker writes it: "jYYYY/jMM/jDD HH:mm:ss". */
-function jalali(at: Date): string {
-  const { jy, jm, jd } = gregorianToJalali(at.getFullYear(), at.getMonth() + 1, at.getDate());
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${jy}/${p(jm)}/${p(jd)} ${p(at.getHours())}:${p(at.getMinutes())}:${p(at.getSeconds())}`;
-}
+/** A moment as the date picker writes it: "jYYYY/jMM/jDD HH:mm:ss", Tehran time. */
+const jalali = (at: Date): string => jalaliDateTime(at.toISOString());
 
 describe('notifications', () => {
   let c: Client;

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
-import { visualText } from './bidi';
+import { visualPieces, visualText } from './bidi';
+import { invoiceFont, REGULAR } from './pdf';
 import { client, type Client } from './testing';
 
 interface OrderReply {
@@ -111,6 +113,80 @@ describe('orders', () => {
   });
 });
 
+describe('the invoice read back as text', () => {
+  let c: Client;
+  before(async () => (c = await client()));
+  after(() => c.close());
+
+  const pdftotext = spawnSync('pdftotext', ['-v']).error === undefined;
+  const fa = (n: number): string => n.toLocaleString('fa-IR', { useGrouping: false });
+  const amount = (n: number): string => n.toLocaleString('fa-IR');
+
+  /** The text of each page as pdftotext reads it, without its direction marks. */
+  async function invoicePages(ids: number[]): Promise<string[]> {
+    assert.equal((await c.send('POST', 'orders/generate-factor/group', { ordersId: ids }, c.auth())).body.success, true);
+    const pdf = Buffer.from(await (await fetch(`${c.server.url}wp-content/generate-pdf/factor_${c.demoId}.pdf`)).arrayBuffer());
+    const out = spawnSync('pdftotext', ['-', '-'], { input: pdf, encoding: 'utf8' });
+    assert.equal(out.status, 0, out.stderr);
+    return out.stdout
+      .replace(/[\u202A-\u202E]/g, '')
+      .split('\f')
+      .filter((page) => page.trim() !== '');
+  }
+
+  it("draws a bracket with the other bracket's glyph in the mirrored font, reading as the bracket typed", () => {
+    const plain = invoiceFont(REGULAR, false);
+    const mirrored = invoiceFont(REGULAR, true);
+    for (const [typed, shown] of [
+      ['(', ')'],
+      [')', '('],
+      ['[', ']'],
+      ['«', '»'],
+    ]) {
+      const [glyph] = mirrored.layout(typed).glyphs;
+      assert.equal(glyph.id, plain.layout(shown).glyphs[0].id, typed);
+      assert.deepEqual(glyph.codePoints, [typed.codePointAt(0)], typed);
+    }
+    // The lam-alef ligature: one glyph, its letters listed from left to right as drawn.
+    assert.deepEqual(
+      plain.layout('کالا', ['rlig']).glyphs.map((g) => String.fromCodePoint(...g.codePoints)),
+      ['ال', 'ا', 'ک'],
+    );
+  });
+
+  for (const count of [3, 30]) {
+    it(
+      `gives back the heads, stores, totals and page numbers of ${count} orders as written`,
+      { skip: !pdftotext && 'pdftotext (poppler-utils) is not installed' },
+      async () => {
+        const orders = (
+          await c.get('zq_orders/list', { page: 1, order: 'DESC', orderby: 'date', distributor_id: c.demoId })
+        ).body.data.slice(0, count) as OrderReply[];
+        assert.equal(orders.length, count);
+        const pages = await invoicePages(orders.map((o) => o.id));
+        const text = pages.join('\n');
+        const lines = text.split('\n').map((l) => l.trim());
+        for (const head of ['ردیف', 'نام کالا', 'تعداد', 'فی (تومان)', 'مبلغ (تومان)']) assert.ok(lines.includes(head), head);
+        for (const o of orders) {
+          const store = c.server.db.prepare('SELECT business_name, first_name, family_name FROM users WHERE id = ?').get(o.store.ID) as {
+            business_name: string;
+            first_name: string;
+            family_name: string;
+          };
+          assert.ok(text.includes(`${store.business_name} (${store.first_name} ${store.family_name})`), store.business_name);
+          assert.ok(text.includes(amount(o.total)), `total of order ${o.id}`);
+        }
+        assert.ok(text.includes(amount(orders.reduce((sum, o) => sum + o.total, 0))), 'grand total');
+        assert.equal(pages.length > 1, count === 30);
+        pages.forEach((page, i) => {
+          const number = new RegExp(`صفحه\\s*${fa(i + 1)}\\s*از\\s*${fa(pages.length)}(?![۰-۹])`);
+          assert.match(page, number, `page ${i + 1}`);
+        });
+      },
+    );
+  }
+});
+
 describe('right-to-left lines for the PDF', () => {
   // What a reader sees from left to right, the way a browser lays these lines out.
   const cases: Array<[string, string]> = [
@@ -119,8 +195,17 @@ describe('right-to-left lines for the PDF', () => {
     ['نوشابه (۱.۵ لیتر)', '(رتیل ۱.۵) هباشون'],
     ['پلاک 10، واحد 2', '2 دحاو ،10 کالپ'],
     ['تاریخ ۱۴۰۳/۰۲/۱۵', '۱۴۰۳/۰۲/۱۵ خیرات'],
+    ['کد (ABC-12) انبار', 'رابنا (ABC-12) دک'],
   ];
   for (const [line, seen] of cases) {
     it(line, () => assert.equal(visualText(line), seen));
   }
+
+  it('draws a mirrored bracket as a piece of its own that stands for the bracket typed', () => {
+    const brackets = visualPieces('فروشگاه (الهام شریفی)').filter((p) => p.actual !== undefined);
+    assert.deepEqual(brackets, [
+      { text: '(', shapeRtl: false, actual: ')' },
+      { text: ')', shapeRtl: false, actual: '(' },
+    ]);
+  });
 });

@@ -1,15 +1,91 @@
 // The invoice of a group of orders as one A4 PDF, right to left. Every line goes
 // through visualPieces (bidi.ts) and is drawn piece by piece from its right edge.
+//
+// Its text must also read back right: a reader of the file (copy, search, pdftotext)
+// takes the glyphs of a line from left to right with the characters the font's
+// ToUnicode map gives each, and turns the line's right-to-left stretches around
+// character by character. Three kinds of glyph would come out wrong that way, and
+// get their text from here instead:
+// - a glyph that stands for several characters in a right-to-left run (the lam-alef
+//   ligature "لا") lists them in visual order, so that turning the run around gives
+//   them back in the order typed;
+// - the shaper draws a zero-width non-joiner as a space, which reads back as nothing;
+// - a bracket in a right-to-left run is drawn mirrored; it is drawn with a second
+//   copy of the font (a font of its own in the file, so a ToUnicode map of its own)
+//   in which each bracket's character shows the other bracket's glyph, so that the
+//   glyph reads back as the bracket typed.
 
-import PDFDocument from 'pdfkit';
+import * as fontkit from 'fontkit';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import PDFDocument from 'pdfkit';
 import { visualPieces } from './bidi';
 import type { OrderItemRow, UserRow } from './records';
 import { amountFa, faDigits, jalaliDateFa, timeFa } from './time';
 
 const FONT_DIR = path.join(path.dirname(require.resolve('vazirmatn/package.json')), 'fonts', 'ttf');
-const REGULAR = path.join(FONT_DIR, 'Vazirmatn-Regular.ttf');
+export const REGULAR = path.join(FONT_DIR, 'Vazirmatn-Regular.ttf');
 const BOLD = path.join(FONT_DIR, 'Vazirmatn-Bold.ttf');
+
+const ZWNJ = '\u200c';
+const MIRRORED = new Map(
+  ['()', ')(', '[]', '][', '{}', '}{', '«»', '»«', '<>', '><'].map((pair): [number, number] => [
+    pair.codePointAt(0)!,
+    pair.codePointAt(1)!,
+  ]),
+);
+
+/**
+ * A font whose right-to-left ligatures list their characters in visual order; with
+ * `mirror`, a bracket's character shows the other bracket's glyph.
+ */
+export function invoiceFont(file: string, mirror: boolean): fontkit.Font {
+  const font = fontkit.create(readFileSync(file)) as fontkit.Font;
+  const withCodePoints = (glyph: fontkit.Glyph, codePoints: number[]): fontkit.Glyph =>
+    Object.create(glyph, { codePoints: { value: codePoints } }) as fontkit.Glyph;
+  // pdfkit calls it as layout(text, features).
+  const layout = (text: string, features?: string[] | Record<string, boolean | number>): fontkit.GlyphRun => {
+    const run = font.layout(text, features);
+    const zwnj = text.includes(ZWNJ) ? font.glyphForCodePoint(ZWNJ.codePointAt(0)!) : undefined;
+    run.glyphs = run.glyphs.map((g, i) => {
+      // The shaper draws a zero-width non-joiner as a space of no width; it is given
+      // back its own (empty) glyph, so that it reads back as typed.
+      if (zwnj && g.codePoints.length === 1 && g.codePoints[0] === 0x20 && run.positions[i].xAdvance === 0) return zwnj;
+      const other = mirror && g.codePoints.length === 1 ? MIRRORED.get(g.codePoints[0]) : undefined;
+      if (other !== undefined) return withCodePoints(font.glyphForCodePoint(other), g.codePoints);
+      if (run.direction === 'rtl' && g.codePoints.length > 1) return withCodePoints(g, [...g.codePoints].reverse());
+      return g;
+    });
+    return run;
+  };
+  return new Proxy(font, {
+    get: (target, key) => {
+      if (key === 'layout') return layout;
+      // pdfkit takes two fonts of one name for one font; the mirrored copy has its own.
+      if (key === 'postscriptName' && mirror) return `${target.postscriptName}Mirrored`;
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+type Weight = 'regular' | 'bold';
+const FILES: Record<Weight, string> = { regular: REGULAR, bold: BOLD };
+const fontName = (weight: Weight, mirror: boolean): string => `fa-${weight}${mirror ? '-mirror' : ''}`;
+
+/** The weight each document draws in, for the mirrored brackets of its lines. */
+const weights = new WeakMap<Doc, Weight>();
+
+function useFont(doc: Doc, weight: Weight): Doc {
+  weights.set(doc, weight);
+  return doc.font(fontName(weight, false));
+}
+
+const FONTS = new Map(
+  (['regular', 'bold'] as const).flatMap((w) =>
+    [false, true].map((m): [string, fontkit.Font] => [fontName(w, m), invoiceFont(FILES[w], m)]),
+  ),
+);
 
 export interface InvoiceOrder {
   id: number;
@@ -42,6 +118,8 @@ const MARGIN = 40;
 const RIGHT = PAGE.width - MARGIN;
 const LEFT = MARGIN;
 const BOTTOM = PAGE.height - MARGIN;
+/** The page number's line, in the bottom margin. */
+const FOOTER = BOTTOM + 14;
 
 function lineWidth(doc: Doc, text: string): number {
   return visualPieces(text).reduce((w, p) => w + width(doc, p.text), 0);
@@ -61,7 +139,13 @@ function line(doc: Doc, text: string, y: number, at: { right?: number; left?: nu
   const total = pieces.reduce((w, p) => w + width(doc, p.text), 0);
   let x = at.left ?? (at.center !== undefined ? at.center - total / 2 : (at.right ?? RIGHT) - total);
   for (const p of pieces) {
-    doc.text(p.text, x, y, { ...SHAPING, lineBreak: false });
+    if (p.actual === undefined) {
+      doc.text(p.text, x, y, { ...SHAPING, lineBreak: false });
+    } else {
+      const weight = weights.get(doc) ?? 'regular';
+      doc.font(fontName(weight, true)).text(p.actual, x, y, { ...SHAPING, lineBreak: false });
+      doc.font(fontName(weight, false));
+    }
     x += width(doc, p.text);
   }
 }
@@ -95,9 +179,15 @@ const COLUMNS = [
 const ROW = 20;
 
 export function renderInvoice(input: InvoiceInput): Promise<Buffer> {
-  const doc = new PDFDocument({ size: 'A4', margin: MARGIN, info: { Title: 'فاکتور سفارشات', Author: input.distributor.business_name } });
-  doc.registerFont('fa', REGULAR);
-  doc.registerFont('fa-bold', BOLD);
+  const doc = new PDFDocument({
+    size: 'A4',
+    margin: MARGIN,
+    // Kept until the end, so that every page can be numbered out of the total.
+    bufferPages: true,
+    info: { Title: 'فاکتور سفارشات', Author: input.distributor.business_name },
+  });
+  // pdfkit takes a fontkit font where it takes a font file (types know only files).
+  for (const [name, font] of FONTS) doc.registerFont(name, font as unknown as PDFKit.Mixins.PDFFontSource);
   const chunks: Buffer[] = [];
   doc.on('data', (c: Buffer) => chunks.push(c));
   const done = new Promise<Buffer>((resolve, reject) => {
@@ -115,12 +205,12 @@ export function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   const d = input.distributor;
 
   // Heading: the distributor.
-  doc.font('fa-bold').fontSize(18).fillColor('#000');
+  useFont(doc, 'bold').fontSize(18).fillColor('#000');
   line(doc, 'فاکتور فروش', y, { center: PAGE.width / 2 });
   y += 30;
-  doc.font('fa-bold').fontSize(13);
+  useFont(doc, 'bold').fontSize(13);
   line(doc, d.business_name, y, { right: RIGHT });
-  doc.font('fa').fontSize(10);
+  useFont(doc, 'regular').fontSize(10);
   line(doc, `تاریخ صدور: ${jalaliDateFa(input.at)} - ساعت ${timeFa(input.at)}`, y + 3, { left: LEFT });
   y += 20;
   line(doc, `${d.first_name} ${d.family_name} - تلفن: ${faDigits(d.phone)}`, y, { right: RIGHT });
@@ -152,9 +242,9 @@ export function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   for (const o of input.orders) {
     ensure(110);
     const s = o.store;
-    doc.font('fa-bold').fontSize(12).fillColor('#000');
+    useFont(doc, 'bold').fontSize(12).fillColor('#000');
     line(doc, `سفارش شماره ${faDigits(o.id)}`, y, { right: RIGHT });
-    doc.font('fa').fontSize(10);
+    useFont(doc, 'regular').fontSize(10);
     line(doc, `${jalaliDateFa(o.createdAt)} (${timeFa(o.createdAt)}) - ${o.status}`, y + 2, { left: LEFT });
     y += 20;
     if (s) {
@@ -168,13 +258,13 @@ export function renderInvoice(input: InvoiceInput): Promise<Buffer> {
     }
     y += 4;
     header();
-    doc.font('fa').fontSize(10);
+    useFont(doc, 'regular').fontSize(10);
     o.items.forEach((item, i) => {
       if (y + ROW > BOTTOM) {
         doc.addPage();
         y = MARGIN;
         header();
-        doc.font('fa').fontSize(10);
+        useFont(doc, 'regular').fontSize(10);
       }
       if (i % 2 === 1)
         doc
@@ -197,11 +287,11 @@ export function renderInvoice(input: InvoiceInput): Promise<Buffer> {
     doc.moveTo(LEFT, y).lineTo(RIGHT, y).lineWidth(0.5).strokeColor('#888').stroke();
     y += 6;
     ensure(40);
-    doc.font('fa-bold').fontSize(11);
+    useFont(doc, 'bold').fontSize(11);
     line(doc, `جمع سفارش: ${amountFa(o.total)} تومان`, y, { left: LEFT });
     y += 18;
     if (o.note.trim() !== '') {
-      doc.font('fa').fontSize(10);
+      useFont(doc, 'regular').fontSize(10);
       for (const l of wrap(doc, `توضیحات فروشگاه: ${o.note}`, RIGHT - LEFT)) {
         ensure(15);
         line(doc, l, y, { right: RIGHT });
@@ -215,9 +305,15 @@ export function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   ensure(40);
   doc.moveTo(LEFT, y).lineTo(RIGHT, y).lineWidth(1).strokeColor('#444').stroke();
   y += 10;
-  doc.font('fa-bold').fontSize(13).fillColor('#000');
+  useFont(doc, 'bold').fontSize(13).fillColor('#000');
   line(doc, `جمع کل (${faDigits(input.orders.length)} سفارش): ${amountFa(grand)} تومان`, y, { right: RIGHT });
 
+  const { start, count } = doc.bufferedPageRange();
+  for (let i = 0; i < count; i++) {
+    doc.switchToPage(start + i);
+    useFont(doc, 'regular').fontSize(9).fillColor('#555');
+    line(doc, `صفحه ${faDigits(i + 1)} از ${faDigits(count)}`, FOOTER, { center: PAGE.width / 2 });
+  }
   doc.end();
   return done;
 }

@@ -219,7 +219,7 @@ export interface OrderItemRow {
 export function orderItems(db: DB, orderId: number): OrderItemRow[] {
   return db
     .prepare('SELECT id, product_id, name, quantity, total FROM order_items WHERE order_id = ? ORDER BY position')
-    .all(orderId) as OrderItemRow[];
+    .all(orderId) as unknown as OrderItemRow[];
 }
 
 export function orderRecord(db: DB, origin: string, o: OrderRow): Record<string, unknown> {

@@ -5,7 +5,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { hashPasswordSync } from './auth';
-import { setSetting, type DB } from './db';
+import { setSetting, transaction, type DB } from './db';
 import { avatarSvg, badgeSvg, productSvg, storeFile, synthWav } from './media';
 import { uncategorizedId } from './routes/products';
 
@@ -133,7 +133,7 @@ export function seedDemo(db: DB, uploadsDir: string): void {
   const now = Date.now();
   const iso = (msAgo: number): string => new Date(now - msAgo).toISOString();
 
-  db.transaction(() => {
+  transaction(db, () => {
     setSetting(db, 'services', SERVICES);
     setSetting(db, 'contact_us', {
       abouts_us:
@@ -520,5 +520,5 @@ export function seedDemo(db: DB, uploadsDir: string): void {
     });
 
     setSetting(db, 'seeded', new Date(now).toISOString());
-  })();
+  });
 }

@@ -1,6 +1,12 @@
-// Dates: stored as UTC ISO texts, shown in the server's local time, which on the
-// platform is Iran's. The Jalali (Solar Hijri) conversion follows the well-known
-// arithmetic of the 33-year cycles with the table of break years.
+// Dates: stored as UTC ISO texts. The platform's times are Iran's, so every date and
+// time the server reads from a request or writes into a reply or an invoice is a
+// Tehran wall-clock time, whatever zone the server itself runs in. The zone's offset
+// comes from the IANA database through Intl (Iran kept daylight saving until 2022, so
+// older moments have their own offset), and the Jalali calendar from date-fns-jalali.
+
+import { getDate, getMonth, getYear, isExists, newDate } from 'date-fns-jalali';
+
+export const ZONE = 'Asia/Tehran';
 
 export const nowIso = (): string => new Date().toISOString();
 
@@ -10,120 +16,106 @@ export function isoPlusDays(days: number, from: Date = new Date()): string {
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-/** "YYYY-MM-DD HH:mm:ss" in local time. */
+/** A Gregorian calendar day and a time of day as Tehran's clocks show them. */
+interface WallClock {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+const tehranClock = new Intl.DateTimeFormat('en-US', {
+  timeZone: ZONE,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+});
+
+function wallClockAt(at: Date): WallClock {
+  const n: Record<string, number> = {};
+  for (const part of tehranClock.formatToParts(at)) if (part.type !== 'literal') n[part.type] = Number(part.value);
+  return { year: n.year, month: n.month, day: n.day, hour: n.hour, minute: n.minute, second: n.second };
+}
+
+const utcOf = (w: WallClock): number => Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+
+/** Tehran's offset from UTC at a moment, in milliseconds. */
+function offsetAt(t: number): number {
+  const whole = Math.floor(t / 1000) * 1000;
+  return utcOf(wallClockAt(new Date(whole))) - whole;
+}
+
+/** The moment at which Tehran's clocks show a wall-clock time. */
+function momentOf(w: WallClock): Date {
+  const asUtc = utcOf(w);
+  // The offset at the first guess may differ from the one at the answer when the
+  // clocks changed in between; the second step follows it.
+  const guess = asUtc - offsetAt(asUtc);
+  return new Date(asUtc - offsetAt(guess));
+}
+
+// date-fns-jalali reads and builds Dates in the process's own zone. It is only asked
+// about calendar days, at noon, so that no zone of the server can move the day.
+function jalaliDay(w: Pick<WallClock, 'year' | 'month' | 'day'>): { jy: number; jm: number; jd: number } {
+  const noon = new Date(w.year, w.month - 1, w.day, 12);
+  return { jy: getYear(noon), jm: getMonth(noon) + 1, jd: getDate(noon) };
+}
+
+function gregorianDay(jy: number, jm: number, jd: number): Pick<WallClock, 'year' | 'month' | 'day'> {
+  const noon = newDate(jy, jm - 1, jd, 12);
+  return { year: noon.getFullYear(), month: noon.getMonth() + 1, day: noon.getDate() };
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in Tehran time. */
 export function localDateTime(iso: string): string {
-  const d = new Date(iso);
-  return `${localDate(iso)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+  const w = wallClockAt(new Date(iso));
+  return `${w.year}-${pad2(w.month)}-${pad2(w.day)} ${pad2(w.hour)}:${pad2(w.minute)}:${pad2(w.second)}`;
 }
 
-/** "YYYY-MM-DD" in local time. */
+/** "YYYY-MM-DD" in Tehran time. */
 export function localDate(iso: string): string {
-  const d = new Date(iso);
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+  return localDateTime(iso).slice(0, 10);
 }
 
-const div = (a: number, b: number): number => Math.trunc(a / b);
-const mod = (a: number, b: number): number => a - Math.trunc(a / b) * b;
-
-const BREAKS = [-61, 9, 38, 199, 426, 686, 756, 818, 1111, 1181, 1210, 1635, 2060, 2097, 2192, 2262, 2324, 2394, 2456, 3178];
-
-function jalCal(jy: number): { leap: number; gy: number; march: number } {
-  const gy = jy + 621;
-  let leapJ = -14;
-  let jp = BREAKS[0];
-  let jump = 0;
-  if (jy < jp || jy >= BREAKS[BREAKS.length - 1]) throw new RangeError(`Jalali year out of range: ${jy}`);
-  for (let i = 1; i < BREAKS.length; i += 1) {
-    const jm = BREAKS[i];
-    jump = jm - jp;
-    if (jy < jm) break;
-    leapJ += div(jump, 33) * 8 + div(mod(jump, 33), 4);
-    jp = jm;
-  }
-  let n = jy - jp;
-  leapJ += div(n, 33) * 8 + div(mod(n, 33) + 3, 4);
-  if (mod(jump, 33) === 4 && jump - n === 4) leapJ += 1;
-  const leapG = div(gy, 4) - div((div(gy, 100) + 1) * 3, 4) - 150;
-  const march = 20 + leapJ - leapG;
-  if (jump - n < 6) n = n - jump + div(jump + 4, 33) * 33;
-  let leap = mod(mod(n + 1, 33) - 1, 4);
-  if (leap === -1) leap = 4;
-  return { leap, gy, march };
-}
-
-function g2d(gy: number, gm: number, gd: number): number {
-  let d = div((gy + div(gm - 8, 6) + 100100) * 1461, 4) + div(153 * mod(gm + 9, 12) + 2, 5) + gd - 34840408;
-  d = d - div(div(gy + 100100 + div(gm - 8, 6), 100) * 3, 4) + 752;
-  return d;
-}
-
-function d2g(jdn: number): { gy: number; gm: number; gd: number } {
-  let j = 4 * jdn + 139361631;
-  j = j + div(div(4 * jdn + 183187720, 146097) * 3, 4) * 4 - 3908;
-  const i = div(mod(j, 1461), 4) * 5 + 308;
-  const gd = div(mod(i, 153), 5) + 1;
-  const gm = mod(div(i, 153), 12) + 1;
-  const gy = div(j, 1461) - 100100 + div(8 - gm, 6);
-  return { gy, gm, gd };
-}
-
-export function jalaliToGregorian(jy: number, jm: number, jd: number): { gy: number; gm: number; gd: number } {
-  const r = jalCal(jy);
-  const jdn = g2d(r.gy, 3, r.march) + (jm - 1) * 31 - div(jm, 7) * (jm - 7) + jd - 1;
-  return d2g(jdn);
-}
-
-export function gregorianToJalali(gy: number, gm: number, gd: number): { jy: number; jm: number; jd: number } {
-  const jdn = g2d(gy, gm, gd);
-  let jy = d2g(jdn).gy - 621;
-  const r = jalCal(jy);
-  let k = jdn - g2d(r.gy, 3, r.march);
-  if (k >= 0) {
-    if (k <= 185) return { jy, jm: 1 + div(k, 31), jd: mod(k, 31) + 1 };
-    k -= 186;
-  } else {
-    jy -= 1;
-    k += 179;
-    if (r.leap === 1) k += 1;
-  }
-  return { jy, jm: 7 + div(k, 30), jd: mod(k, 30) + 1 };
-}
-
-export function jalaliMonthLength(jy: number, jm: number): number {
-  if (jm <= 6) return 31;
-  if (jm <= 11) return 30;
-  return jalCal(jy).leap === 0 ? 30 : 29;
+/** "jYYYY/jMM/jDD HH:mm:ss" in Tehran time, the form the app's date picker writes. */
+export function jalaliDateTime(iso: string): string {
+  const w = wallClockAt(new Date(iso));
+  const { jy, jm, jd } = jalaliDay(w);
+  return `${jy}/${pad2(jm)}/${pad2(jd)} ${pad2(w.hour)}:${pad2(w.minute)}:${pad2(w.second)}`;
 }
 
 /**
- * Reads "jYYYY/jMM/jDD HH:mm:ss" (local wall time) as a moment; undefined when the
+ * Reads "jYYYY/jMM/jDD HH:mm:ss" (Tehran wall time) as a moment; undefined when the
  * text is not such a date-time or names a day that does not exist.
  */
 export function parseJalaliDateTime(text: string): Date | undefined {
   const m = /^(\d{4})\/(\d{1,2})\/(\d{1,2}) (\d{1,2}):(\d{2}):(\d{2})$/.exec(text.trim());
   if (!m) return undefined;
-  const [jy, jm, jd, hh, mi, ss] = m.slice(1).map(Number);
-  if (jy < 1300 || jy > 1500 || jm < 1 || jm > 12 || jd < 1 || jd > jalaliMonthLength(jy, jm)) return undefined;
-  if (hh > 23 || mi > 59 || ss > 59) return undefined;
-  const { gy, gm, gd } = jalaliToGregorian(jy, jm, jd);
-  return new Date(gy, gm - 1, gd, hh, mi, ss);
+  const [jy, jm, jd, hour, minute, second] = m.slice(1).map(Number);
+  if (jy < 1300 || jy > 1500 || !isExists(jy, jm - 1, jd)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  return momentOf({ ...gregorianDay(jy, jm, jd), hour, minute, second });
 }
 
 const FA_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 
 export const faDigits = (text: string | number): string => String(text).replace(/[0-9]/g, (d) => FA_DIGITS[Number(d)]);
 
-/** "۱۴۰۳/۰۲/۱۵" for a moment, in local time. */
+/** "۱۴۰۳/۰۲/۱۵" for a moment, in Tehran time. */
 export function jalaliDateFa(iso: string): string {
-  const d = new Date(iso);
-  const { jy, jm, jd } = gregorianToJalali(d.getFullYear(), d.getMonth() + 1, d.getDate());
-  return faDigits(`${jy}/${pad2(jm)}/${pad2(jd)}`);
+  return faDigits(jalaliDateTime(iso).slice(0, 10));
 }
 
-/** "۱۴:۰۵" for a moment, in local time. */
+/** "۱۴:۰۵" for a moment, in Tehran time. */
 export function timeFa(iso: string): string {
-  const d = new Date(iso);
-  return faDigits(`${pad2(d.getHours())}:${pad2(d.getMinutes())}`);
+  return faDigits(jalaliDateTime(iso).slice(11, 16));
 }
 
 /** Toman amount with Persian digits and the Persian thousands separator. */

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { bearerOf, hasTokenOf, hashPassword, issueToken, revokeTokens, userIdOfToken, verifyPassword, checkActor } from '../auth';
 import { API, originOf, type Ctx, type RouteModule } from '../context';
-import type { DB } from '../db';
+import { transaction, type DB } from '../db';
 import { bodyOf, MSG, needId, needText, ok, optId, optText, queryOf, Refusal } from '../http';
 import { getMedia, storeUpload } from '../media';
 import { distributorRecord, getUser, membershipExpired, needDistributor, unreadTicketCount, type UserRow } from '../records';
@@ -35,13 +35,13 @@ const userByName = (db: DB, username: string): UserRow | undefined =>
 function sendCode(ctx: Ctx, mobile: string, kind: 'register' | 'forget'): void {
   const code = String(randomInt(0, 100_000)).padStart(5, '0');
   const now = Date.now();
-  ctx.db.transaction(() => {
+  transaction(ctx.db, () => {
     // A new code replaces the ones sent before.
     ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND kind = ? AND used = 0').run(mobile, kind);
     ctx.db
       .prepare('INSERT INTO sms_codes (mobile, kind, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(mobile, kind, code, new Date(now).toISOString(), new Date(now + CODE_MINUTES * 60_000).toISOString());
-  })();
+  });
   ctx.sms.push({ mobile, code, kind });
   ctx.say(`SMS ${kind === 'register' ? 'registration' : 'password reset'} code for ${mobile}: ${code}`);
 }
@@ -156,12 +156,12 @@ const accountRoutes: RouteModule = (app, ctx) => {
     if (!user || user.role !== 'distributor') throw new Refusal('حساب کاربری با این شماره تلفن یافت نشد.');
     const codeId = checkCode(db, mobile, 'forget', code);
     const hash = await hashPassword(password);
-    db.transaction(() => {
+    transaction(db, () => {
       db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(codeId);
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       // A new password ends the sessions signed in with the old one.
       revokeTokens(db, user.id);
-    })();
+    });
     return ok('رمز عبور شما با موفقیت تغییر کرد. اکنون می‌توانید با رمز جدید وارد شوید.');
   });
 
@@ -198,7 +198,7 @@ const accountRoutes: RouteModule = (app, ctx) => {
     if (userByName(db, mobile)) throw new Refusal('این شماره تلفن قبلا ثبت شده است. لطفا وارد حساب کاربری خود شوید.');
     const codeId = checkCode(db, mobile, 'register', optText(body, 'activationCode') ?? '');
     const hash = await hashPassword(password);
-    db.transaction(() => {
+    transaction(db, () => {
       db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(codeId);
       // There is no support desk on this server to approve accounts: a new distributor is
       // approved at once, with no membership yet, so that it signs in to the purchase screen.
@@ -211,7 +211,7 @@ const accountRoutes: RouteModule = (app, ctx) => {
         )
         .run(mobile, hash, v.first_name, v.family_name, v.store_name, mobile, v.state, v.district, v.address, photo ?? null, now, now);
       if (photo !== undefined) db.prepare('UPDATE media SET owner_id = ? WHERE id = ?').run(Number(r.lastInsertRowid), photo);
-    })();
+    });
     return ok('ثبت نام شما با موفقیت انجام شد.');
   });
 
@@ -250,7 +250,7 @@ const accountRoutes: RouteModule = (app, ctx) => {
       if (password.length < MIN_PASSWORD) throw new Refusal('رمز عبور باید حداقل 5 کاراکتر باشد.');
       hash = await hashPassword(password);
     }
-    db.transaction(() => {
+    transaction(db, () => {
       db.prepare(
         `UPDATE users SET first_name = ?, family_name = ?, business_name = ?, phone = ?, address = ?, address_extra = ?,
           description = ?, working_fields = ?, display_products = ?, photo_media_id = COALESCE(?, photo_media_id),
@@ -270,7 +270,7 @@ const accountRoutes: RouteModule = (app, ctx) => {
         user.id,
       );
       if (photo !== undefined) db.prepare('UPDATE media SET owner_id = ? WHERE id = ?').run(user.id, photo);
-    })();
+    });
     const updated = getUser(db, user.id) as UserRow;
     return ok(distributorRecord(db, originOf(ctx, request), updated));
   });

@@ -1,6 +1,6 @@
 import { checkActor } from '../auth';
 import { API, type RouteModule } from '../context';
-import type { DB } from '../db';
+import { transaction, type DB } from '../db';
 import { bodyOf, needId, ok, optText, queryOf, Refusal } from '../http';
 import { needDistributor } from '../records';
 import { nowIso } from '../time';
@@ -39,7 +39,7 @@ function uniqueAmongSiblings(db: DB, ownerId: number, parent: number, name: stri
 function levelRecords(db: DB, ownerId: number, parent: number): Array<Record<string, unknown>> {
   const rows = db
     .prepare('SELECT term_id, name, parent FROM product_categories WHERE owner_id = ? AND parent = ? ORDER BY term_id')
-    .all(ownerId, parent) as CategoryRow[];
+    .all(ownerId, parent) as unknown as CategoryRow[];
   const count = db.prepare('SELECT COUNT(*) AS n FROM products WHERE category_id = ?');
   const children = db.prepare('SELECT COUNT(*) AS n FROM product_categories WHERE parent = ?');
   return rows.map((c) => ({
@@ -55,7 +55,7 @@ function levelRecords(db: DB, ownerId: number, parent: number): Array<Record<str
 function treeRecords(db: DB, ownerId: number): Array<Record<string, unknown>> {
   const rows = db
     .prepare('SELECT term_id, name, parent FROM product_categories WHERE owner_id = ? ORDER BY term_id')
-    .all(ownerId) as CategoryRow[];
+    .all(ownerId) as unknown as CategoryRow[];
   const out: Array<Record<string, unknown>> = [];
   const seen = new Set<number>();
   const walk = (parent: number, depth: number): void => {
@@ -117,11 +117,11 @@ const categoryRoutes: RouteModule = (app, ctx) => {
     checkActor(db, request, c.owner_id as number);
     // Nothing is lost with a category: its sub-categories move up one level and its
     // products become uncategorised.
-    db.transaction(() => {
+    transaction(db, () => {
       db.prepare('UPDATE product_categories SET parent = ? WHERE parent = ?').run(c.parent, c.term_id);
       db.prepare('UPDATE products SET category_id = ? WHERE category_id = ?').run(uncategorizedId(db), c.term_id);
       db.prepare('DELETE FROM product_categories WHERE term_id = ?').run(c.term_id);
-    })();
+    });
     return ok('دسته با موفقیت حذف شد.');
   });
 };

@@ -1,6 +1,6 @@
 import { checkActor } from '../auth';
 import { API, originOf, type RouteModule } from '../context';
-import type { DB } from '../db';
+import { transaction, type DB } from '../db';
 import { bodyOf, needId, needIdList, ok, optText, queryOf, Refusal, type Json } from '../http';
 import { memberRecord, needDistributor, type UserRow } from '../records';
 import { nowIso } from '../time';
@@ -50,7 +50,7 @@ function setMembers(db: DB, groupId: number, ids: number[]): void {
 function members(db: DB, origin: string, groupId: number): Array<Record<string, unknown>> {
   const rows = db
     .prepare('SELECT u.* FROM customer_group_members m JOIN users u ON u.id = m.store_id WHERE m.group_id = ? ORDER BY m.position')
-    .all(groupId) as UserRow[];
+    .all(groupId) as unknown as UserRow[];
   return rows.map((s) => memberRecord(db, origin, s));
 }
 
@@ -81,10 +81,10 @@ const groupRoutes: RouteModule = (app, ctx) => {
     checkActor(db, request, d.id);
     const name = groupName(db, body, d.id);
     const ids = body.storeIds === undefined || body.storeIds === null ? [] : ownStores(db, d.id, needIdList(body, 'storeIds'));
-    db.transaction(() => {
+    transaction(db, () => {
       const r = db.prepare('INSERT INTO customer_groups (distributor_id, title, created_at) VALUES (?, ?, ?)').run(d.id, name, nowIso());
       setMembers(db, Number(r.lastInsertRowid), ids);
-    })();
+    });
     return ok('گروه کاربران با موفقیت ایجاد شد.');
   });
 
@@ -102,7 +102,7 @@ const groupRoutes: RouteModule = (app, ctx) => {
     const g = ownGroup(db, needId(body, 'catId'));
     checkActor(db, request, g.distributor_id);
     const ids = ownStores(db, g.distributor_id, needIdList(body, 'storeId'));
-    db.transaction(() => setMembers(db, g.id, ids))();
+    transaction(db, () => setMembers(db, g.id, ids));
     return ok('فروشگاه‌ها با موفقیت به گروه اضافه شدند.');
   });
 
@@ -111,7 +111,7 @@ const groupRoutes: RouteModule = (app, ctx) => {
     const g = ownGroup(db, needId(body, 'catId'));
     checkActor(db, request, g.distributor_id);
     const ids = ownStores(db, g.distributor_id, needIdList(body, 'storeIds'));
-    db.transaction(() => setMembers(db, g.id, ids))();
+    transaction(db, () => setMembers(db, g.id, ids));
     return { success: true, data: 'فروشگاه از گروه حذف شد.', result: members(db, originOf(ctx, request), g.id) };
   });
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { API, originOf, type RouteModule } from '../context';
-import type { DB } from '../db';
+import { transaction, type DB } from '../db';
 import { bodyOf, escapeHtml, needId, queryOf, Refusal } from '../http';
 import { mediaUrl } from '../media';
 import { getUser, membershipExpired, needDistributor, remainingDays } from '../records';
@@ -30,7 +30,9 @@ interface PaymentRow {
 }
 
 const packages = (db: DB): PackageRow[] =>
-  db.prepare('SELECT id, title, days, amount, image_media_id FROM membership_packages ORDER BY position, id').all() as PackageRow[];
+  db
+    .prepare('SELECT id, title, days, amount, image_media_id FROM membership_packages ORDER BY position, id')
+    .all() as unknown as PackageRow[];
 
 const REF = /^[A-Za-z0-9_-]{16,64}$/;
 
@@ -41,7 +43,7 @@ function payment(db: DB, ref: unknown): PaymentRow | undefined {
 
 /** Marks a pending payment paid and adds its days after the later of now and the current end. Once only. */
 export function completePayment(db: DB, ref: string): boolean {
-  return db.transaction(() => {
+  return transaction(db, () => {
     const p = payment(db, ref);
     if (!p || p.status !== 'pending') return p?.status === 'paid';
     const u = getUser(db, p.user_id);
@@ -50,7 +52,7 @@ export function completePayment(db: DB, ref: string): boolean {
     db.prepare('UPDATE users SET membership_expires_at = ? WHERE id = ?').run(isoPlusDays(p.days, from), u.id);
     db.prepare(`UPDATE payments SET status = 'paid', completed_at = ? WHERE id = ?`).run(nowIso(), p.id);
     return true;
-  })();
+  });
 }
 
 const membershipRoutes: RouteModule = (app, ctx) => {

@@ -1,6 +1,6 @@
 import { requireUser } from '../auth';
 import { API, type RouteModule } from '../context';
-import type { DB } from '../db';
+import { transaction, type DB } from '../db';
 import { bodyOf, escapeHtml, MSG, needId, needIdList, needText, ok, pageNumber, queryOf, Refusal } from '../http';
 import { getUser, needDistributor } from '../records';
 import { localDateTime, nowIso, parseJalaliDateTime } from '../time';
@@ -167,13 +167,13 @@ const notificationRoutes: RouteModule = (app, ctx) => {
     const audience = JSON.stringify({ audienceType: 'sendToCategory', reciever_id: titles });
     // The text goes out as typed: escaped, so that it shows as text wherever it is rendered.
     const content = escapeHtml(description);
-    db.transaction(() => {
+    transaction(db, () => {
       const r = db
         .prepare('INSERT INTO notifications (sender_id, title, content, audience, created_at, send_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(sender.id, sender.business_name, content, audience, nowIso(), sendAt.toISOString());
       const add = db.prepare('INSERT INTO notification_recipients (notification_id, user_id) VALUES (?, ?)');
       for (const m of members) add.run(Number(r.lastInsertRowid), m.store_id);
-    })();
+    });
     return ok(dateTime === '' ? 'پیام شما با موفقیت ارسال شد.' : 'پیام شما در زمان تعیین شده ارسال خواهد شد.');
   });
 

@@ -2,7 +2,7 @@ import { renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { checkActor, requireUser } from '../auth';
 import { API, originOf, type RouteModule } from '../context';
-import type { DB } from '../db';
+import { transaction, type DB } from '../db';
 import { bodyOf, MSG, needId, needIdList, needText, ok, pageNumber, queryOf, Refusal, type Json } from '../http';
 import { renderInvoice } from '../pdf';
 import { getUser, needDistributor, orderItems, orderRecord, type OrderRow } from '../records';
@@ -42,7 +42,9 @@ const ORDER_BY: Record<string, string> = {
 
 /** The orders of one distributor with these ids, or a refusal naming none of them changed. */
 function ownOrders(db: DB, distributorId: number, ids: number[]): OrderRow[] {
-  const rows = db.prepare('SELECT * FROM orders WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as OrderRow[];
+  const rows = db
+    .prepare('SELECT * FROM orders WHERE id IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(ids)) as unknown as OrderRow[];
   if (rows.length !== ids.length || rows.some((o) => o.distributor_id !== distributorId)) throw new Refusal(NO_ORDER);
   // In the order the ids were given.
   return ids.map((id) => rows.find((o) => o.id === id) as OrderRow);
@@ -71,7 +73,7 @@ const orderRoutes: RouteModule = (app, ctx) => {
     const sort = ORDER_BY[orderby].replaceAll('{dir}', order);
     const rows = db
       .prepare(`SELECT o.* FROM orders o WHERE o.distributor_id = ? AND (? IS NULL OR o.status = ?) ORDER BY ${sort} LIMIT ? OFFSET ?`)
-      .all(d.id, status ?? null, status ?? null, limit, (page - 1) * limit) as OrderRow[];
+      .all(d.id, status ?? null, status ?? null, limit, (page - 1) * limit) as unknown as OrderRow[];
     const origin = originOf(ctx, request);
     return ok(rows.map((o) => orderRecord(db, origin, o)));
   });
@@ -95,11 +97,11 @@ const orderRoutes: RouteModule = (app, ctx) => {
     if (ids.length === 0) throw new Refusal(NO_SELECTION);
     const status = statusOf(body, 'status');
     ownOrders(db, d.id, ids);
-    db.transaction(() => {
+    transaction(db, () => {
       const set = db.prepare('UPDATE orders SET status = ?, modified_at = ? WHERE id = ?');
       const now = nowIso();
       for (const id of ids) set.run(status, now, id);
-    })();
+    });
     return ok(`وضعیت ${ids.length === 1 ? 'سفارش' : `${ids.length} سفارش`} به «${STATUS_LABELS[status]}» تغییر کرد.`);
   });
 

@@ -1,6 +1,6 @@
 import { checkActor } from '../auth';
 import { API, originOf, type RouteModule } from '../context';
-import type { DB } from '../db';
+import { transaction, type DB } from '../db';
 import { asId, bodyOf, MSG, needId, needIdList, ok, optId, optText, pageNumber, queryOf, Refusal, type Json } from '../http';
 import { getMedia, storeUpload } from '../media';
 import { needDistributor, productRecord, type ProductRow } from '../records';
@@ -145,7 +145,7 @@ const productRoutes: RouteModule = (app, ctx) => {
     const sort = ORDER_BY[orderby].replaceAll('{dir}', order === 'asc' ? 'ASC' : 'DESC');
     const rows = db
       .prepare(`SELECT * FROM products WHERE distributor_id = ? AND (? = 'all' OR stock_status = ?) ORDER BY ${sort} LIMIT ? OFFSET ?`)
-      .all(d.id, stock, stock, limit, (page - 1) * limit) as ProductRow[];
+      .all(d.id, stock, stock, limit, (page - 1) * limit) as unknown as ProductRow[];
     const origin = originOf(ctx, request);
     return rows.map((p) => productRecord(db, origin, p));
   });
@@ -163,7 +163,7 @@ const productRoutes: RouteModule = (app, ctx) => {
     checkActor(db, request, d.id);
     const f = readFields(db, body, d.id, 'insert');
     const now = nowIso();
-    const id = db.transaction(() => {
+    const id = transaction(db, () => {
       const r = db
         .prepare(
           `INSERT INTO products (distributor_id, name, description, amount_in_box, regular_price_1, regular_price_2, price,
@@ -171,7 +171,7 @@ const productRoutes: RouteModule = (app, ctx) => {
         )
         .run(
           d.id,
-          f.name,
+          f.name ?? '',
           f.description ?? '',
           f.amount_in_box ?? '',
           f.regular_price_1 ?? '',
@@ -186,7 +186,7 @@ const productRoutes: RouteModule = (app, ctx) => {
       const pid = Number(r.lastInsertRowid);
       setImages(db, pid, f.images ?? []);
       return pid;
-    })();
+    });
     return { success: true, data: { message: 'محصول با موفقیت ثبت شد.', id } };
   });
 
@@ -199,7 +199,7 @@ const productRoutes: RouteModule = (app, ctx) => {
     checkActor(db, request, d.id);
     const p = ownProduct(db, id, d.id);
     const f = readFields(db, body, d.id, 'update');
-    db.transaction(() => {
+    transaction(db, () => {
       db.prepare(
         `UPDATE products SET name = ?, description = ?, amount_in_box = ?, regular_price_1 = ?, regular_price_2 = ?, price = ?,
           price_for_sale = ?, stock_status = ?, category_id = ?, modified_at = ? WHERE id = ?`,
@@ -217,8 +217,8 @@ const productRoutes: RouteModule = (app, ctx) => {
         id,
       );
       if (f.images) setImages(db, id, f.images);
-    })();
-    const saved = db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow;
+    });
+    const saved = db.prepare('SELECT * FROM products WHERE id = ?').get(id) as unknown as ProductRow;
     return ok(productRecord(db, originOf(ctx, request), saved));
   });
 

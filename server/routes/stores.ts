@@ -25,7 +25,7 @@ const storeRoutes: RouteModule = (app, ctx) => {
        WHERE s.distributor_id = ? AND (? = 'all' OR s.status = ?)
        ORDER BY (s.status = 'pending') DESC, s.updated_at DESC, s.id DESC`,
       )
-      .all(d.id, wanted, wanted) as UserRow[];
+      .all(d.id, wanted, wanted) as unknown as UserRow[];
     const origin = originOf(ctx, request);
     let stores = rows.map((s) => storeRecord(db, origin, s, d.id));
     if (inMessagePage) {

@@ -1,6 +1,6 @@
 import { checkActor } from '../auth';
 import { API, originOf, type RouteModule } from '../context';
-import type { DB } from '../db';
+import { transaction, type DB } from '../db';
 import { bodyOf, needId, ok, optText, queryOf, Refusal } from '../http';
 import { mediaUrl } from '../media';
 import { getUser, needDistributor, needStore } from '../records';
@@ -69,7 +69,7 @@ const ticketRoutes: RouteModule = (app, ctx) => {
     checkActor(db, request, d.id);
     const rows = db
       .prepare('SELECT * FROM tickets WHERE distributor_id = ? AND store_id = ? ORDER BY updated_at DESC, id DESC')
-      .all(d.id, store.id) as TicketRow[];
+      .all(d.id, store.id) as unknown as TicketRow[];
     const origin = originOf(ctx, request);
     return ok(rows.map((t) => ticketRecord(db, origin, t)));
   });
@@ -87,7 +87,7 @@ const ticketRoutes: RouteModule = (app, ctx) => {
       throw new Refusal('ارسال پیوست از این بخش ممکن نیست.');
     }
     const now = nowIso();
-    db.transaction(() => {
+    transaction(db, () => {
       // The reply goes into the latest conversation with this store, opened when there is none.
       const t = db
         .prepare('SELECT id FROM tickets WHERE distributor_id = ? AND store_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1')
@@ -106,7 +106,7 @@ const ticketRoutes: RouteModule = (app, ctx) => {
         now,
       );
       db.prepare('UPDATE tickets SET updated_at = ?, distributor_seen_at = ? WHERE id = ?').run(now, now, ticketId);
-    })();
+    });
     return ok('پیام شما ارسال شد.');
   });
 
