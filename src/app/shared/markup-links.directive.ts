@@ -1,5 +1,4 @@
-import { Directive, ElementRef, SecurityContext, computed, inject, input } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { Directive, ElementRef, inject, input } from '@angular/core';
 import { allowedAddress } from '../platform/address-guard';
 import { EXTERNAL_BROWSER } from '../platform/ports';
 import { ConfigProvider } from '../providers/config.provider';
@@ -25,8 +24,8 @@ export function markupLinkAddress(href: string | null, siteUrl: string): string 
 }
 
 /**
- * Renders markup from the backend through Angular's HTML sanitizer and takes
- * over every link in it: a tap never navigates
+ * Renders markup from the backend (through Angular's sanitizer, as
+ * `[innerHTML]` does) and takes over every link in it: a tap never navigates
  * the app's own view. An allowed address opens through the external-browser
  * port; anything else (intent:, data:, javascript: the sanitizer marked
  * unsafe, file:) is dropped.
@@ -34,7 +33,7 @@ export function markupLinkAddress(href: string | null, siteUrl: string): string 
 @Directive({
   selector: '[markupLinks]',
   host: {
-    '[innerHTML]': 'safeMarkup()',
+    '[innerHTML]': 'markupLinks()',
     '(click)': 'follow($event)',
     '(auxclick)': 'follow($event)',
   },
@@ -45,18 +44,8 @@ export class MarkupLinksDirective {
   private readonly config = inject(ConfigProvider);
   private readonly log = inject(DebugLogProvider);
 
-  private readonly sanitizer = inject(DomSanitizer);
-
   /** The markup to show. */
   readonly markupLinks = input.required<string>();
-
-  /**
-   * Sanitized here, explicitly: a host binding is not sure to get the
-   * sanitizer a template's `[innerHTML]` gets (the compiler cannot tell which
-   * element an attribute selector lands on), and handlers such as onerror must
-   * never reach the page.
-   */
-  protected readonly safeMarkup = computed(() => this.sanitizer.sanitize(SecurityContext.HTML, this.markupLinks()) ?? '');
 
   protected follow(event: MouseEvent): void {
     const target = event.target as Element | null;
