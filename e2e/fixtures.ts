@@ -48,6 +48,18 @@ export class App {
     }
   }
 
+  /**
+   * Forgets the reports of inline handlers the policy blocked. A test that
+   * plants markup with a handler (onerror, onload) gets them: Chromium reports
+   * the handler as blocked already while Angular's sanitizer parses the markup,
+   * before it removes it. That is the policy at work, not a fault; whether the
+   * handler ever ran, the test checks itself.
+   */
+  forgetBlockedHandlers(): void {
+    const blocked = (e: string) => e.includes('CSP violation: script-src-attr inline') || e.includes('Executing inline event handler');
+    this.errors.splice(0, this.errors.length, ...this.errors.filter((e) => !blocked(e)));
+  }
+
   /** The address of a path on the app's own origin. */
   url(path = ''): string {
     return new URL(path, this.server.url).toString();

@@ -96,6 +96,7 @@ test.describe('hostile content from the backend', () => {
       // The walk must really have shown the planted fields, or it proves nothing.
       expect(showing.length).toBeGreaterThanOrEqual(8);
       expect(runs).toEqual([]);
+      app.forgetBlockedHandlers();
       expect(dialogs).toEqual([]);
       expect(smuggled).toEqual([]);
     });
