@@ -113,12 +113,19 @@ describe('WebInAppBrowser', () => {
     expect((popup as FakePopup).closes).toBe(1);
   });
 
-  it('fails to open when the browser refused the window, or the user closed it before the address came', async () => {
+  it('fails to open when the browser refused the window', async () => {
     popup = null;
     await expect(browser.prepare().open('https://gateway.example/pay/1', { pageLoaded: () => undefined })).rejects.toThrow();
-    popup = new FakePopup();
+  });
+
+  it('reports a window the user closed before the address came as closed by the user', async () => {
     const prepared = browser.prepare();
-    popup.closed = true;
-    await expect(prepared.open('https://gateway.example/pay/1', { pageLoaded: () => undefined })).rejects.toThrow();
+    const shown = popup as FakePopup;
+    shown.closed = true;
+    const closed = vi.fn();
+    await prepared.open('https://gateway.example/pay/1', { pageLoaded: () => undefined, closed });
+    expect(shown.assigned).toEqual([]);
+    tick();
+    expect(closed).toHaveBeenCalledTimes(1);
   });
 });

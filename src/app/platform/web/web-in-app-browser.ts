@@ -33,8 +33,9 @@ export class WebInAppBrowser implements InAppBrowserPort {
       open: async (url, handlers) => {
         if (settled) throw new Error('the readied window was used already');
         settled = true;
-        if (!popup || popup.closed) throw new Error('the window could not be opened');
-        popup.location.href = url;
+        if (!popup) throw new Error('the window could not be opened');
+        // A window the user closed while the request ran is reported as closed by the user, by the watch.
+        if (!popup.closed) popup.location.href = url;
         return this.watch(popup, handlers);
       },
       cancel: () => {
