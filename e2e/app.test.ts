@@ -82,13 +82,13 @@ test.describe("the page's Content-Security-Policy", () => {
       return { image, request, own };
     }, elsewhere);
     expect(outcome).toEqual({ image: 'refused', request: 'refused', own: 200 });
-    const refused = app.errors.filter((e) => e.includes('CSP violation')).map((e) => /CSP violation: (\S+) (\S+)/.exec(e)?.slice(1));
-    // Refused on purpose here, so not a fault for the watch that every browser test keeps.
-    app.errors.splice(0, app.errors.length, ...app.errors.filter((e) => !e.includes('CSP violation') && !e.includes('Refused')));
-    expect(refused).toEqual([
+    expect(app.policy.faults().map((report) => [report.directive, report.blocked])).toEqual([
       ['img-src', elsewhere + 'assets/imgs/logo.png'],
       ['connect-src', elsewhere + 'wp-json/app-settings/working-fields'],
     ]);
+    // Refused on purpose here, so not a fault for the watch that every browser test keeps.
+    app.policy.reports.splice(0);
+    app.errors.splice(0, app.errors.length, ...app.errors.filter((e) => !e.startsWith('CSP violation')));
   });
 
   test('names a configured API origin and refuses a cleartext one off loopback', () => {

@@ -152,7 +152,6 @@ test.describe('catalogue', () => {
     expect(await slides.count()).toBeGreaterThan(0);
     await still(page);
     await app.shot('product-detail');
-    app.forgetBlockedHandlers();
     expect(app.errors.filter((e) => !e.includes('net::ERR'))).toEqual([]);
   });
 

@@ -16,14 +16,124 @@ export function buildDir(kind: Build): string {
   return configured ? resolve(configured) : join(root, kind === 'phone' ? 'www' : 'www-pwa');
 }
 
+/** One Content-Security-Policy report, as the page's `securitypolicyviolation` event gave it. */
+export interface PolicyReport {
+  directive: string;
+  /** "inline", "eval" or the address refused. */
+  blocked: string;
+  /** The start of the refused code; empty unless the policy asks for samples. */
+  sample: string;
+  /** The script whose code caused the report ("" for the page's own markup and for the tests' scripts), its line and column. */
+  sourceFile: string;
+  line: number;
+  column: number;
+  /** "enforce" or "report". */
+  disposition: string;
+  /** The start of the element the report names when that element is in the page; "" when it names only the document. */
+  element: string;
+  /**
+   * The report came from markup parsed into a DOMParser document, which has scripting disabled: Angular's
+   * sanitiser parses bound markup there to pick it apart, and Chromium reports each inline handler it meets
+   * in it. Nothing of it ran, nor can it.
+   */
+  inert: boolean;
+}
+
+const REPORT_BINDING = '__kavrelPolicyReport';
+
+/**
+ * Records every Content-Security-Policy report of a page and its frames, and tells the reports of an inert
+ * parse apart from those of markup in the page or code that ran.
+ */
+export class PolicyWatch {
+  readonly reports: PolicyReport[] = [];
+  private listeners: ((report: PolicyReport) => void)[] = [];
+
+  /** Starts watching; call it before the page's first navigation. */
+  static async on(page: Page): Promise<PolicyWatch> {
+    const watch = new PolicyWatch();
+    await page.exposeBinding(REPORT_BINDING, (_source, report: PolicyReport) => {
+      watch.reports.push(report);
+      for (const listener of watch.listeners) listener(report);
+    });
+    await page.addInitScript((binding) => {
+      const send = (window as unknown as Record<string, (report: PolicyReport) => void>)[binding];
+      // Chromium files a handler met in a DOMParser document against the page's document, at the position of
+      // the code that called the parser. Every parse goes through the wrapper below, so that position is the
+      // wrapper's own call, and a report naming the document there came from a parse and from nothing else.
+      // The type goes in as an object the browser turns into text during that call: the stack at that moment
+      // gives the call's position, as "line:column" of this script (which reports name with no file).
+      let parserCall = '';
+      const parse = DOMParser.prototype.parseFromString;
+      const located = (type: DOMParserSupportedType) => ({
+        toString(): string {
+          parserCall ||= /:(\d+:\d+)\)?$/.exec(new Error().stack?.split('\n')[2] ?? '')?.[1] ?? '';
+          return type;
+        },
+      });
+      DOMParser.prototype.parseFromString = function (this: DOMParser, markup: string, type: DOMParserSupportedType) {
+        return parse.call(this, markup, located(type) as unknown as DOMParserSupportedType);
+      };
+      document.addEventListener(
+        'securitypolicyviolation',
+        (event) => {
+          const target = event.composedPath()[0] ?? event.target;
+          send({
+            directive: event.effectiveDirective,
+            blocked: event.blockedURI,
+            sample: event.sample,
+            sourceFile: event.sourceFile,
+            line: event.lineNumber,
+            column: event.columnNumber,
+            disposition: event.disposition,
+            element: target instanceof Element && target.isConnected ? target.outerHTML.slice(0, 120) : '',
+            inert:
+              target === document &&
+              event.sourceFile === '' &&
+              parserCall !== '' &&
+              `${event.lineNumber}:${event.columnNumber}` === parserCall,
+          });
+        },
+        true,
+      );
+    }, REPORT_BINDING);
+    return watch;
+  }
+
+  /** Calls `listener` with each report from now on. */
+  onReport(listener: (report: PolicyReport) => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** The reports of markup in the page or of code that ran: everything but inert parses. */
+  faults(): PolicyReport[] {
+    return this.reports.filter((report) => !report.inert);
+  }
+
+  /** The reports an inert parse caused. */
+  inertParses(): PolicyReport[] {
+    return this.reports.filter((report) => report.inert);
+  }
+}
+
+/** One line for a report: what was refused, where, and on which element. */
+export function describeReport(report: PolicyReport): string {
+  const where = report.sourceFile ? `${report.sourceFile}:${report.line}:${report.column}` : `line ${report.line}:${report.column}`;
+  const element = report.element ? ` on ${report.element}` : ' (no element in the page)';
+  const sample = report.sample ? ` "${report.sample}"` : '';
+  return `${report.directive} refused ${report.blocked}${sample} (${report.disposition}) at ${where}${element}`;
+}
+
 /**
  * The app in a phone-sized page, served with its build by a fresh in-memory
  * backend. On the phone build the device reports Android and push and badge
  * are fakes the test steers (window.__kavrelPush, window.__kavrelBadge).
  */
 export class App {
-  /** Console errors, uncaught exceptions and Content-Security-Policy violations seen so far. */
+  /** Console errors, uncaught exceptions and Content-Security-Policy reports of the page's markup or code seen so far. */
   readonly errors: string[] = [];
+  /** Every Content-Security-Policy report of the page, inert parses included. */
+  policy!: PolicyWatch;
 
   constructor(
     readonly page: Page,
@@ -33,31 +143,21 @@ export class App {
 
   async init(): Promise<void> {
     this.page.on('console', (message) => {
-      if (message.type() === 'error') this.errors.push('console: ' + message.text());
+      // Chromium also logs each policy report; the watch below has them with their cause.
+      if (message.type() === 'error' && !message.text().includes('violates the following Content Security Policy directive')) {
+        this.errors.push('console: ' + message.text());
+      }
     });
     this.page.on('pageerror', (error) => this.errors.push('page: ' + error.message));
-    await this.page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (event) => {
-        console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
-      });
+    this.policy = await PolicyWatch.on(this.page);
+    this.policy.onReport((report) => {
+      if (!report.inert) this.errors.push('CSP violation: ' + describeReport(report));
     });
     if (this.build === 'phone') {
       await this.page.addInitScript(() => {
         (window as unknown as { __kavrelTestPlatform: unknown }).__kavrelTestPlatform = { platform: 'android' };
       });
     }
-  }
-
-  /**
-   * Forgets the reports of inline handlers the policy blocked. A test that
-   * plants markup with a handler (onerror, onload) gets them: Chromium reports
-   * the handler as blocked already while Angular's sanitizer parses the markup,
-   * before it removes it. That is the policy at work, not a fault; whether the
-   * handler ever ran, the test checks itself.
-   */
-  forgetBlockedHandlers(): void {
-    const blocked = (e: string) => e.includes('CSP violation: script-src-attr inline') || e.includes('Executing inline event handler');
-    this.errors.splice(0, this.errors.length, ...this.errors.filter((e) => !blocked(e)));
   }
 
   /** The address of a path on the app's own origin. */
@@ -127,15 +227,21 @@ export const test = base.extend<{ server: ServerHandle; app: App }, BuildOption>
     const app = new App(page, server, build);
     await app.init();
     await use(app);
-    // Every browser test doubles as a watch for uncaught errors and Content-Security-Policy violations.
-    const violations = app.errors.filter((e) => e.includes('CSP violation'));
+    // Every browser test doubles as a watch for uncaught errors and for Content-Security-Policy reports of
+    // the app's own markup or code; reports of inert parses are counted, not failed.
+    const faults = app.policy.faults();
     const uncaught = app.errors.filter((e) => e.startsWith('page: '));
     mkdirSync(join(root, 'test-results'), { recursive: true });
     appendFileSync(
       join(root, 'test-results', 'csp.jsonl'),
-      JSON.stringify({ test: test.info().title, violations: violations.length }) + '\n',
+      JSON.stringify({
+        test: test.info().titlePath.slice(1).join(' › '),
+        violations: faults.length,
+        inert: app.policy.inertParses().length,
+        reports: faults,
+      }) + '\n',
     );
-    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    expect(faults.map(describeReport), "Content-Security-Policy reports of the page's markup or code").toEqual([]);
     expect(uncaught, 'uncaught errors in the page').toEqual([]);
   },
 });

@@ -5,7 +5,9 @@ import { openMenuEntry, openTile, splashGone, settle, topScreen, walkSignedIn } 
 
 /**
  * Markup a careless or compromised backend could hand the app in any field it
- * shows, as markup or as text. Each one calls `__xss` if it ever runs.
+ * shows, as markup or as text. Each one calls `__xss` if it ever runs: a
+ * function bound to the test in every frame of the page, so a call is kept
+ * even if the page or a frame navigates afterwards.
  */
 const PAYLOADS: [string, string][] = [
   ['script', '<script>__xss("script")</script>'],
@@ -55,11 +57,8 @@ test.describe('hostile content from the backend', () => {
     test(`never runs ${name}`, async ({ app, page, server }) => {
       test.setTimeout(180_000);
       const fields = plant(server.db, server.demo.distributorId, payload);
-      await page.addInitScript(() => {
-        const runs: string[] = [];
-        (window as unknown as { __xss: (id: string) => void; __xssRuns: string[] }).__xss = (id) => void runs.push(id);
-        (window as unknown as { __xssRuns: string[] }).__xssRuns = runs;
-      });
+      const runs: string[] = [];
+      await page.exposeFunction('__xss', (id: string) => void runs.push(id));
       const dialogs: string[] = [];
       page.on('dialog', (dialog) => {
         dialogs.push(dialog.message());
@@ -89,14 +88,13 @@ test.describe('hostile content from the backend', () => {
         );
         smuggled.push(...found.map((html) => `${screen}: ${html}`));
       });
-      const runs = await page.evaluate(() => (window as unknown as { __xssRuns: string[] }).__xssRuns);
       console.log(
-        `hostile content "${name}": ${fields} fields, shown on ${showing.length} of ${screens.length} screens, ${runs.length} executed`,
+        `hostile content "${name}": ${fields} fields, shown on ${showing.length} of ${screens.length} screens, ${runs.length} executed, ` +
+          `${app.policy.faults().length} policy reports of the page, ${app.policy.inertParses().length} of the sanitiser's inert parses`,
       );
       // The walk must really have shown the planted fields, or it proves nothing.
       expect(showing.length).toBeGreaterThanOrEqual(8);
       expect(runs).toEqual([]);
-      app.forgetBlockedHandlers();
       expect(dialogs).toEqual([]);
       expect(smuggled).toEqual([]);
     });
@@ -141,6 +139,8 @@ test.describe('links inside backend markup', () => {
       page.on('request', (request) => {
         if (request.isNavigationRequest() && request.frame() === page.mainFrame()) navigations.push(request.url());
       });
+      const runs: string[] = [];
+      await page.exposeFunction('__xss', (id: string) => void runs.push(id));
       const refusals: string[] = [];
       page.on('console', (message) => {
         if (/not allowed to (navigate|load)/i.test(message.text())) refusals.push(message.text());
@@ -169,7 +169,7 @@ test.describe('links inside backend markup', () => {
       await opened?.waitForURL('https://outside.example/offer');
       expect(page.context().pages()).toHaveLength(2);
       await expect(screen).toBeVisible();
-      expect(await page.evaluate(() => (window as unknown as { __xssRuns?: string[] }).__xssRuns)).toBeUndefined();
+      expect(runs, 'planted code that ran').toEqual([]);
     });
   }
 });

@@ -136,7 +136,9 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
   }
 
   const ctx: Ctx = { db, uploadsDir, invoicesDir, sms: [], listenOrigin: `http://${host}:${port}`, say };
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  // Closing ends every open connection, also one with no request yet (a browser's preconnected socket) or a
+  // request not finished: the request time-out is off, so close() would otherwise wait as long as the client.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false, forceCloseConnections: true });
 
   await app.register(cors, {
     origin: true,

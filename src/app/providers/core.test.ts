@@ -1,13 +1,16 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakePlatform } from '../platform/testing/fakes';
 import { ApiProvider, REQUEST_TIMEOUT_MS, isFailure } from './api.provider';
 import { ConfigProvider } from './config.provider';
 import { DebugLogProvider, redact, redactText } from './debug-log.provider';
 import { FunctionsProvider, convertObjectToQueryString } from './functions.provider';
-import { isSet } from './is-set';
+import { isSet, refusalText } from './is-set';
 import { ValuesProvider } from './values.provider';
+import { FakeIonic } from '../testing/ionic-fakes';
+import { LoadFailure } from '../shared/load-failure';
 
 describe('query-string builder', () => {
   it.each<[Record<string, unknown>, string]>([
@@ -240,5 +243,55 @@ describe('FunctionsProvider storage and device id', () => {
   it('removes every element equal to the value, keeping the order', () => {
     expect(functions.removeFromArrayByValue([3, 1, 2], 1)).toEqual([3, 2]);
     expect(functions.removeFromArrayByValue(['a'], 'b')).toEqual(['a']);
+  });
+});
+
+describe('what a refusal and an error alert say', () => {
+  it.each<[string, unknown, string]>([
+    ["the reply's own text", { success: false, data: 'دسترسی ندارید' }, 'دسترسی ندارید'],
+    ['the connection text for a failure object', { failure: true, status: 0, body: undefined }, 'لطفا به اینترنت متصل شوید.'],
+    ['the connection text for blank text', { success: false, data: ' \n ' }, 'لطفا به اینترنت متصل شوید.'],
+    ['the connection text for data that is not text', { success: false, data: { error: 1 } }, 'لطفا به اینترنت متصل شوید.'],
+    ['the connection text for no reply at all', null, 'لطفا به اینترنت متصل شوید.'],
+  ])('a refusal text is %s', (_name, reply, text) => {
+    expect(refusalText(reply)).toBe(text);
+    const failure = new LoadFailure();
+    failure.fail(reply);
+    expect([failure.failed, failure.message()]).toEqual([true, text]);
+    failure.clear();
+    expect([failure.failed, failure.message()]).toEqual([false, undefined]);
+  });
+
+  it('every failure tells the screen to draw again, a second one with the same text too; a clear only when it changes something', () => {
+    TestBed.configureTestingModule({});
+    const failure = new LoadFailure();
+    const drawn: Array<string | undefined> = [];
+    TestBed.runInInjectionContext(() => effect(() => void drawn.push(failure.message())));
+    TestBed.tick();
+    failure.fail();
+    TestBed.tick();
+    failure.fail({ failure: true, status: 0 });
+    TestBed.tick();
+    failure.clear();
+    TestBed.tick();
+    failure.clear();
+    TestBed.tick();
+    expect(drawn).toEqual([undefined, 'لطفا به اینترنت متصل شوید.', 'لطفا به اینترنت متصل شوید.', undefined]);
+  });
+
+  it('an error alert handed no text says to try again; other alerts and given texts stay as they are', async () => {
+    const ionic = new FakeIonic();
+    TestBed.configureTestingModule({ providers: [...new FakePlatform().providers(), ...ionic.providers()] });
+    const functions = TestBed.inject(FunctionsProvider);
+    for (const text of ['', '   ', 'کالا ثبت نشد']) await functions.showAlert('error', 'خطا', text);
+    await functions.showAlert('success', 'موفق', '');
+    await functions.showAlert('warning', '', 'لطفا متن پیام را وارد نمایید.');
+    expect(ionic.alerts.alerts.map((a) => [a.header, a.message])).toEqual([
+      ['خطا', 'درخواست انجام نشد. لطفا دوباره تلاش کنید.'],
+      ['خطا', 'درخواست انجام نشد. لطفا دوباره تلاش کنید.'],
+      ['خطا', 'کالا ثبت نشد'],
+      ['موفق', ''],
+      ['', 'لطفا متن پیام را وارد نمایید.'],
+    ]);
   });
 });

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController, ToastController } from '../ionic/overlays';
 import { DEVICE, STORAGE } from '../platform/ports';
 import { DebugLogProvider } from './debug-log.provider';
+import { TRY_AGAIN_TEXT } from './is-set';
 import { ValuesProvider } from './values.provider';
 
 type AlertStyle = 'error' | 'success' | 'message' | 'warning';
@@ -58,9 +59,11 @@ export class FunctionsProvider {
 
   /** Presents the alert; resolves once it is on screen (tests and callers that chain on it). */
   async showAlert(style: AlertStyle, title: string, text: string): Promise<HTMLIonAlertElement> {
+    // An error never says nothing: a refusal that came without text still tells the user what to do.
+    const blank = typeof text !== 'string' || text.trim() === '';
     const alert = await this.alertCtrl.create({
       header: title,
-      message: text,
+      message: style === 'error' && blank ? TRY_AGAIN_TEXT : text,
       cssClass: ALERT_CLASS[style],
       buttons: ['تایید'],
     });

@@ -17,8 +17,17 @@ export function succeeded(reply: unknown): boolean {
   return isSet(member(reply, 'success'));
 }
 
-/** The text to show for a refusal: the reply's `data` when it is a set text, else the fallback. */
-export function refusalText(reply: unknown, fallback = 'لطفا به اینترنت متصل شوید.'): string {
+/** What a failure says when no reply came, or when a refusal brought no text of its own. */
+export const CONNECTION_TEXT = 'لطفا به اینترنت متصل شوید.';
+
+/** What an error alert says when it was handed no text: something a person can act on. */
+export const TRY_AGAIN_TEXT = 'درخواست انجام نشد. لطفا دوباره تلاش کنید.';
+
+/**
+ * The text to show for a refusal: the reply's `data` when it is a text with
+ * something to read (not blank), else the fallback.
+ */
+export function refusalText(reply: unknown, fallback = CONNECTION_TEXT): string {
   const data = member(reply, 'data');
-  return typeof data === 'string' && data !== '' ? data : fallback;
+  return typeof data === 'string' && data.trim() !== '' ? data : fallback;
 }

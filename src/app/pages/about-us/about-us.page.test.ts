@@ -78,7 +78,8 @@ describe('AboutUsPage', () => {
           useValue: {
             getContactUs: () => {
               calls++;
-              return reply;
+              // A reply comes in a task of its own, as over the network, not while the screen is being drawn.
+              return reply.then((value) => new Promise((resolve) => setTimeout(() => resolve(value))));
             },
           },
         },
@@ -124,11 +125,24 @@ describe('AboutUsPage', () => {
     expect(showContacts(el)).toEqual([]);
   });
 
-  it('a failed request keeps the spinner and shows no contact row', async () => {
+  it('a failed request ends the spinner in the connection message and a retry, on both segments; the retry loads the page', async () => {
     reply = Promise.resolve({ failure: true, status: 0, body: undefined });
     const el = await open();
-    expect(el.querySelector('ion-spinner')).not.toBeNull();
+    expect(el.querySelector('ion-spinner')).toBeNull();
+    expect(el.querySelector('load-failure .failure-text')?.textContent).toBe('لطفا به اینترنت متصل شوید.');
     expect(showContacts(el)).toEqual([]);
+    expect(el.querySelector('load-failure .failure-text')?.textContent).toBe('لطفا به اینترنت متصل شوید.');
+    fixture.componentInstance.aboutUsSegment = 'get-to-know-us';
+    reply = Promise.resolve(FULL);
+    (el.querySelector('load-failure ion-button.retry') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(el.querySelector('ion-spinner')).not.toBeNull();
+    await reply;
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    fixture.detectChanges();
+    expect(el.querySelector('load-failure')).toBeNull();
+    expect(el.querySelector('.about-text b')?.textContent).toBe('بستر');
+    expect(calls).toBe(2);
   });
 
   it('a tap on a link opens it through the platform', async () => {

@@ -23,6 +23,7 @@ import { DebugLogProvider } from '../../providers/debug-log.provider';
 import { isFailure } from '../../providers/api.provider';
 import { SettingsProvider, type ContactInfo } from '../../providers/settings.provider';
 import { MarkupLinksDirective } from '../../shared/markup-links.directive';
+import { LoadFailure, LoadFailureComponent } from '../../shared/load-failure';
 
 type ContactMember =
   | 'address'
@@ -120,6 +121,7 @@ export function contactRows(info: ContactInfo | undefined): ContactRow[] {
     IonSpinner,
     IonIcon,
     MarkupLinksDirective,
+    LoadFailureComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -131,6 +133,8 @@ export class AboutUsPage implements OnInit {
   contactUs: ContactInfo | undefined;
   aboutUsSegment: 'get-to-know-us' | 'contact-info' = 'get-to-know-us';
   rows: ContactRow[] = [];
+  /** Set while the last request failed: the spinner gives way to the failure and a retry. */
+  readonly failure = new LoadFailure();
 
   constructor() {
     addIcons({
@@ -148,12 +152,25 @@ export class AboutUsPage implements OnInit {
     });
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): Promise<void> {
+    return this.loadContactUs();
+  }
+
+  async loadContactUs(): Promise<void> {
     const reply = await this.setting.getContactUs();
-    // A failed request leaves the spinner turning and no contact row.
-    if (isFailure(reply) || reply === null || typeof reply !== 'object' || Array.isArray(reply)) return;
+    if (isFailure(reply) || reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
+      this.failure.fail(reply);
+      return;
+    }
+    this.failure.clear();
     this.contactUs = reply;
     this.rows = contactRows(reply);
+  }
+
+  /** The retry of a failed request: the spinner shows again while it runs. */
+  retry(): Promise<void> {
+    this.failure.clear();
+    return this.loadContactUs();
   }
 
   protected get aboutText(): string | undefined {

@@ -67,13 +67,35 @@ describe('CategoryUsersListPage', () => {
     expect(el.querySelectorAll('.member-card')[1].querySelector('.placeholder')).not.toBeNull();
   });
 
-  it('a failed load shows no cards, no message, and hands the modal an empty list', async () => {
+  it('a failed load says so beside a retry, hands the modal an empty list, and the retry loads the members', async () => {
     backend.reply('getStoresOfspecificCategory', { failure: true, status: 500, body: '' });
     await open();
     expect(el.querySelectorAll('.member-card').length).toBe(0);
     expect(ionic.alerts.alerts.length).toBe(0);
+    expect(el.querySelector('load-failure .failure-text')?.textContent).toBe('لطفا به اینترنت متصل شوید.');
     await page.addStoreIntoCat();
     expect(ionic.navigation.last('modal')?.params).toEqual({ catId: 5, storeIds: [] });
+
+    backend.reply('getStoresOfspecificCategory', members);
+    (el.querySelector('load-failure ion-button.retry') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(el.querySelector('.spinner ion-spinner')).not.toBeNull();
+    await settle();
+    fixture.detectChanges();
+    expect(el.querySelector('load-failure')).toBeNull();
+    expect(el.querySelectorAll('.member-card').length).toBe(2);
+    expect(page.storeIds).toEqual([9, 10]);
+  });
+
+  it('a failed reload after the modal keeps the members shown and their ids, so a removal writes the whole list', async () => {
+    backend.reply('getStoresOfspecificCategory', members);
+    await open();
+    backend.reply('getStoresOfspecificCategory', { failure: true, status: 0, body: undefined });
+    await page.addStoreIntoCat();
+    fixture.detectChanges();
+    expect(el.querySelectorAll('.member-card').length).toBe(2);
+    expect(page.storeIds).toEqual([9, 10]);
+    expect(el.querySelector('load-failure .failure-text')?.textContent).toBe('لطفا به اینترنت متصل شوید.');
   });
 
   it('opens the add-members modal with the whole-number ids and reloads when it closes, without the spinner', async () => {

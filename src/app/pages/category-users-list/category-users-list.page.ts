@@ -5,6 +5,7 @@ import { IonTitleElement } from '../../ionic/title';
 import { AlertController } from '../../ionic/overlays';
 import { IonCardElements } from '../../ionic/card';
 import { IonFabElements } from '../../ionic/fab';
+import { IonRefresherElements } from '../../ionic/refresher';
 import { addIcons } from 'ionicons';
 import { add, closeCircle, imageOutline } from 'ionicons/icons?lazy';
 import { FunctionsProvider } from '../../providers/functions.provider';
@@ -13,6 +14,7 @@ import { UserCategoryProvider } from '../../providers/user-category.provider';
 import type { CategoryMember } from '../../providers/user-category.types';
 import { NavigationService } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
+import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { REMOVE_QUESTION, thumbnailOf } from '../users-list/customers.shared';
 
 /** A member id read as a decimal whole number, as the membership lists hold them. */
@@ -36,6 +38,8 @@ export function memberId(id: unknown): number {
     IonCardElements,
     IonIcon,
     IonFabElements,
+    IonRefresherElements,
+    LoadFailureComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -55,6 +59,8 @@ export class CategoryUsersListPage implements OnInit {
   storeIds: number[] = [];
   /** The removal question is open. */
   private asking = false;
+  /** Set while the last member load failed; the members shown before stay, with their ids. */
+  readonly failure = new LoadFailure();
 
   constructor() {
     addIcons({ add, closeCircle, imageOutline });
@@ -87,12 +93,23 @@ export class CategoryUsersListPage implements OnInit {
     const reply = await this.userCategories.getStoresOfspecificCategory(this.catId);
     this.loading = false;
     if (Array.isArray(reply)) {
+      this.failure.clear();
       this.stores = reply;
       this.storeIds = reply.map((member) => memberId(member.ID));
     } else {
-      this.stores = undefined;
-      this.storeIds = [];
+      // The cards shown before and their ids stay together, so a later write never drops members that are only unseen.
+      this.failure.fail(reply);
     }
+  }
+
+  /** The retry of a failed load: the spinner shows while it runs, as on the first load. */
+  retry(): Promise<void> {
+    this.loading = true;
+    return this.loadMembers();
+  }
+
+  protected retryByPull(event: RefresherEvent): Promise<void> {
+    return retryFromRefresher(event, () => this.retry());
   }
 
   async remove(id: unknown): Promise<void> {

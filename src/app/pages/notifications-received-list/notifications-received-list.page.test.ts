@@ -129,12 +129,30 @@ describe('NotificationsReceivedListPage', () => {
     for (const request of requests) request.flush({ messageCount: 0 });
   });
 
-  it('a failed first page shows "connection-error" for the rest of the visit', async () => {
+  it('a failed first page shows "connection-error" under the connection message, with a retry that loads it again', async () => {
     pageRequest(0).flush('down', { status: 502, statusText: 'Bad Gateway' });
     await render();
     expect(page.noMessages).toBe(true);
     expect(el().querySelector('.spinner ion-spinner')).toBeNull();
-    expect(el().querySelector('.notice')?.textContent).toBe('connection-error');
+    expect(el().querySelector('.notice .failure-code')?.textContent).toBe('connection-error');
+    expect(el().querySelector('.notice .failure-text')?.textContent).toBe('لطفا به اینترنت متصل شوید.');
+    expect(el().querySelector('ion-infinite-scroll')).toBeNull();
+    expect(el().querySelector('ion-refresher')).not.toBeNull();
+
+    (el().querySelector('.notice ion-button.retry') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(el().querySelector('.spinner ion-spinner')).not.toBeNull();
+    pageRequest(0).flush([message(1, 0)]);
+    await render();
+    const { names, requests } = takeOpen();
+    expect(names).toEqual(['notifSeen1', 'getUnseenNotifsCount']);
+    for (const request of requests) request.flush({ messageCount: 0 });
+    await render();
+    expect(titles()).toEqual(['عنوان 1']);
+    expect(el().querySelector('.notice')).toBeNull();
+    expect(el().querySelector('ion-refresher')).toBeNull();
+    // the badge was cleared once, when the screen opened
+    expect(platform.badge.calls).toEqual(['clear', 0]);
   });
 
   it('further pages are appended in the order of their offsets and marked seen, with no new count and no badge change', async () => {

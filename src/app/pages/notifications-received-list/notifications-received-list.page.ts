@@ -4,11 +4,14 @@ import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonTitleElement } from '../../ionic/title';
 import { IonCardElements } from '../../ionic/card';
 import { IonInfiniteScrollElements } from '../../ionic/infinite-scroll';
+import { IonRefresherElements } from '../../ionic/refresher';
 import { BADGE } from '../../platform/ports';
 import { formatDateLine } from '../../formats/date.format';
 import { DebugLogProvider } from '../../providers/debug-log.provider';
 import { NotificationServiceProvider } from '../../providers/notification-service.provider';
 import { isUnseen, type NotificationMessage } from '../../providers/notification.types';
+import { CONNECTION_TEXT } from '../../providers/is-set';
+import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { PageSequence } from '../notifications-sent-list/page-sequence';
 import { MarkupLinksDirective } from '../../shared/markup-links.directive';
 
@@ -44,6 +47,8 @@ export interface ReceivedCard {
     IonCardElements,
     IonInfiniteScrollElements,
     MarkupLinksDirective,
+    IonRefresherElements,
+    LoadFailureComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -60,26 +65,43 @@ export class NotificationsReceivedListPage implements OnInit {
   has_more_messages = true;
 
   protected cards: ReceivedCard[] = [];
+  /** Set while the first page failed: "connection-error" shows, under the connection message and beside a retry. */
+  readonly failure = new LoadFailure();
+  protected readonly connectionText = CONNECTION_TEXT;
 
   private readonly pages = new PageSequence<ReceivedPageOutcome>(this.limit, (offset, outcome) => this.applyPage(offset, outcome));
 
   ngOnInit(): void {
     this.badge.clear().catch((error: unknown) => this.log.log('badge clear', error));
-    this.requestPage(0);
+    void this.requestPage(0);
   }
 
   /** The end of the list was reached: asks for the next page and ends the indicator at once. */
   loadMore(event?: InfiniteScrollCustomEvent): void {
     if (this.has_more_messages) {
       this.offset += this.limit;
-      this.requestPage(this.offset);
+      void this.requestPage(this.offset);
     }
     void event?.target.complete();
   }
 
-  private requestPage(offset: number): void {
+  /** The retry of a failed first page, by its button or by pulling: the first load again, spinner and all. */
+  retry(): Promise<void> {
+    this.noMessages = false;
+    this.loadingMessages = true;
+    this.pages.restart();
+    this.offset = 0;
+    this.has_more_messages = true;
+    return this.requestPage(0);
+  }
+
+  protected retryByPull(event: RefresherEvent): Promise<void> {
+    return retryFromRefresher(event, () => this.retry());
+  }
+
+  private requestPage(offset: number): Promise<void> {
     const settle = this.pages.expect(offset);
-    this.notifications.getMessages(offset, this.limit).then(
+    return this.notifications.getMessages(offset, this.limit).then(
       // An element that is not a record cannot be shown or marked; it is left out.
       (messages) => settle({ messages: messages.filter((m) => m !== null && typeof m === 'object') }),
       () => settle({ failed: true }),
@@ -105,8 +127,10 @@ export class NotificationsReceivedListPage implements OnInit {
     this.loadingMessages = false;
     if ('failed' in outcome) {
       this.noMessages = true;
+      this.failure.fail();
       return;
     }
+    this.failure.clear();
     this.show(outcome.messages);
     this.markSeen(outcome.messages);
     void this.updateBadge();

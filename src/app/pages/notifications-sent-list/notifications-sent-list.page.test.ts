@@ -35,6 +35,7 @@ describe('NotificationsSentListPage', () => {
   const el = (): HTMLElement => fixture.nativeElement as HTMLElement;
   const pageRequest = (offset: number): TestRequest =>
     http.expectOne((r) => r.urlWithParams === `${base}notif_handler/v2/notifSendAll?offset=${offset}&limit=10`);
+  const failureText = (): string | undefined => el().querySelector('load-failure .failure-text')?.textContent ?? undefined;
   const cardTexts = (): string[] => [...el().querySelectorAll('.sent-card .content')].map((c) => c.textContent ?? '');
 
   async function render(): Promise<void> {
@@ -85,22 +86,35 @@ describe('NotificationsSentListPage', () => {
   it.each<[string, object, string]>([
     ['its text', { success: false, data: 'دسترسی ندارید' }, 'دسترسی ندارید'],
     ['the connection text when it has none', { success: false }, 'لطفا به اینترنت متصل شوید.'],
-  ])('a refused first page shows %s and keeps the spinner turning', async (_name, reply, text) => {
+  ])('a refused first page ends the spinner and shows %s, in the alert and beside a retry', async (_name, reply, text) => {
     pageRequest(0).flush(reply);
     await render();
     expect(ionic.alerts.last?.header).toBe('خطا');
     expect(ionic.alerts.last?.message).toBe(text);
-    expect(page.loadingMessages).toBe(true);
-    expect(el().querySelector('.spinner ion-spinner')).not.toBeNull();
+    expect(page.loadingMessages).toBe(false);
+    expect(el().querySelector('.spinner ion-spinner')).toBeNull();
+    expect(failureText()).toBe(text);
+    expect(el().querySelector('ion-infinite-scroll')).toBeNull();
   });
 
-  it('a failed first request ends the spinner with an empty list and no message', async () => {
+  it('a failed first request says so beside a retry, and the retry (button or pull) loads the first page again', async () => {
     pageRequest(0).flush('down', { status: 500, statusText: 'Error' });
     await render();
     expect(page.noMessages).toBe(true);
     expect(el().querySelector('.spinner ion-spinner')).toBeNull();
     expect(el().querySelectorAll('.sent-card').length).toBe(0);
     expect(ionic.alerts.alerts.length).toBe(0);
+    expect(failureText()).toBe('لطفا به اینترنت متصل شوید.');
+    expect(el().querySelector('ion-refresher')).not.toBeNull();
+
+    (el().querySelector('load-failure ion-button.retry') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(el().querySelector('.spinner ion-spinner')).not.toBeNull();
+    pageRequest(0).flush({ success: true, data: entries(0, 2) });
+    await render();
+    expect(cardTexts()).toEqual(['پیام 0', 'پیام 1']);
+    expect(el().querySelector('load-failure')).toBeNull();
+    expect(el().querySelector('ion-refresher')).toBeNull();
   });
 
   it('exactly ten messages: the next trigger fetches an empty page and the trigger disappears', async () => {
@@ -166,6 +180,24 @@ describe('NotificationsSentListPage', () => {
     await render();
     expect(cardTexts()).toEqual(['پیام 100']);
     expect(el().querySelector('ion-infinite-scroll')).not.toBeNull();
+  });
+
+  it('a reload that fails keeps the entries shown before under the failure, and pulling to refresh retries', async () => {
+    pageRequest(0).flush({ success: true, data: entries(0, 3) });
+    await render();
+    await page.openSendScreen();
+    pageRequest(0).flush('down', { status: 502, statusText: 'Bad Gateway' });
+    await render();
+    expect(cardTexts()).toEqual(['پیام 0', 'پیام 1', 'پیام 2']);
+    expect(failureText()).toBe('لطفا به اینترنت متصل شوید.');
+
+    el().querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh'));
+    // the failure stays while the pulled retry runs; its reply replaces it
+    expect(failureText()).toBe('لطفا به اینترنت متصل شوید.');
+    pageRequest(0).flush({ success: true, data: [entry(7)] });
+    await render();
+    expect(cardTexts()).toEqual(['پیام 7']);
+    expect(el().querySelector('load-failure')).toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@ import { IonFooterElement } from '../../ionic/footer';
 import { IonTitleElement } from '../../ionic/title';
 import { IonCardElements } from '../../ionic/card';
 import { IonInfiniteScrollElements } from '../../ionic/infinite-scroll';
+import { IonRefresherElements } from '../../ionic/refresher';
 import { formatDateLine } from '../../formats/date.format';
 import { jsonField } from '../../formats/field.format';
 import { FunctionsProvider } from '../../providers/functions.provider';
@@ -14,6 +15,7 @@ import { NotificationServiceProvider } from '../../providers/notification-servic
 import { SEND_TO_CATEGORY, type SentNotification, type SentNotificationsReply } from '../../providers/notification.types';
 import { NavigationService } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
+import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { PageSequence } from './page-sequence';
 import { MarkupLinksDirective } from '../../shared/markup-links.directive';
 
@@ -52,6 +54,8 @@ function recipientsText(audience: unknown): string {
     IonFooterElement,
     IonButtonElement,
     MarkupLinksDirective,
+    IonRefresherElements,
+    LoadFailureComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -69,20 +73,22 @@ export class NotificationsSentListPage implements OnInit {
 
   /** The entries of `notifList` that take a card, in list order. */
   protected cards: SentCard[] = [];
+  /** Set while the last first page failed or was refused; the entries shown before stay under the message. */
+  readonly failure = new LoadFailure();
 
   private readonly content = viewChild(IonContent);
   private sendScreenOpen = false;
   private readonly pages = new PageSequence<SentPageOutcome>(this.limit, (offset, outcome) => this.applyPage(offset, outcome));
 
   ngOnInit(): void {
-    this.requestPage(0);
+    void this.requestPage(0);
   }
 
   /** The end of the list was reached: asks for the next page and ends the indicator at once. */
   loadMore(event?: InfiniteScrollCustomEvent): void {
     if (this.has_more_messages) {
       this.offset += this.limit;
-      this.requestPage(this.offset);
+      void this.requestPage(this.offset);
     }
     void event?.target.complete();
   }
@@ -95,22 +101,34 @@ export class NotificationsSentListPage implements OnInit {
       await this.navigation.openModal(screens.NotificationSendPage);
     } finally {
       this.sendScreenOpen = false;
-      this.reload();
+      void this.reload();
     }
   }
 
-  private reload(): void {
+  /** The retry button of a failed first page: the list starts again, with the spinner. */
+  retry(): Promise<void> {
+    this.failure.clear();
+    this.loadingMessages = true;
+    return this.reload();
+  }
+
+  protected retryByPull(event: RefresherEvent): Promise<void> {
+    return retryFromRefresher(event, () => this.reload());
+  }
+
+  /** Starts the list again from its first page; resolves once that page has been shown. */
+  private reload(): Promise<void> {
     // Back to the top, or a list scrolled to its end would ask for page two at once.
     void this.content()?.scrollToTop(0);
     this.pages.restart();
     this.offset = 0;
     this.has_more_messages = true;
-    this.requestPage(0);
+    return this.requestPage(0);
   }
 
-  private requestPage(offset: number): void {
+  private requestPage(offset: number): Promise<void> {
     const settle = this.pages.expect(offset);
-    this.notifications.getSendMessagesList(offset, this.limit).then(
+    return this.notifications.getSendMessagesList(offset, this.limit).then(
       (reply) => settle({ reply }),
       () => settle({ failed: true }),
     );
@@ -133,18 +151,21 @@ export class NotificationsSentListPage implements OnInit {
   }
 
   private applyFirstPage(outcome: SentPageOutcome): void {
+    // A failed or refused first page is not an empty list: the entries shown before stay, and the failure is said.
     if ('failed' in outcome) {
       this.noMessages = true;
       this.loadingMessages = false;
-      this.showList([]);
+      this.failure.fail();
       return;
     }
     if (!succeeded(outcome.reply)) {
-      // The spinner keeps turning behind the alert.
+      this.loadingMessages = false;
+      this.failure.fail(outcome.reply);
       this.functions.showAlertError('خطا', refusalText(outcome.reply));
       return;
     }
     const data = outcome.reply.data;
+    this.failure.clear();
     this.noMessages = false;
     this.loadingMessages = false;
     this.showList(Array.isArray(data) ? data : []);

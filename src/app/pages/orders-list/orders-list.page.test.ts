@@ -186,15 +186,44 @@ describe('OrdersListPage', () => {
       expect(ionic.alerts.alerts).toEqual([]);
     });
 
-    it.each<[string, unknown, string]>([
-      ['refused with a message', { success: false, data: 'دسترسی ندارید' }, 'دسترسی ندارید'],
-      ['failed without a reply', FAILURE, ''],
-    ])('holds an empty list and shows the error alert when the load is %s', async (_name, reply, message) => {
-      await open({ orders: reply });
-      expect(page.orders).toEqual([]);
-      expect(text()).toContain('تاکنون سفارشی ثبت نشده است.');
-      const alert = ionic.alerts.last;
-      expect([alert?.header, alert?.message, alert?.options.cssClass]).toEqual(['خطا', message, 'alert-error']);
+    it.each<[string, unknown, string, string]>([
+      ['refused with a message', { success: false, data: 'دسترسی ندارید' }, 'دسترسی ندارید', 'دسترسی ندارید'],
+      ['failed without a reply', FAILURE, 'لطفا به اینترنت متصل شوید.', 'درخواست انجام نشد. لطفا دوباره تلاش کنید.'],
+    ])(
+      'a first load %s shows the failure beside a retry, never the empty text, and the error alert',
+      async (_name, reply, shownText, alertText) => {
+        await open({ orders: reply });
+        expect(el().querySelector('load-failure .failure-text')?.textContent).toBe(shownText);
+        expect(text()).not.toContain('تاکنون سفارشی ثبت نشده است.');
+        expect(el().querySelector('ion-spinner:not(ion-refresher-content ion-spinner)')).toBeNull();
+        const alert = ionic.alerts.last;
+        expect([alert?.header, alert?.message, alert?.options.cssClass]).toEqual(['خطا', alertText, 'alert-error']);
+
+        backend.replies['getOrders'] = { success: true, data: [] };
+        (el().querySelector('load-failure ion-button.retry') as HTMLElement).click();
+        fixture.detectChanges();
+        expect(el().querySelector('.spinner ion-spinner')).not.toBeNull();
+        await settle();
+        fixture.detectChanges();
+        expect(el().querySelector('load-failure')).toBeNull();
+        expect(text()).toContain('تاکنون سفارشی ثبت نشده است.');
+      },
+    );
+
+    it('a reload that fails keeps the orders shown before, unticked, with their filter bar and footer', async () => {
+      await open();
+      page.checkMaster(true);
+      backend.replies['getOrders'] = FAILURE;
+      page.chooseStatusFilter('wc-completed');
+      await settle();
+      fixture.detectChanges();
+      expect(el().querySelectorAll('.order-card').length).toBe(3);
+      expect(page.orders?.every((o) => o.isChecked === false)).toBe(true);
+      expect([page.ordersArr, page.masterCheck]).toEqual([[], false]);
+      expect(shown('.filter-bar')).toBe(true);
+      expect(shown('ion-footer')).toBe(true);
+      expect(el().querySelector('load-failure .failure-text')?.textContent).toBe('لطفا به اینترنت متصل شوید.');
+      expect(el().querySelector('ion-refresher')).not.toBeNull();
     });
 
     it('hides everything but the title while a reload is awaited', async () => {

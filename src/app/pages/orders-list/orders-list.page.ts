@@ -5,6 +5,7 @@ import { IonButtonElement } from '../../ionic/button';
 import { IonFooterElement } from '../../ionic/footer';
 import { IonTitleElement } from '../../ionic/title';
 import { AlertController } from '../../ionic/overlays';
+import { IonRefresherElements } from '../../ionic/refresher';
 import { IonSelectElements } from '../../ionic/select';
 import { AmountPipe } from '../../formats/amount.format';
 import { JalaliDateTimePipe } from '../../formats/date.format';
@@ -20,6 +21,7 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { screens } from '../../shell/screens';
 import { NavigationService } from '../../shell/navigation.service';
+import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { screenReveal } from '../../shared/reveal';
 
 /** The query of the order list, in the order it is sent; `status` only while a filter is chosen. */
@@ -90,6 +92,8 @@ const PDF = 'application/pdf';
     IonButtonElement,
     AmountPipe,
     JalaliDateTimePipe,
+    IonRefresherElements,
+    LoadFailureComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -131,6 +135,8 @@ export class OrdersListPage implements OnInit, OnDestroy {
   disableShare = false;
   /** Numbers the list loads: only the reply to the latest one is shown, so lists of two filters never mix. */
   private loads = 0;
+  /** Set while the last list load failed; the orders shown before it stay, unticked, under the message. */
+  readonly failure = new LoadFailure();
 
   constructor() {
     this.params = { page: 1, order: 'DESC', orderby: 'date', distributor_id: this.values.distributor?.ID };
@@ -178,6 +184,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
   async getOrder(): Promise<void> {
     this.ordersArr = [];
     this.masterCheck = false;
+    const shown = this.orders;
     this.orders = undefined;
     if (this.ordersStatusFilter !== ALL) this.params.status = this.ordersStatusFilter;
     else delete this.params.status;
@@ -187,12 +194,28 @@ export class OrdersListPage implements OnInit, OnDestroy {
     this.loading = false;
     const list = isFailure(reply) ? undefined : reply.data;
     if (succeeded(reply) && Array.isArray(list)) {
+      this.failure.clear();
       this.orders = list;
       this.reveal.reset(list.length);
     } else {
-      this.orders = [];
+      // Not an empty list: the orders shown before stay (the selection was emptied with the load), and the failure is said.
+      this.failure.fail(reply);
+      for (const order of shown ?? []) order.isChecked = false;
+      this.orders = shown ?? [];
+      this.reveal.reset(this.orders.length);
       this.functions.showAlertError('خطا', refusalText(reply, ''));
     }
+  }
+
+  /** The retry button of a failed load: the spinner shows while it runs. */
+  retryLoad(): Promise<void> {
+    this.loading = true;
+    this.failure.clear();
+    return this.getOrder();
+  }
+
+  protected retryByPull(event: RefresherEvent): Promise<void> {
+    return retryFromRefresher(event, () => this.getOrder());
   }
 
   chooseStatusFilter(value: string): void {

@@ -139,13 +139,32 @@ describe('ProductDetailPage', () => {
     expect(el().querySelector('.category')).toBeNull();
   });
 
-  it('a failed fetch keeps the spinner, says so in a toast, and a later return shows the product', async () => {
-    await enter(FAILURE);
-    expect(el().querySelector('ion-spinner')).not.toBeNull();
-    expect(ionic.toasts.toasts.map((t) => t.options.message)).toEqual(['لطفا به اینترنت متصل شوید.']);
-    await enter({ data: stored() });
+  it.each<[string, unknown, string]>([
+    ['failed', FAILURE, 'لطفا به اینترنت متصل شوید.'],
+    ['refused with a text', { success: false, data: 'کالا یافت نشد' }, 'کالا یافت نشد'],
+    ['answered without the product', { data: null }, 'لطفا به اینترنت متصل شوید.'],
+  ])('a fetch %s ends the spinner in the failure and a retry, which fetches again', async (_name, reply, message) => {
+    await enter(reply);
+    expect(el().querySelector('.page-spinner')).toBeNull();
+    expect(el().querySelector('load-failure .failure-text')?.textContent).toBe(message);
+    replies.push({ data: stored() });
+    (el().querySelector('load-failure ion-button.retry') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(el().querySelector('.page-spinner')).not.toBeNull();
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    fixture.detectChanges();
     expect(asked).toEqual([41, 41]);
-    expect(el().querySelector('ion-spinner')).toBeNull();
+    expect(el().querySelector('load-failure')).toBeNull();
+    expect(el().querySelector('.page-spinner')).toBeNull();
+    expect(el().querySelector('.stock')?.textContent).toContain('وضعیت انبار');
+  });
+
+  it('a failed refetch keeps the product shown before under the failure', async () => {
+    await enter({ data: stored() });
+    await enter(FAILURE);
+    expect(el().querySelector('load-failure .failure-text')?.textContent).toBe('لطفا به اینترنت متصل شوید.');
+    expect(el().querySelector('.description')).not.toBeNull();
+    expect(el().querySelector('ion-refresher')).not.toBeNull();
   });
 
   it('keeps the shown product until a refetch answers, and advances the slider every 3200 ms', async () => {

@@ -2,18 +2,19 @@ import { Component, Input, inject, type OnDestroy, CUSTOM_ELEMENTS_SCHEMA } from
 import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonButtonElement } from '../../ionic/button';
+import { IonRefresherElements } from '../../ionic/refresher';
 import { IonTitleElement } from '../../ionic/title';
 import { addIcons } from 'ionicons';
 import { create } from 'ionicons/icons?lazy';
 import type { Distributor } from '../../providers/authentication.types';
 import { isFailure } from '../../providers/api.provider';
-import { FunctionsProvider } from '../../providers/functions.provider';
 import type { Product } from '../../providers/product.types';
 import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
 import { MarkupLinksDirective } from '../../shared/markup-links.directive';
+import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 
 /** How long each picture of the slider stays before the next one. */
 export const SLIDE_INTERVAL_MS = 3200;
@@ -49,13 +50,14 @@ export function stockLine(status: unknown): string {
     IonContent,
     IonSpinner,
     MarkupLinksDirective,
+    IonRefresherElements,
+    LoadFailureComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductDetailPage implements OnDestroy {
   private readonly woocommerce = inject(WoocommerceProvider);
   private readonly values = inject(ValuesProvider);
-  private readonly functions = inject(FunctionsProvider);
   private readonly navigation = inject(NavigationService);
 
   /** The product as the list gave it; only its id is read. */
@@ -69,6 +71,8 @@ export class ProductDetailPage implements OnDestroy {
   distributor: Distributor | undefined;
   /** The slide shown. */
   slide = 0;
+  /** Set while the last fetch failed: the spinner gives way to the failure and a retry; a product fetched before stays. */
+  readonly failure = new LoadFailure();
 
   private productId: number | undefined;
   private fetched: Product | undefined;
@@ -83,16 +87,32 @@ export class ProductDetailPage implements OnDestroy {
 
   async ionViewWillEnter(): Promise<void> {
     this.distributor = this.values.distributor;
+    await this.fetchProduct();
+  }
+
+  /** Fetches the product again; a reply without it leaves what was shown and says the fetch failed. */
+  async fetchProduct(): Promise<void> {
     if (this.productId === undefined) return;
     const reply = await this.woocommerce.getProduct(this.productId);
     const data = isFailure(reply) ? undefined : reply?.data;
     if (data !== null && typeof data === 'object') {
+      this.failure.clear();
       this.fetched = data;
       if (this.slide >= (data.images?.length ?? 0)) this.slide = 0;
       this.startSlider();
-    } else if (isFailure(reply)) {
-      this.functions.showToast('لطفا به اینترنت متصل شوید.');
+    } else {
+      this.failure.fail(reply);
     }
+  }
+
+  /** The retry button of a failed fetch: the spinner shows again while nothing was fetched. */
+  retry(): Promise<void> {
+    this.failure.clear();
+    return this.fetchProduct();
+  }
+
+  protected retryByPull(event: RefresherEvent): Promise<void> {
+    return retryFromRefresher(event, () => this.fetchProduct());
   }
 
   ionViewWillLeave(): void {

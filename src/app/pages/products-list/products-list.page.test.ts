@@ -158,6 +158,49 @@ describe('ProductsListPage', () => {
       expect(list.hasMore).toBe(false);
     });
 
+    it.each<[string, unknown, string]>([
+      ['failed', FAILURE, 'لطفا به اینترنت متصل شوید.'],
+      ['refused with a text', { success: false, data: 'دسترسی ندارید' }, 'دسترسی ندارید'],
+      ['answered with no list', { code: 'rest_no_route' }, 'لطفا به اینترنت متصل شوید.'],
+    ])('a first page %s is not an empty catalogue: the failure shows beside a retry, which loads it again', async (_name, reply, text) => {
+      await enter(reply);
+      expect(el().querySelector('.empty')).toBeNull();
+      expect(el().querySelector('load-failure .failure-text')?.textContent).toBe(text);
+      expect(trigger()).toBeNull();
+      catalogue.replies.push(page(1, 3));
+      (el().querySelector('load-failure ion-button.retry') as HTMLElement).click();
+      fixture.detectChanges();
+      expect(el().querySelector('.page-spinner')).not.toBeNull();
+      await settle();
+      fixture.detectChanges();
+      expect(catalogue.asked.map((p) => p.page)).toEqual([1, 1]);
+      expect(el().querySelector('load-failure')).toBeNull();
+      expect(el().querySelectorAll('button.product-card').length).toBe(3);
+    });
+
+    it('a restart that fails keeps the products shown before under the failure; pulling to refresh retries', async () => {
+      await enter(page(1, 10));
+      catalogue.replies.push(FAILURE);
+      await list.filterProducts();
+      fixture.detectChanges();
+      expect(ids()).toEqual(page(1, 10).map((p) => p.id));
+      expect(el().querySelector('load-failure .failure-text')?.textContent).toBe('لطفا به اینترنت متصل شوید.');
+      expect(trigger()).toBeNull();
+      // a second failure in a row still keeps them
+      catalogue.replies.push(FAILURE);
+      await list.doRefresh(scrollEvent().event);
+      fixture.detectChanges();
+      expect(ids()).toHaveLength(10);
+      catalogue.replies.push(page(30, 2));
+      const { event, complete } = scrollEvent();
+      await list.doRefresh(event);
+      fixture.detectChanges();
+      expect(complete).toHaveBeenCalled();
+      expect(ids()).toEqual([30, 31]);
+      expect(el().querySelector('load-failure')).toBeNull();
+      expect(trigger()).not.toBeNull();
+    });
+
     it('a failed load-more removes the trigger, keeps the list and says the load failed', async () => {
       await enter(page(1, 10));
       await loadMore(FAILURE);

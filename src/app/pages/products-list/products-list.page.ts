@@ -26,6 +26,7 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider, type ProductsParams } from '../../providers/woocommerce.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
+import { LoadFailure, LoadFailureComponent } from '../../shared/load-failure';
 import { screenReveal } from '../../shared/reveal';
 
 export const PAGE_SIZE = 10;
@@ -69,6 +70,7 @@ export function stockText(status: unknown): string {
     IonInfiniteScrollElements,
     IonFabElements,
     IonIcon,
+    LoadFailureComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -86,6 +88,10 @@ export class ProductsListPage implements OnDestroy {
   readonly reveal = screenReveal(inject(NgZone), 7, 4);
   loading = true;
   hasMore = true;
+  /** Set while the last first page failed; the list shown before it stays under the message. */
+  readonly failure = new LoadFailure();
+  /** The products shown when the list was last restarted, brought back if the new first page fails. */
+  private lastShown: Product[] = [];
 
   /** Counts restarts of the list; a reply of an earlier run is dropped so pages of different filters never mix. */
   private run = 0;
@@ -115,18 +121,26 @@ export class ProductsListPage implements OnDestroy {
   /** Requests one page with the current parameters and appends it; resolves with the page (nothing when failed or superseded). */
   async getDistributorProducts(): Promise<Product[] | undefined> {
     const run = this.run;
+    const firstPage = this.productsParams.page === 1;
     const reply = await this.woocommerce.getProducts({ ...this.productsParams });
     if (run !== this.run) return undefined;
     this.loading = false;
     if (!Array.isArray(reply)) {
-      if (isFailure(reply)) this.functions.showToast('لطفا به اینترنت متصل شوید.');
+      if (firstPage) this.failFirstPage(reply);
+      else if (isFailure(reply)) this.functions.showToast('لطفا به اینترنت متصل شوید.');
       return undefined;
     }
+    if (firstPage) this.failure.clear();
     const first = this.products.length === 0;
     this.products = [...this.products, ...reply];
     if (first) this.reveal.reset(this.products.length);
     else this.reveal.grow(this.products.length);
     return reply;
+  }
+
+  /** The retry button of a failed first page: the same restart as pull-to-refresh. */
+  retry(): void {
+    void this.restart();
   }
 
   filterProducts(): Promise<Product[] | undefined> {
@@ -171,7 +185,16 @@ export class ProductsListPage implements OnDestroy {
     void this.filterProducts();
   }
 
+  /** A first page that did not come: the failure is said, and the products shown before stay, with no load-more. */
+  private failFirstPage(reply: unknown): void {
+    this.failure.fail(reply);
+    this.products = this.lastShown;
+    this.reveal.reset(this.products.length);
+    this.hasMore = false;
+  }
+
   private restart(): Promise<Product[] | undefined> {
+    if (this.products.length > 0) this.lastShown = this.products;
     this.run += 1;
     this.loading = true;
     this.hasMore = true;

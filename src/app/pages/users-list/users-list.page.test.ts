@@ -90,21 +90,43 @@ describe('UsersListPage', () => {
     expect(ionic.alerts.last?.message).toBe(text);
     expect(el.querySelectorAll('ion-card').length).toBe(0);
     expect(el.querySelectorAll('ion-chip').length).toBe(1);
+    expect(el.querySelector('load-failure .failure-text')?.textContent).toBe(text);
+
+    // the retry loads the store list again (the categories had come), with the spinner meanwhile
+    backend.reply('storesList', { success: true, data: stores });
+    (el.querySelector('load-failure ion-button.retry') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(el.querySelector('.spinner ion-spinner')).not.toBeNull();
+    await settle();
+    fixture.detectChanges();
+    expect(backend.callsOf('storesList').length).toBe(2);
+    expect(backend.callsOf('getDistributorCategories').length).toBe(1);
+    expect(el.querySelector('load-failure')).toBeNull();
+    expect(el.querySelectorAll('ion-card').length).toBe(2);
   });
 
-  it('shows one chip per category, none when the reply is not a list', async () => {
+  it('shows one chip per category; a failed reload keeps the chips shown before and says it failed, with a retry', async () => {
     backend.reply('getDistributorCategories', [
       { id: 5, title: 'عمده' },
       { id: 6, title: 'خرده' },
     ]);
     await open();
     expect([...el.querySelectorAll('ion-chip .chip-title')].map((l) => l.textContent)).toEqual(['عمده', 'خرده']);
+    expect(el.querySelector('load-failure')).toBeNull();
     backend.reply('getDistributorCategories', { failure: true, status: 500, body: '' });
     page.ionViewWillEnter();
     await settle();
     fixture.detectChanges();
-    expect(el.querySelectorAll('ion-chip').length).toBe(0);
+    expect([...el.querySelectorAll('ion-chip .chip-title')].map((l) => l.textContent)).toEqual(['عمده', 'خرده']);
     expect(ionic.alerts.alerts.length).toBe(0);
+    expect(el.querySelector('load-failure .failure-text')?.textContent).toBe('لطفا به اینترنت متصل شوید.');
+
+    backend.reply('getDistributorCategories', [{ id: 7, title: 'تازه' }]);
+    await page.retry();
+    fixture.detectChanges();
+    expect(backend.callsOf('storesList').length).toBe(1);
+    expect([...el.querySelectorAll('ion-chip .chip-title')].map((l) => l.textContent)).toEqual(['تازه']);
+    expect(el.querySelector('load-failure')).toBeNull();
   });
 
   it('keeps the reply of the latest category load when an earlier one lands late', async () => {

@@ -7,6 +7,7 @@ import { IonTitleElement } from '../../ionic/title';
 import { AlertController } from '../../ionic/overlays';
 import { IonCardElements } from '../../ionic/card';
 import { IonChipElement } from '../../ionic/chip';
+import { IonRefresherElements } from '../../ionic/refresher';
 import { addIcons } from 'ionicons';
 import { closeCircle, createOutline, personCircleOutline } from 'ionicons/icons?lazy';
 import { AuthenticationProvider } from '../../providers/authentication.provider';
@@ -18,6 +19,7 @@ import type { UserCategory } from '../../providers/user-category.types';
 import { ValuesProvider } from '../../providers/values.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
+import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { REMOVE_QUESTION, thumbnailOf } from './customers.shared';
 
 /** What one customer card shows. */
@@ -47,6 +49,8 @@ export interface StoreCard {
     IonCardElements,
     IonFooterElement,
     IonButtonElement,
+    IonRefresherElements,
+    LoadFailureComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -68,6 +72,9 @@ export class UsersListPage implements OnInit {
   private removing = false;
   /** Numbers the category loads, so that only the latest one's reply is kept. */
   private categoryLoads = 0;
+  /** Set while the store list or the categories failed to load; what was shown before stays. */
+  readonly storesFailure = new LoadFailure();
+  readonly categoriesFailure = new LoadFailure();
 
   constructor() {
     addIcons({ createOutline, closeCircle, personCircleOutline });
@@ -80,6 +87,11 @@ export class UsersListPage implements OnInit {
   /** The chips: the categories when the reply was a list, none otherwise. */
   protected get chips(): UserCategory[] {
     return Array.isArray(this.categories) ? this.categories : [];
+  }
+
+  /** What the screen says while a load failed: the store list's failure first. */
+  protected get failureText(): string | undefined {
+    return this.storesFailure.message() ?? this.categoriesFailure.message();
   }
 
   ngOnInit(): void {
@@ -95,9 +107,11 @@ export class UsersListPage implements OnInit {
     this.loading = false;
     const stores = storesOf(reply);
     if (stores) {
+      this.storesFailure.clear();
       this.stores = stores;
       this.cards = stores.filter((store) => store.subscription_status !== 'rejected').map(toCard);
     } else {
+      this.storesFailure.fail(reply);
       this.functions.showAlertError('خطا', refusalText(reply));
     }
   }
@@ -108,7 +122,28 @@ export class UsersListPage implements OnInit {
     const load = ++this.categoryLoads;
     const reply = await this.userCategories.getDistributorCategories();
     if (load !== this.categoryLoads) return;
-    this.categories = Array.isArray(reply) ? reply : undefined;
+    if (Array.isArray(reply)) {
+      this.categoriesFailure.clear();
+      this.categories = reply;
+    } else {
+      // The chips shown before stay; the failure is said instead of an empty strip.
+      this.categoriesFailure.fail(reply);
+    }
+  }
+
+  /** Loads again what failed: the store list (with the spinner, as on the first load), the categories, or both. */
+  async retry(): Promise<void> {
+    const loads: Promise<void>[] = [];
+    if (this.storesFailure.failed) {
+      this.loading = true;
+      loads.push(this.loadStores());
+    }
+    if (this.categoriesFailure.failed) loads.push(this.loadCategories());
+    await Promise.all(loads);
+  }
+
+  protected retryByPull(event: RefresherEvent): Promise<void> {
+    return retryFromRefresher(event, () => this.retry());
   }
 
   goToUserDetails(store: Store): void {

@@ -158,21 +158,28 @@ describe('CreateTicketPage', () => {
       expect(ticketing.last('replyTicket').args).toEqual([42, 7, 'سلام', []]);
     });
 
-    it('a failed first load keeps the spinner; a failed later load keeps the earlier messages', async () => {
+    it('a failed first load ends the spinner in the failure and a retry; a failed later load keeps the earlier messages', async () => {
       create({ store: 7 });
       page.ionViewWillEnter();
       ticketing.last('getAll').reject(new Error('offline'));
       await settle();
       fixture.detectChanges();
-      expect(el().querySelector('ion-spinner')).not.toBeNull();
-      page.ionViewWillEnter();
+      expect(el().querySelector('.spinner')).toBeNull();
+      expect(el().querySelector('load-failure .failure-text')?.textContent).toBe('لطفا به اینترنت متصل شوید.');
+      (el().querySelector('load-failure ion-button.retry') as HTMLElement).click();
+      fixture.detectChanges();
+      expect(el().querySelector('.spinner')).not.toBeNull();
+      expect(ticketing.of('getAll')).toHaveLength(2);
       ticketing.last('getAll').resolve({ data: conversation });
       await settle();
+      fixture.detectChanges();
+      expect(el().querySelector('load-failure')).toBeNull();
       page.ionViewWillEnter();
       ticketing.last('getAll').reject(new Error('offline'));
       await settle();
       fixture.detectChanges();
       expect(rows()).toHaveLength(3);
+      expect(el().querySelector('load-failure .failure-text')?.textContent).toBe('لطفا به اینترنت متصل شوید.');
     });
 
     it('offers no footer while nobody is signed in', async () => {

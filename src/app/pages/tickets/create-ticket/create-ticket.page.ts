@@ -5,6 +5,7 @@ import { IonBackButtonElement } from '../../../ionic/back-button';
 import { IonButtonElement } from '../../../ionic/button';
 import { IonFooterElement } from '../../../ionic/footer';
 import { IonInputElement } from '../../../ionic/input';
+import { IonRefresherElements } from '../../../ionic/refresher';
 import { IonTitleElement } from '../../../ionic/title';
 import { ToastController } from '../../../ionic/overlays';
 import { IonValueAccessor } from '../../../ionic/value-accessor';
@@ -17,6 +18,7 @@ import { FunctionsProvider } from '../../../providers/functions.provider';
 import { member, refusalText } from '../../../providers/is-set';
 import { TicketingServiceProvider, isOwnMessage, type Ticket, type TicketMessage } from '../../../providers/ticketing.provider';
 import { ValuesProvider } from '../../../providers/values.provider';
+import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../../shared/load-failure';
 
 /** How long after a load the message area scrolls to its bottom, and how long the scroll takes. */
 export const SCROLL_AFTER_LOAD_MS = 500;
@@ -43,6 +45,8 @@ export const SCROLL_DURATION_MS = 300;
     IonInputElement,
     IonButtonElement,
     IonValueAccessor,
+    IonRefresherElements,
+    LoadFailureComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -65,6 +69,8 @@ export class CreateTicketPage implements OnInit, OnDestroy {
   protected loaded = false;
   protected message: string | undefined;
   protected submitBtn = true;
+  /** Set while the last load of the conversation failed; the messages shown before stay under the message. */
+  readonly failure = new LoadFailure();
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -90,13 +96,25 @@ export class CreateTicketPage implements OnInit, OnDestroy {
   async loadConversation(): Promise<void> {
     try {
       const reply = await this.ticketing.getAll(this.store);
+      this.failure.clear();
       this.tickets = firstTicket(reply.data);
       this.loaded = true;
       this.scrollToBottomLater(SCROLL_AFTER_LOAD_MS);
     } catch (error) {
-      // Nothing arrives: the spinner keeps turning on the first load, the earlier messages stay otherwise.
+      // Nothing arrives: the earlier messages stay, and the spinner of a first load gives way to the failure and a retry.
       this.log.log('tickets', error);
+      this.failure.fail(error);
     }
+  }
+
+  /** The retry button of a failed load: the spinner shows again while nothing was loaded. */
+  retry(): Promise<void> {
+    this.failure.clear();
+    return this.loadConversation();
+  }
+
+  protected retryByPull(event: RefresherEvent): Promise<void> {
+    return retryFromRefresher(event, () => this.loadConversation());
   }
 
   async submit(): Promise<void> {

@@ -95,14 +95,33 @@ describe('TicketingAllPage', () => {
     expect(el().querySelector('.unread-mark')).toBeNull();
   });
 
-  it.each<[string, unknown, string]>([
-    ['refused', { success: false, data: 'دسترسی ندارید' }, 'دسترسی ندارید'],
-    ['failed', { failure: true, status: 0, body: undefined }, ''],
-  ])('a %s list shows the error alert and keeps the spinner turning', async (_name, reply, text) => {
+  it.each<[string, unknown, string, string]>([
+    ['refused', { success: false, data: 'دسترسی ندارید' }, 'دسترسی ندارید', 'دسترسی ندارید'],
+    ['failed', { failure: true, status: 0, body: undefined }, 'درخواست انجام نشد. لطفا دوباره تلاش کنید.', 'لطفا به اینترنت متصل شوید.'],
+  ])('a %s list shows the error alert and ends the spinner in the failure and a retry', async (_name, reply, alertText, shownText) => {
     await enter(reply);
-    expect([ionic.alerts.last?.header, ionic.alerts.last?.message]).toEqual(['خطا', text]);
-    expect(el().querySelector('ion-spinner')).not.toBeNull();
+    expect([ionic.alerts.last?.header, ionic.alerts.last?.message]).toEqual(['خطا', alertText]);
+    expect(el().querySelector('.spinner')).toBeNull();
+    expect(el().querySelector('load-failure .failure-text')?.textContent).toBe(shownText);
     expect(cards()).toHaveLength(0);
+
+    replies.push({ success: true, data: stores });
+    (el().querySelector('load-failure ion-button.retry') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(el().querySelector('.spinner')).not.toBeNull();
+    release?.();
+    await settle();
+    fixture.detectChanges();
+    expect(cards()).toHaveLength(2);
+    expect(el().querySelector('load-failure')).toBeNull();
+  });
+
+  it('a failed return to the list keeps the stores shown before under the failure', async () => {
+    await enter({ success: true, data: stores });
+    await enter({ failure: true, status: 0, body: undefined });
+    expect(cards()).toHaveLength(2);
+    expect(el().querySelector('load-failure .failure-text')?.textContent).toBe('لطفا به اینترنت متصل شوید.');
+    expect(el().querySelector('ion-refresher')).not.toBeNull();
   });
 
   it('an empty list shows neither cards nor text nor spinner', async () => {

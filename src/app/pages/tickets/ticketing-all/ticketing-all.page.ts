@@ -2,6 +2,7 @@ import { Component, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
 import { IonBackButtonElement } from '../../../ionic/back-button';
 import { IonItemElements } from '../../../ionic/item';
+import { IonRefresherElements } from '../../../ionic/refresher';
 import { IonTitleElement } from '../../../ionic/title';
 import { addIcons } from 'ionicons';
 import { chatbubbles, personCircle } from 'ionicons/icons?lazy';
@@ -12,13 +13,26 @@ import type { Store, StoreListParams } from '../../../providers/store-directory.
 import { ValuesProvider } from '../../../providers/values.provider';
 import { NavigationService } from '../../../shell/navigation.service';
 import { screens } from '../../../shell/screens';
+import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../../shared/load-failure';
 
 /** The customers to talk to, marked where the backend reports unread messages. */
 @Component({
   selector: 'page-ticketing-all',
   templateUrl: './ticketing-all.page.html',
   styleUrl: './ticketing-all.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonElement, IonTitleElement, IonContent, IonItemElements, IonIcon, IonSpinner],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButtonElement,
+    IonTitleElement,
+    IonContent,
+    IonItemElements,
+    IonIcon,
+    IonSpinner,
+    IonRefresherElements,
+    LoadFailureComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TicketingAllPage {
@@ -30,6 +44,8 @@ export class TicketingAllPage {
   protected stores: Store[] = [];
   protected loading = false;
   protected params: StoreListParams | undefined;
+  /** Set while the last load failed or was refused; the stores shown before it stay under the message. */
+  readonly failure = new LoadFailure();
 
   constructor() {
     addIcons({ chatbubbles, personCircle });
@@ -41,18 +57,26 @@ export class TicketingAllPage {
   }
 
   async loadStores(): Promise<void> {
+    const shown = this.stores;
     this.loading = true;
     this.stores = [];
     this.params = { dist_id: this.values.distributor?.ID, status: 'all', inMessagePage: 1 };
     const reply = await this.authentication.storesList(this.params);
+    this.loading = false;
     if (succeeded(reply)) {
-      this.loading = false;
+      this.failure.clear();
       const data = member(reply, 'data');
       this.stores = Array.isArray(data) ? (data as Store[]) : [];
     } else {
-      // The spinner keeps turning: the list is not known.
+      // The list is not known: the spinner ends in the failure and a retry, over the stores shown before.
+      this.failure.fail(reply);
+      this.stores = shown;
       this.functions.showAlertError('خطا', refusalText(reply, ''));
     }
+  }
+
+  protected retryByPull(event: RefresherEvent): Promise<void> {
+    return retryFromRefresher(event, () => this.loadStores());
   }
 
   protected storeName(store: Store): string {
