@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startServer } from '../server/app';
 import { buildDir, expect, test as base, type App } from './fixtures';
-import { splashGone } from './roads';
+import { openMenuEntry, settle, splashGone } from './roads';
 
 /** The backend with its demo payment page on a second origin that refuses to be framed, as a bank gateway is. */
 const test = base.extend({
@@ -133,5 +133,26 @@ test.describe('membership purchase', () => {
     expect(await menuDisabled(app)).toBe(true);
     const pending = app.server.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE status = 'paid'").get() as { n: number };
     expect(pending.n).toBe(0);
+  });
+
+  test('the membership screen has a back arrow only when there is a screen to go back to', async ({ app, page }) => {
+    await signInExpired(app);
+    await splashGone(page);
+    await settle(page);
+    // as root after an expired sign-in: no arrow, and the menu stays disabled
+    await expect(app.screen('page-membership-packages').locator('ion-back-button')).toBeHidden();
+    expect(await menuDisabled(app)).toBe(true);
+    await app.shot('membership-root');
+  });
+
+  test('pushed from the menu, the membership screen goes back with its arrow', async ({ app, page }) => {
+    await app.signIn();
+    await splashGone(page);
+    await settle(page);
+    await openMenuEntry(page, 'خرید اشتراک');
+    const arrow = app.screen('page-membership-packages').locator('ion-back-button');
+    await expect(arrow).toBeVisible();
+    await arrow.click();
+    await expect(app.screen('page-home')).toBeVisible();
   });
 });

@@ -1,4 +1,4 @@
-import { Component, Input, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { Component, Input, inject, signal, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
 import { IonBackButtonElement } from '../../ionic/back-button';
@@ -14,6 +14,7 @@ import { add, closeCircle } from 'ionicons/icons?lazy';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { isFailure } from '../../providers/api.provider';
 import { isSet, refusalText, succeeded } from '../../providers/is-set';
+import { categoryPaths } from '../../formats/category.format';
 import { ProductCategoryProvider, type ProductCategory } from '../../providers/product-category.provider';
 import type { ProductDraft, ProductImage, UploadedImage } from '../../providers/product.types';
 import { ValuesProvider } from '../../providers/values.provider';
@@ -75,6 +76,8 @@ export class ProductEditPage implements OnInit {
 
   categories: ProductCategory[] = [];
   categoriesSelected: number | undefined;
+  /** The options' labels: each category with the path of its parents, so that the select shows the tree. */
+  protected readonly categoryLabels = signal(new Map<number, string>());
   enableEdit = false;
   uploading = false;
   disable = false;
@@ -93,7 +96,10 @@ export class ProductEditPage implements OnInit {
     this.product.temp_images = tilesOf(this.product.images);
     const first = Array.isArray(this.product.categories) ? this.product.categories[0] : undefined;
     this.categoriesSelected = first?.id;
-    void this.categoryProvider.getProductCategoryTreeview().then((reply) => (this.categories = categoryOptions(reply)));
+    void this.categoryProvider.getProductCategoryTreeview().then((reply) => {
+      this.categories = categoryOptions(reply);
+      this.categoryLabels.set(categoryPaths(this.categories));
+    });
   }
 
   format(value: unknown): string {
