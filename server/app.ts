@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -41,6 +41,12 @@ export interface ServerOptions {
   quiet?: boolean;
   /** Other limits on codes, sign-in failures and uploads than the defaults (DEFAULT_LIMITS). */
   limits?: Partial<Limits>;
+  /**
+   * Serve the demo payment pages from a second listener on this port (0 takes
+   * any free port), an origin of their own as a bank gateway has; their pay and
+   * cancel buttons still end on return addresses of the main origin.
+   */
+  paymentPort?: number;
 }
 
 export interface UpdateEntry {
@@ -231,8 +237,22 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     const route = request.routeOptions.url ?? '';
     if (route.startsWith(API) && TOKEN_ROUTES.has(`${request.method} ${route.slice(API.length)}`)) requireUser(db, request);
   });
+  let paymentApp: FastifyInstance | undefined;
+  if (options.paymentPort !== undefined) {
+    paymentApp = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: false });
+    paymentApp.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, _body, done) => done(null, {}));
+    // Its address is known once it listens, which it can do only after its routes are in.
+    ctx.payment = { app: paymentApp, origin: '' };
+  }
 
   for (const routes of ROUTES) routes(app, ctx);
+
+  if (paymentApp && ctx.payment) {
+    await paymentApp.listen({ host, port: options.paymentPort });
+    const paymentAddress = paymentApp.server.address();
+    const paymentPort = typeof paymentAddress === 'object' && paymentAddress ? paymentAddress.port : options.paymentPort;
+    ctx.payment.origin = `http://${host.includes(':') ? `[${host}]` : host}:${paymentPort}`;
+  }
 
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0];
@@ -278,6 +298,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
       if (closed) return;
       closed = true;
       await app.close();
+      await paymentApp?.close();
       db.close();
       if (tempDir && existsSync(tempDir) && statSync(tempDir).isDirectory()) rmSync(tempDir, { recursive: true, force: true });
     },

@@ -17,6 +17,12 @@ export interface Ctx {
   sms: SmsRecord[];
   /** The listening address, for replies to requests whose Host header cannot be used. */
   listenOrigin: string;
+  /**
+   * Where the demo payment pages are served when they have an origin of their
+   * own (a second listener), as a real gateway has; by default they are routes
+   * of the main server.
+   */
+  payment?: { app: FastifyInstance; origin: string };
   say(line: string): void;
   limits: Limits;
   /** The in-memory counts behind the limits that are kept per client address or per user name. */
