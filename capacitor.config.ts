@@ -31,6 +31,9 @@ const config: CapacitorConfig = {
     // Requests go through the WebView's own fetch (HttpClient); the native bridge is used explicitly where needed.
     CapacitorHttp: { enabled: false },
     CapacitorCookies: { enabled: false },
+    // Android draws the app edge to edge (enforced from API 35): Capacitor gives the system bars' heights to the page
+    // as --safe-area-inset-* (older WebViews report 0 through env()), which Ionic's header, footer and menu pad by.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
     SplashScreen: {
       // The shell hides the launch image once the app has started; the timer is the fallback.
       launchShowDuration: 3000,

@@ -95,11 +95,11 @@ const ROUTES: RouteModule[] = [
 const HASHED = /-[A-Z0-9]{8}\.(?:js|css|woff2?|ttf|png|jpg|svg|webp)$/;
 const NO_CACHE = /(?:^|\/)(?:index\.html|ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|manifest\.webmanifest)$/;
 
-function cacheHeaders(res: { setHeader(name: string, value: string): void }, filePath: string): void {
+function cacheHeaders(reply: { header(name: string, value: string): unknown }, filePath: string): void {
   const name = filePath.split(path.sep).join('/');
-  if (NO_CACHE.test(name)) res.setHeader('Cache-Control', 'no-cache');
-  else if (HASHED.test(name)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-  else res.setHeader('Cache-Control', 'public, max-age=3600');
+  if (NO_CACHE.test(name)) reply.header('Cache-Control', 'no-cache');
+  else if (HASHED.test(name)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+  else reply.header('Cache-Control', 'public, max-age=3600');
 }
 
 const envelope = (data: string) => ({ success: false, data });
@@ -198,11 +198,11 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     // The type comes from the stored name's ending, which is the format detected at upload;
     // browsers are told not to guess another, and a file opened on its own runs nothing.
     contentType: false,
-    setHeaders: (res, filePath) => {
-      res.setHeader('Content-Type', SERVED_TYPES[path.extname(filePath).slice(1).toLowerCase()] ?? 'application/octet-stream');
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-      res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
-      res.setHeader('Cache-Control', 'public, max-age=86400');
+    setHeaders: (reply, filePath) => {
+      reply.header('Content-Type', SERVED_TYPES[path.extname(filePath).slice(1).toLowerCase()] ?? 'application/octet-stream');
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+      reply.header('Cache-Control', 'public, max-age=86400');
     },
   });
   await app.register(fastifyStatic, {
@@ -214,9 +214,9 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     dotfiles: 'deny',
     // Every new invoice replaces the distributor's file: never cached.
     cacheControl: false,
-    setHeaders: (res) => {
-      res.setHeader('Cache-Control', 'no-store');
-      res.setHeader('X-Content-Type-Options', 'nosniff');
+    setHeaders: (reply) => {
+      reply.header('Cache-Control', 'no-store');
+      reply.header('X-Content-Type-Options', 'nosniff');
     },
   });
   if (www) {

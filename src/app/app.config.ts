@@ -1,5 +1,5 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { type ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { type ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { settings } from '../settings/settings';
 import { provideIonic } from './ionic/provide-ionic';
@@ -9,8 +9,8 @@ declare const KAVREL_PWA: boolean | undefined;
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    // Ionic 8 relies on zone.js: awaited modals, the back-button event and timers refresh the screen through it.
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // Change detection is zoneless (Angular's default): state set after an await, a timer, an overlay
+    // handler or a platform event is a signal or is followed by markForCheck().
     provideIonic({ mode: 'md' }),
     provideHttpClient(withFetch()),
     ...providePlatform(),

@@ -3,7 +3,6 @@ import {
   EnvironmentInjector,
   Injectable,
   Injector,
-  NgZone,
   createComponent,
   inject,
   type ComponentRef,
@@ -23,7 +22,6 @@ const LIFECYCLE_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLea
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenDelegates {
-  private readonly zone = inject(NgZone);
   private readonly appRef = inject(ApplicationRef);
 
   /**
@@ -37,7 +35,6 @@ export class ScreenDelegates {
     customInjector?: Injector,
   ): FrameworkDelegate {
     const screens = new WeakMap<HTMLElement, { ref: ComponentRef<unknown>; unbind: () => void }>();
-    const zone = this.zone;
     const appRef = this.appRef;
     return {
       attachViewToDom: (
@@ -46,7 +43,7 @@ export class ScreenDelegates {
         params?: Record<string, unknown>,
         cssClasses?: string[],
       ): Promise<HTMLElement> =>
-        zone.run(async () => {
+        (async () => {
           const ref = createComponent(component as Type<unknown>, {
             environmentInjector,
             elementInjector: Injector.create({ providers: [], parent: customInjector ?? injector }),
@@ -58,7 +55,11 @@ export class ScreenDelegates {
           Object.assign(instance, props);
           for (const cssClass of cssClasses ?? []) host.classList.add(cssClass);
           const unbinders = LIFECYCLE_EVENTS.filter((name) => typeof instance[name] === 'function').map((name) => {
-            const handler = (event: Event) => (instance[name] as (detail: unknown) => void)((event as CustomEvent).detail);
+            // The screen's hook may set plain fields: mark it for the next check, as nothing else would schedule one.
+            const handler = (event: Event) => {
+              (instance[name] as (detail: unknown) => void)((event as CustomEvent).detail);
+              ref.changeDetectorRef.markForCheck();
+            };
             host.addEventListener(name, handler);
             return () => host.removeEventListener(name, handler);
           });
@@ -68,15 +69,15 @@ export class ScreenDelegates {
           ref.changeDetectorRef.detectChanges();
           screens.set(host, { ref, unbind: () => unbinders.forEach((unbind) => unbind()) });
           return host;
-        }),
+        })(),
       removeViewFromDom: (_container: HTMLElement, component: unknown): Promise<void> =>
-        zone.run(async () => {
+        (async () => {
           const screen = screens.get(component as HTMLElement);
           if (!screen) return;
           screen.ref.destroy();
           screen.unbind();
           screens.delete(component as HTMLElement);
-        }),
+        })(),
     };
   }
 }

@@ -1,11 +1,20 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, EnvironmentInjector, Injector, Input, type OnDestroy } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  EnvironmentInjector,
+  Injector,
+  Input,
+  type OnDestroy,
+  ChangeDetectionStrategy,
+  ApplicationRef,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { ScreenDelegates } from './delegate';
 import { Platform } from './platform';
 import { IonValueAccessor } from './value-accessor';
 
-@Component({ selector: 'test-screen', template: '<p class="name">{{ record?.name }}</p>' })
+@Component({ selector: 'test-screen', changeDetection: ChangeDetectionStrategy.Eager, template: '<p class="name">{{ record?.name }}</p>' })
 class TestScreenComponent implements OnDestroy {
   @Input() record: { name: string } | undefined;
   modal: unknown;
@@ -13,6 +22,8 @@ class TestScreenComponent implements OnDestroy {
   destroyed = false;
   ionViewWillEnter(detail: unknown): void {
     this.entered.push(detail);
+    // A plain field set in the hook, as the screens do.
+    if (detail === 'rename') this.record = { name: 'پس' };
   }
   ngOnDestroy(): void {
     this.destroyed = true;
@@ -56,6 +67,14 @@ describe('ScreenDelegates', () => {
     expect(screen.destroyed).toBe(true);
     host.dispatchEvent(new CustomEvent('ionViewWillEnter', { detail: 2 }));
     expect(screen.entered).toEqual([1]);
+  });
+
+  it("draws what a screen's lifecycle hook sets, with no zone to notice it", async () => {
+    const container = document.createElement('div');
+    const host = (await delegate().attachViewToDom(container, TestScreenComponent, { record: { name: 'پیش' } })) as HTMLElement;
+    host.dispatchEvent(new CustomEvent('ionViewWillEnter', { detail: 'rename' }));
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(host.querySelector('.name')?.textContent).toBe('پس');
   });
 });
 
@@ -123,6 +142,7 @@ describe('LazyOverlayController', () => {
   selector: 'test-fields',
   imports: [FormsModule, IonValueAccessor],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     <ion-input class="text" [(ngModel)]="text"></ion-input>
     <ion-input class="number" type="number" [(ngModel)]="amount"></ion-input>

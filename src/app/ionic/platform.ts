@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { BackButtonEvent } from '@ionic/core/components';
 
 /** A subscription to the back button, ended with `unsubscribe()`. */
@@ -14,13 +14,11 @@ export interface BackButtonSubscription {
  */
 @Injectable({ providedIn: 'root' })
 export class Platform {
-  private readonly zone = inject(NgZone);
   private readonly document = inject(DOCUMENT);
 
   readonly backButton = {
     subscribeWithPriority: (priority: number, callback: (processNextHandler: () => void) => void): BackButtonSubscription => {
-      const listener = (event: Event) =>
-        (event as BackButtonEvent).detail.register(priority, (processNextHandler) => this.zone.run(() => callback(processNextHandler)));
+      const listener = (event: Event) => (event as BackButtonEvent).detail.register(priority, callback);
       this.document.addEventListener('ionBackButton', listener);
       return { unsubscribe: () => this.document.removeEventListener('ionBackButton', listener) };
     },

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ActionSheetController, AlertController } from '../ionic/overlays';
 import { addIcons } from 'ionicons';
 import { camera, images } from 'ionicons/icons';
@@ -51,7 +51,6 @@ export class PictureFlow {
   private readonly uploader = inject(UPLOAD);
   private readonly alertCtrl = inject(AlertController);
   private readonly log = inject(DebugLogProvider);
-  private readonly zone = inject(NgZone);
 
   constructor() {
     addIcons({ camera, images });
@@ -59,15 +58,15 @@ export class PictureFlow {
 
   /**
    * The sheet "انتخاب عکس"; a button starts its path, dismissing the sheet
-   * does nothing. Ionic calls the buttons' handlers outside Angular's zone, so
-   * the path is started back inside it, or the screen would not follow it.
+   * does nothing. Each path redraws its screen itself (signals or
+   * `markForCheck()`): nothing checks the app after a sheet's handler.
    */
   async chooseSource(paths: { gallery: () => void; camera: () => void }): Promise<void> {
     const sheet = await this.actionSheetCtrl.create({
       header: 'انتخاب عکس',
       buttons: [
-        { text: 'گالری', icon: 'images', handler: () => this.zone.run(() => paths.gallery()) },
-        { text: 'دوربین', icon: 'camera', handler: () => this.zone.run(() => paths.camera()) },
+        { text: 'گالری', icon: 'images', handler: () => paths.gallery() },
+        { text: 'دوربین', icon: 'camera', handler: () => paths.camera() },
       ],
     });
     await sheet.present();

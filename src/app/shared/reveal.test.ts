@@ -159,21 +159,21 @@ describe('afterNextPaint', () => {
 });
 
 describe('screenReveal', () => {
-  it('waits outside the zone and adds each batch inside it', () => {
-    const seen: string[] = [];
-    const zone = {
-      runOutsideAngular: <T>(fn: () => T): T => (seen.push('outside'), fn()),
-      run: <T>(fn: () => T): T => (seen.push('inside'), fn()),
-    };
+  it('marks the screen for a check after each batch, and not while it waits', () => {
+    const shownAtMark: number[] = [];
     const frames: Array<() => void> = [];
     vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
     vi.stubGlobal('requestIdleCallback', (callback: () => void) => (callback(), 1));
     try {
-      const reveal = screenReveal(zone as never, 2, 2);
-      reveal.reset(3);
-      expect([reveal.shown, seen]).toEqual([2, ['outside']]);
+      let reveal: ReturnType<typeof screenReveal> | undefined = undefined;
+      const cdr = { markForCheck: () => shownAtMark.push(reveal!.shown) };
+      reveal = screenReveal(cdr as never, 2, 2);
+      reveal.reset(5);
+      expect([reveal.shown, shownAtMark]).toEqual([2, []]);
       frames.shift()!();
-      expect([reveal.shown, seen]).toEqual([3, ['outside', 'inside']]);
+      expect([reveal.shown, shownAtMark]).toEqual([4, [4]]);
+      frames.shift()!();
+      expect([reveal.shown, shownAtMark, frames.length]).toEqual([5, [4, 5], 0]);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -1,4 +1,4 @@
-import type { NgZone } from '@angular/core';
+import type { ChangeDetectorRef } from '@angular/core';
 
 /** How much a Reveal draws at once, and how it waits between batches. */
 export interface RevealOptions {
@@ -88,12 +88,18 @@ export class Reveal {
 }
 
 /**
- * The Reveal of a screen: the wait for a painted frame runs outside Angular's
- * zone, so that the frame itself sets off no check of the app; each batch then
- * runs inside it, so that the new cards are drawn by one check and their
- * listeners belong to the zone like every other. The screen stops it when it
- * is destroyed.
+ * The Reveal of a screen: waiting for a painted frame sets off no check of
+ * the app; each batch marks the screen for a check, so that its new cards are
+ * drawn by one. The screen stops it when it is destroyed.
  */
-export function screenReveal(zone: NgZone, first: number, step: number): Reveal {
-  return new Reveal({ first, step, afterPaint: (callback) => zone.runOutsideAngular(() => afterNextPaint(() => zone.run(callback))) });
+export function screenReveal(cdr: ChangeDetectorRef, first: number, step: number): Reveal {
+  return new Reveal({
+    first,
+    step,
+    afterPaint: (callback) =>
+      afterNextPaint(() => {
+        callback();
+        cdr.markForCheck();
+      }),
+  });
 }

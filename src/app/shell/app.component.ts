@@ -8,6 +8,9 @@ import {
   ViewChild,
   inject,
   type AfterViewInit,
+  ChangeDetectionStrategy,
+  ApplicationRef,
+  signal,
 } from '@angular/core';
 import { IonMenuElements } from '../ionic/menu';
 import { Platform } from '../ionic/platform';
@@ -60,9 +63,11 @@ export const GENERIC_USER_PICTURE = 'assets/imgs/avatar.png';
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   imports: [IonShellElements, IonMenuElements, IonItemElements, IonFooterElement],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent implements AfterViewInit {
+  private readonly appRef = inject(ApplicationRef);
   private readonly platform = inject(Platform);
   private readonly navigation = inject(NavigationService);
   private readonly functions = inject(FunctionsProvider);
@@ -83,7 +88,7 @@ export class AppComponent implements AfterViewInit {
 
   protected readonly menuId = MENU_ID;
   /** Set in the task after the shell is first drawn. */
-  protected menuDrawn = false;
+  protected readonly menuDrawn = signal(false);
   protected readonly menuVersionText = settings.menuVersionText;
 
   readonly menuPages: readonly MenuEntry[] = [
@@ -124,7 +129,11 @@ export class AppComponent implements AfterViewInit {
     this.navigation.attach(nav);
     // Drawing the shell, drawing its menu and starting up are three short tasks on a slow phone rather than one
     // long one; the menu is there before the start-up first enables or disables it.
-    setTimeout(() => (this.menuDrawn = true), 0);
+    // Nothing else draws the shell after a timer: the menu is drawn at once, within its task.
+    setTimeout(() => {
+      this.menuDrawn.set(true);
+      this.appRef.tick();
+    }, 0);
     setTimeout(() => void this.initializeApp(), 0);
   }
 

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject, type OnDestroy } from '@angular/core';
+import { Injectable, inject, type OnDestroy } from '@angular/core';
 import { MenuController } from '../ionic/menu';
 import { Platform } from '../ionic/platform';
 import {
@@ -42,7 +42,6 @@ const GUARD_STATE = { kavrelBackGuard: true };
 @Injectable({ providedIn: 'root' })
 export class BackButtonService implements OnDestroy {
   private readonly platform = inject(Platform);
-  private readonly zone = inject(NgZone);
   private readonly navigation = inject(NavigationService);
   private readonly menuCtrl = inject(MenuController);
   private readonly functions = inject(FunctionsProvider);
@@ -70,7 +69,7 @@ export class BackButtonService implements OnDestroy {
     if (this.leaving) return;
     // The guard entry was used up by this "back": put it in front again, then apply the rules.
     window.history.pushState(GUARD_STATE, '');
-    this.zone.run(() => void this.press());
+    void this.press();
   };
 
   /** Takes over the hardware back button and, in a browser, the history back gesture. */

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { type AlertButton } from '@ionic/angular/standalone';
+import { type AlertButton } from '@ionic/angular';
 import { AlertController } from '../ionic/overlays';
 import { settings } from '../../settings/settings';
 import { APP_INFO, DEVICE, EXTERNAL_BROWSER } from '../platform/ports';

@@ -4,6 +4,7 @@ import { DebugLogProvider } from '../../providers/debug-log.provider';
 import { SettingsProvider, type ContactInfo } from '../../providers/settings.provider';
 import { FakeIonic } from '../../testing/ionic-fakes';
 import { AboutUsPage, contactRows, webAddress } from './about-us.page';
+import { redraw } from '../../testing/redraw';
 
 const FULL: ContactInfo = {
   abouts_us: '<p>کاورل <b>بستر</b> سفارش</p><script>window.__hacked = 1</script><img src="x" onerror="window.__hacked = 2">',
@@ -99,7 +100,7 @@ describe('AboutUsPage', () => {
   };
   const showContacts = (el: HTMLElement) => {
     fixture.componentInstance.aboutUsSegment = 'contact-info';
-    fixture.detectChanges();
+    redraw(fixture);
     return [...el.querySelectorAll('.contact-label')].map((l) => l.textContent);
   };
 
@@ -113,7 +114,7 @@ describe('AboutUsPage', () => {
     expect(el.querySelector('ion-spinner')).toBeNull();
     expect(showContacts(el)).toEqual(LABELS);
     fixture.componentInstance.aboutUsSegment = 'get-to-know-us';
-    fixture.detectChanges();
+    redraw(fixture);
     expect(calls).toBe(1);
   });
 

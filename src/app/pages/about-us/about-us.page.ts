@@ -1,5 +1,5 @@
-import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonItemElements } from '../../ionic/item';
 import { IonTitleElement } from '../../ionic/title';
@@ -123,9 +123,11 @@ export function contactRows(info: ContactInfo | undefined): ContactRow[] {
     MarkupLinksDirective,
     LoadFailureComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AboutUsPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly setting = inject(SettingsProvider);
   private readonly externalBrowser = inject(EXTERNAL_BROWSER);
   private readonly log = inject(DebugLogProvider);
@@ -165,6 +167,7 @@ export class AboutUsPage implements OnInit {
     this.failure.clear();
     this.contactUs = reply;
     this.rows = contactRows(reply);
+    this.cdr.markForCheck();
   }
 
   /** The retry of a failed request: the spinner shows again while it runs. */

@@ -10,6 +10,7 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { FakeIonic } from '../../testing/ionic-fakes';
 import { LoginPage } from '../login/login.page';
 import { ActivationCodePage, REGISTRATION_CHECKS, approvalNotice, normaliseMobile, type ActivationAction } from './activation-code.page';
+import { redraw } from '../../testing/redraw';
 
 /** Lets pending replies arrive; under fake timers it runs only what is due now. */
 const settle = async (): Promise<void> => {
@@ -160,7 +161,7 @@ describe('ActivationCodePage', () => {
       expect(page.states).toEqual(['تهران', 'اصفهان']);
       expect(el().querySelectorAll('ion-select')).toHaveLength(1);
       page.registerData.state = 'اصفهان';
-      fixture.detectChanges();
+      redraw(fixture);
       const selects = el().querySelectorAll('ion-select');
       expect(selects).toHaveLength(2);
       expect(options(selects[0])).toEqual(['تهران', 'اصفهان']);

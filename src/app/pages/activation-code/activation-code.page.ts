@@ -1,6 +1,16 @@
-import { Component, Input, inject, signal, type OnDestroy, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import {
+  Component,
+  Input,
+  inject,
+  signal,
+  type OnDestroy,
+  type OnInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonButtonElement } from '../../ionic/button';
 import { IonInputElement } from '../../ionic/input';
@@ -92,9 +102,11 @@ export function approvalNotice(supportPhone: string): string {
     IonCheckboxElement,
     IonValueAccessor,
   ],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ActivationCodePage implements OnInit, OnDestroy {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly authentication = inject(AuthenticationProvider);
   private readonly settingsProvider = inject(SettingsProvider);
   private readonly functions = inject(FunctionsProvider);
@@ -160,6 +172,7 @@ export class ActivationCodePage implements OnInit, OnDestroy {
 
   async loadStates(): Promise<void> {
     const reply = await this.settingsProvider.getStatesAndDistricts();
+    this.cdr.markForCheck();
     const data = member(reply, 'data');
     if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
       this.statesAndDistricts = data as Record<string, string[]>;
@@ -192,6 +205,7 @@ export class ActivationCodePage implements OnInit, OnDestroy {
     const reply = await (this.isRegister
       ? this.authentication.generateActivationCode(mobile)
       : this.authentication.generateForgetCode(mobile));
+    this.cdr.markForCheck();
     this.requestingCode = false;
     if (succeeded(reply)) {
       this.functions.showToast(replyText(reply));
@@ -237,6 +251,7 @@ export class ActivationCodePage implements OnInit, OnDestroy {
   async resend(): Promise<void> {
     this.resendable = false;
     await this.sendCode();
+    this.cdr.markForCheck();
     this.disableButton2 = false;
   }
 
@@ -265,6 +280,7 @@ export class ActivationCodePage implements OnInit, OnDestroy {
       return;
     }
     const reply = await this.authentication.registerStore(this.registrationBody());
+    this.cdr.markForCheck();
     this.disableButton = false;
     this.disableButton2 = false;
     if (succeeded(reply)) {
@@ -290,6 +306,7 @@ export class ActivationCodePage implements OnInit, OnDestroy {
       return;
     }
     const reply = await this.authentication.checkForgetCode(toAsciiDigits(this.activationCode), this.phoneNumber, this.newPass);
+    this.cdr.markForCheck();
     if (succeeded(reply)) {
       // No sign-in happens here: the distributor signs in with the new password on the login screen.
       this.stopCountdown();
@@ -322,9 +339,16 @@ export class ActivationCodePage implements OnInit, OnDestroy {
     const reply = await this.pictureFlow.run(source, {
       crop: { quality: 75 },
       upload: (fileUrl) => this.authentication.uploadImage(fileUrl),
-      picked: () => (this.waiting = true),
-      stopped: () => (this.waiting = false),
+      picked: () => {
+        this.waiting = true;
+        this.cdr.markForCheck();
+      },
+      stopped: () => {
+        this.waiting = false;
+        this.cdr.markForCheck();
+      },
     });
+    this.cdr.markForCheck();
     if (reply === undefined) return;
     // A refusal carries a text in `data`, so the picture and its id become empty.
     const url = member(reply.data, 'url');
@@ -364,6 +388,7 @@ export class ActivationCodePage implements OnInit, OnDestroy {
   private startCountdown(): void {
     this.stopCountdown();
     this.timer = setInterval(() => {
+      this.cdr.markForCheck();
       if (this.countDown > 0) {
         this.countDown--;
       } else {

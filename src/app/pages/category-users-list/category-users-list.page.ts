@@ -1,5 +1,5 @@
-import { Component, Input, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import { Component, Input, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonTitleElement } from '../../ionic/title';
 import { AlertController } from '../../ionic/overlays';
@@ -41,9 +41,11 @@ export function memberId(id: unknown): number {
     IonRefresherElements,
     LoadFailureComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CategoryUsersListPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly userCategories = inject(UserCategoryProvider);
   private readonly functions = inject(FunctionsProvider);
   private readonly navigation = inject(NavigationService);
@@ -91,6 +93,7 @@ export class CategoryUsersListPage implements OnInit {
 
   async loadMembers(): Promise<void> {
     const reply = await this.userCategories.getStoresOfspecificCategory(this.catId);
+    this.cdr.markForCheck();
     this.loading = false;
     if (Array.isArray(reply)) {
       this.failure.clear();
@@ -131,6 +134,7 @@ export class CategoryUsersListPage implements OnInit {
       ({ role } = await alert.onDidDismiss());
     } finally {
       this.asking = false;
+      this.cdr.markForCheck();
     }
     if (role !== 'confirm' || this.loading) return;
     this.loading = true;
@@ -141,6 +145,7 @@ export class CategoryUsersListPage implements OnInit {
       reply = await this.userCategories.removeStoreFromCategory(this.catId, remaining);
     } finally {
       this.loading = false;
+      this.cdr.markForCheck();
     }
     if (succeeded(reply)) {
       this.functions.showAlertSuccess('موفق', refusalText(reply, ''));

@@ -2,6 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FakePlatform } from '../../platform/testing/fakes';
 import { FakeIonic } from '../../testing/ionic-fakes';
 import { DatepickerPage } from './datepicker.page';
+import { redraw } from '../../testing/redraw';
 
 const change = (value: number): CustomEvent<{ value?: unknown }> => new CustomEvent('ionChange', { detail: { value } });
 
@@ -84,11 +85,11 @@ describe('DatepickerPage', () => {
       '۱',
     ]);
     page.showPreviousMonth();
-    fixture.detectChanges();
+    redraw(fixture);
     expect(monthTitle()).toBe('اسفند ۱۴۰۳');
     page.showNextMonth();
     page.showNextYear();
-    fixture.detectChanges();
+    redraw(fixture);
     expect(monthTitle()).toBe('فروردین ۱۴۰۵');
   });
 
@@ -106,11 +107,11 @@ describe('DatepickerPage', () => {
     page.chooseHour(change(7)); // a time alone is not yet a choice
     expect(page.dateObjectStart).toBe('');
     page.showNextMonth();
-    fixture.detectChanges();
+    redraw(fixture);
     tapDay('۵');
     expect(page.dateObjectStart).toBe('1405/11/05 07:41:00');
     page.chooseMinute(change(5));
-    fixture.detectChanges();
+    redraw(fixture);
     expect(page.dateObjectStart).toBe('1405/11/05 07:05:00');
     expect(el().querySelector('.choice')?.textContent?.trim()).toBe('دوشنبه ۵ بهمن ۱۴۰۵، ساعت ۰۷:۰۵');
     expect(
@@ -119,7 +120,7 @@ describe('DatepickerPage', () => {
         ?.textContent?.trim(),
     ).toBe('۵');
     page.showPreviousYear(); // no limits: a past day can be chosen, the send screen refuses it
-    fixture.detectChanges();
+    redraw(fixture);
     tapDay('۳۰');
     page.chooseHour(change(23));
     expect(page.dateObjectStart).toBe('1404/11/30 23:05:00');
@@ -132,7 +133,7 @@ describe('DatepickerPage', () => {
     tapDay('۳۰');
     page.chooseMinute(change(30));
     await page.confirmAndClose();
-    fixture.detectChanges();
+    redraw(fixture);
     expect(el().querySelector('.calendar')).toBeNull();
     expect(returned()).toEqual({ date: '1403/12/30 10:30:00' });
   });

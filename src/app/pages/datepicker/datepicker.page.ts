@@ -1,5 +1,5 @@
-import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { IonButtonElement } from '../../ionic/button';
 import { IonFooterElement } from '../../ionic/footer';
 import { IonTitleElement } from '../../ionic/title';
@@ -83,6 +83,7 @@ const sameDay = (a: JalaliDay | undefined, b: JalaliDay): boolean => !!a && a.ye
   templateUrl: './datepicker.page.html',
   styleUrl: './datepicker.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonButtonElement, IonIcon, IonTitleElement, IonContent, IonFooterElement, IonPickerElements],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class DatepickerPage implements OnInit {

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject, type OnInit } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { IonMenuElements } from '../../ionic/menu';
 import { IonShellElements } from '../../ionic/shell';
 import { AuthenticationProvider } from '../../providers/authentication.provider';
@@ -38,9 +38,11 @@ export function badgeText(count: Count): string | undefined {
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [IonShellElements, IonMenuElements],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly authentication = inject(AuthenticationProvider);
   private readonly navigation = inject(NavigationService);
 
@@ -82,6 +84,7 @@ export class HomePage implements OnInit {
     this.pendingOrders = member(reply, 'pendingOrders') as Count;
     this.pendingUsers = member(reply, 'pendingUsers') as Count;
     this.ticket = member(reply, 'ticket') as Count;
+    this.cdr.markForCheck();
   }
 
   /** Pushes the screen of a tile; an unknown key does nothing. */

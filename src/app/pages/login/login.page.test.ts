@@ -9,6 +9,7 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { screens } from '../../shell/screens';
 import { FakeIonic } from '../../testing/ionic-fakes';
 import { BINDING_FAILED_TEXT, LoginPage, SIGN_OUT_QUESTION } from './login.page';
+import { redraw } from '../../testing/redraw';
 
 const settle = async () => {
   for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -129,7 +130,7 @@ describe('LoginPage', () => {
     it('shows the login face, its form in the task after the rest', async () => {
       const el = create();
       expect(el.querySelector('form')).toBeNull();
-      await fixture.whenStable();
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
       fixture.detectChanges();
       expect(el.querySelector('.submit')?.textContent?.trim()).toBe('وارد شوید');
       expect(el.textContent).toContain('برای استفاده از امکانات اپ باید وارد حساب کاربری خود شوید.');
@@ -242,7 +243,7 @@ describe('LoginPage', () => {
       await page.ionViewWillEnter();
       fixture.detectChanges();
       // the profile's fields arrive with their deferred block
-      await fixture.whenStable();
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
       fixture.detectChanges();
       return el;
     };
@@ -460,7 +461,7 @@ describe('LoginPage', () => {
       const el = await enter();
       expect(el.querySelector('.sign-out')).not.toBeNull();
       values.isLoggedIn = false;
-      fixture.detectChanges();
+      redraw(fixture);
       expect(el.querySelector('.sign-out')).toBeNull();
       expect(el.querySelector('.submit')).not.toBeNull();
     });

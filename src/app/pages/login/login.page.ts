@@ -1,6 +1,6 @@
-import { Component, Input, inject, type Type, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { Component, Input, inject, type Type, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonButtonElement } from '../../ionic/button';
 import { IonFooterElement } from '../../ionic/footer';
@@ -67,9 +67,11 @@ function switchValue(value: unknown): boolean {
     IonSelectElements,
     IonValueAccessor,
   ],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly authentication = inject(AuthenticationProvider);
   private readonly notifications = inject(NotificationServiceProvider);
   private readonly settingsProvider = inject(SettingsProvider);
@@ -109,7 +111,10 @@ export class LoginPage {
 
   constructor() {
     addIcons({ callOutline, keyOutline, closeCircle, camera });
-    setTimeout(() => (this.formShown = true), 0);
+    setTimeout(() => {
+      this.formShown = true;
+      this.cdr.markForCheck();
+    }, 0);
   }
 
   /** The face follows the sign-in state at all times. */
@@ -149,6 +154,7 @@ export class LoginPage {
     if (!this.signedIn) return;
     this.storeData_loading = false;
     const reply = await this.settingsProvider.getWorkingFields();
+    this.cdr.markForCheck();
     const data = member(reply, 'data');
     if (!Array.isArray(data)) return;
     this.expireDate = typeof data[0] === 'string' && data[0] !== '' ? data[0] : undefined;
@@ -166,6 +172,7 @@ export class LoginPage {
     // the user name is the mobile number: sent in ASCII digits whatever keyboard typed it
     this.loginData.username = toAsciiDigits(this.loginData.username);
     const reply = await this.authentication.login(this.loginData);
+    this.cdr.markForCheck();
     this.disableSubmit = false;
     // A success without the distributor's record cannot sign anybody in: it counts as a refusal.
     if (!succeeded(reply) || !this.values.isLoggedIn || !this.values.distributor) {
@@ -250,6 +257,7 @@ export class LoginPage {
     });
     this.disableUpdate = false;
     if (succeeded(reply)) {
+      this.cdr.markForCheck();
       const data = member(reply, 'data');
       if (data !== null && typeof data === 'object')
         d.identification_photo = (data as Pick<Distributor, 'identification_photo'>).identification_photo;
@@ -283,6 +291,7 @@ export class LoginPage {
       return;
     }
     await this.authentication.logout();
+    this.cdr.markForCheck();
     await this.navigation.enableMenu(false);
     await this.navigation.setRoot(LoginPage);
   }
@@ -307,11 +316,18 @@ export class LoginPage {
     const reply = await this.pictureFlow.run(source, {
       crop: { quality: 75 },
       upload: (fileUrl) => this.authentication.uploadImage(fileUrl),
-      picked: () => (this.waiting = true),
+      picked: () => {
+        this.waiting = true;
+        this.cdr.markForCheck();
+      },
       // On the camera path the waiting text goes once cropping ends, before the upload replies.
       cropped: source === 'camera' ? () => (this.waiting = false) : undefined,
-      stopped: () => (this.waiting = false),
+      stopped: () => {
+        this.waiting = false;
+        this.cdr.markForCheck();
+      },
     });
+    this.cdr.markForCheck();
     if (reply !== undefined) this.keepUploadedPicture(reply);
   }
 

@@ -5,6 +5,7 @@ import { MembershipServiceProvider, type PurchaseResult } from '../../providers/
 import { FakeIonic } from '../../testing/ionic-fakes';
 import { HomePage } from '../home/home.page';
 import { MembershipPackagesPage } from './membership-packages.page';
+import { redraw } from '../../testing/redraw';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -109,7 +110,7 @@ describe('MembershipPackagesPage', () => {
     await open([12, PACKAGES, false]);
     void page.accountChargePayment();
     void page.accountChargePayment();
-    fixture.detectChanges();
+    redraw(fixture);
     expect(bought).toEqual([0]);
     expect(payButton().disabled).toBe(true);
     finishPurchase('nok');

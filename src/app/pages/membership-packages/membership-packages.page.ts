@@ -1,6 +1,6 @@
-import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonButtonElement } from '../../ionic/button';
 import { IonFooterElement } from '../../ionic/footer';
@@ -37,9 +37,11 @@ import { NavigationService } from '../../shell/navigation.service';
     IonButtonElement,
     IonValueAccessor,
   ],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class MembershipPackagesPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly membership = inject(MembershipServiceProvider);
   private readonly navigation = inject(NavigationService);
 
@@ -59,6 +61,7 @@ export class MembershipPackagesPage implements OnInit {
   async loadMembership(): Promise<void> {
     const reply = await this.membership.getMembershipPackages();
     this.loading = false;
+    this.cdr.markForCheck();
     if (isFailure(reply) || !Array.isArray(reply)) return;
     const [days, packages, shouldBuyPackage] = reply;
     this.days = typeof days === 'number' || typeof days === 'string' ? days : undefined;
@@ -71,6 +74,7 @@ export class MembershipPackagesPage implements OnInit {
     this.disable = true;
     const result = await this.membership.buyPackage(this.input.selectedChargePlan);
     this.disable = false;
+    this.cdr.markForCheck();
     if (result === 'ok') {
       await this.navigation.enableMenu(true);
       await this.navigation.setRoot(HomePage);

@@ -7,6 +7,7 @@ import type { UserCategory } from '../../providers/user-category.types';
 import { screens } from '../../shell/screens';
 import { FakeIonic } from '../../testing/ionic-fakes';
 import { NotificationSendPage } from './notification-send.page';
+import { redraw } from '../../testing/redraw';
 
 /** Lets every pending completion run. */
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
@@ -201,7 +202,7 @@ describe('NotificationSendPage', () => {
       send.mockReturnValue(reply.promise);
       await fillIn();
       const first = page.sendNotif();
-      fixture.detectChanges();
+      redraw(fixture);
       expect((el().querySelector('.send-button') as HTMLIonButtonElement).disabled).toBe(true);
       await page.sendNotif();
       expect(send).toHaveBeenCalledTimes(1);

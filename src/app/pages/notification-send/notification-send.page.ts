@@ -1,5 +1,5 @@
-import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { IonButtonElement } from '../../ionic/button';
 import { IonItemElements } from '../../ionic/item';
 import { IonTitleElement } from '../../ionic/title';
@@ -44,9 +44,11 @@ const CONNECTION_TEXT = 'لطفا به اینترنت متصل شوید.';
     IonSelectElements,
     IonRadioElements,
   ],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class NotificationSendPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly userCategories = inject(UserCategoryProvider);
   private readonly notifications = inject(NotificationServiceProvider);
   private readonly functions = inject(FunctionsProvider);
@@ -74,6 +76,7 @@ export class NotificationSendPage implements OnInit {
       // A failed request gives no list: the audience list opens with no choices.
       this.categories = Array.isArray(reply) ? reply.filter((c) => c !== null && typeof c === 'object') : [];
       this.disableSelect = false;
+      this.cdr.markForCheck();
     });
   }
 
@@ -124,6 +127,7 @@ export class NotificationSendPage implements OnInit {
       this.dateObjectStart = typeof date === 'string' ? date : '';
     } finally {
       this.pickerOpen = false;
+      this.cdr.markForCheck();
     }
   }
 
@@ -155,6 +159,7 @@ export class NotificationSendPage implements OnInit {
     try {
       // The time goes out exactly as the picker gave it, in the Jalali form.
       const reply = await this.notifications.sendNewMessagetoCategories(description, chosen, this.dateObjectStart);
+      this.cdr.markForCheck();
       this.disable = false;
       if (succeeded(reply)) {
         const data = member(reply, 'data');
@@ -165,6 +170,7 @@ export class NotificationSendPage implements OnInit {
       }
     } catch {
       this.disable = false;
+      this.cdr.markForCheck();
       this.functions.showAlertError('خطا', CONNECTION_TEXT);
     }
   }
@@ -179,5 +185,6 @@ export class NotificationSendPage implements OnInit {
   private refuse(text: string): void {
     this.functions.showAlertError('خطا', text);
     this.disable = false;
+    this.cdr.markForCheck();
   }
 }

@@ -1,5 +1,5 @@
-import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar, type InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
+import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar, type InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonTitleElement } from '../../ionic/title';
 import { IonCardElements } from '../../ionic/card';
@@ -50,9 +50,11 @@ export interface ReceivedCard {
     IonRefresherElements,
     LoadFailureComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class NotificationsReceivedListPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly notifications = inject(NotificationServiceProvider);
   private readonly badge = inject(BADGE);
   private readonly log = inject(DebugLogProvider);
@@ -109,6 +111,7 @@ export class NotificationsReceivedListPage implements OnInit {
   }
 
   private applyPage(offset: number, outcome: ReceivedPageOutcome): void {
+    this.cdr.markForCheck();
     if (offset === 0) {
       this.applyFirstPage(outcome);
       return;

@@ -1,5 +1,13 @@
-import { Component, inject, viewChild, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar, type InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
+import {
+  Component,
+  inject,
+  viewChild,
+  type OnInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+} from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar, type InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonButtonElement } from '../../ionic/button';
 import { IonFooterElement } from '../../ionic/footer';
@@ -57,9 +65,11 @@ function recipientsText(audience: unknown): string {
     IonRefresherElements,
     LoadFailureComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class NotificationsSentListPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly notifications = inject(NotificationServiceProvider);
   private readonly functions = inject(FunctionsProvider);
   private readonly navigation = inject(NavigationService);
@@ -99,6 +109,7 @@ export class NotificationsSentListPage implements OnInit {
     this.sendScreenOpen = true;
     try {
       await this.navigation.openModal(screens.NotificationSendPage);
+      this.cdr.markForCheck();
     } finally {
       this.sendScreenOpen = false;
       void this.reload();
@@ -135,6 +146,7 @@ export class NotificationsSentListPage implements OnInit {
   }
 
   private applyPage(offset: number, outcome: SentPageOutcome): void {
+    this.cdr.markForCheck();
     if (offset === 0) {
       this.applyFirstPage(outcome);
       return;

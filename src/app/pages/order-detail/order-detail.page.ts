@@ -1,5 +1,5 @@
-import { Component, Input, type OnInit, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { Component, Input, type OnInit, inject, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonTitleElement } from '../../ionic/title';
 import { AlertController, LoadingController } from '../../ionic/overlays';
@@ -43,6 +43,7 @@ export const DETAIL_STATUS_CHOICES = (['pending', 'failed', 'processing', 'compl
     IonIcon,
     AmountPipe,
   ],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class OrderDetailPage implements OnInit {

@@ -9,6 +9,7 @@ import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { screens } from '../../shell/screens';
 import { FakeIonic } from '../../testing/ionic-fakes';
 import { OrdersListPage, invoiceLink } from './orders-list.page';
+import { redraw } from '../../testing/redraw';
 
 const FAILURE = { failure: true, status: 0, body: undefined };
 
@@ -230,7 +231,7 @@ describe('OrdersListPage', () => {
       await open();
       backend.hold = true;
       page.chooseOrderBy('line_items');
-      fixture.detectChanges();
+      redraw(fixture);
       expect(el().querySelector('ion-spinner')).toBeNull();
       expect(el().querySelector('.order-card')).toBeNull();
       expect(shown('.filter-bar')).toBe(false);
@@ -396,7 +397,7 @@ describe('OrdersListPage', () => {
         );
       page.chooseNewStatus(target as never);
       await page.changeOrderStatus();
-      fixture.detectChanges();
+      redraw(fixture);
       expect(backend.of('changeOrderStatus')).toEqual([]);
       expect([ionic.alerts.last?.header, ionic.alerts.last?.message]).toEqual(['خطا', 'لطفا حداقل یک سفارش و وضعیت جدید را انتخاب کنید.']);
       expect(page.disable).toBe(false);
@@ -412,7 +413,7 @@ describe('OrdersListPage', () => {
       backend.replies['getOrders'] = { success: true, data: [order(1, 'on-hold'), order(2, 'completed'), order(3, 'on-hold')] };
       backend.hold = true;
       const done = page.changeOrderStatus();
-      fixture.detectChanges();
+      redraw(fixture);
       expect(page.disable).toBe(true);
       expect(shown('.filter-bar')).toBe(false);
       expect((el().querySelector('ion-button.change-status') as HTMLIonButtonElement).disabled).toBe(true);

@@ -1,5 +1,13 @@
-import { Component, type OnInit, inject, CUSTOM_ELEMENTS_SCHEMA, NgZone, type OnDestroy } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import {
+  Component,
+  type OnInit,
+  inject,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
+  type OnDestroy,
+  ChangeDetectionStrategy,
+} from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonButtonElement } from '../../ionic/button';
 import { IonFooterElement } from '../../ionic/footer';
@@ -95,9 +103,11 @@ const PDF = 'application/pdf';
     IonRefresherElements,
     LoadFailureComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class OrdersListPage implements OnInit, OnDestroy {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly woocommerce = inject(WoocommerceProvider);
   private readonly factor = inject(FactorProvider);
   private readonly functions = inject(FunctionsProvider);
@@ -120,7 +130,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
   /** The list last received; none while a load runs. */
   orders: Order[] | undefined = undefined;
   /** How much of a long list is drawn so far: a screenful (three cards) at once, then three more after each painted frame. */
-  readonly reveal = screenReveal(inject(NgZone), 3, 3);
+  readonly reveal = screenReveal(this.cdr, 3, 3);
   /** Set at creation and while a group change runs; cleared by the reply of a list load or a group change. */
   loading = true;
   ordersStatusFilter: string = ALL;
@@ -191,6 +201,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
     const load = ++this.loads;
     const reply = await this.woocommerce.getOrders({ ...this.params });
     if (load !== this.loads) return;
+    this.cdr.markForCheck();
     this.loading = false;
     const list = isFailure(reply) ? undefined : reply.data;
     if (succeeded(reply) && Array.isArray(list)) {
@@ -283,6 +294,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
     this.disable = true;
     this.loading = true;
     const reply = await this.woocommerce.changeOrderStatus([...this.ordersArr], this.newStatus);
+    this.cdr.markForCheck();
     this.loading = false;
     this.disable = false;
     if (succeeded(reply)) {
@@ -317,6 +329,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
       await this.generatePdfUrl();
     } finally {
       this.disableShare = false;
+      this.cdr.markForCheck();
     }
   }
 

@@ -1,5 +1,13 @@
-import { Component, Input, inject, type OnDestroy, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import {
+  Component,
+  Input,
+  inject,
+  type OnDestroy,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+} from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonButtonElement } from '../../ionic/button';
 import { IonRefresherElements } from '../../ionic/refresher';
@@ -53,9 +61,11 @@ export function stockLine(status: unknown): string {
     IonRefresherElements,
     LoadFailureComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductDetailPage implements OnDestroy {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly woocommerce = inject(WoocommerceProvider);
   private readonly values = inject(ValuesProvider);
   private readonly navigation = inject(NavigationService);
@@ -99,6 +109,7 @@ export class ProductDetailPage implements OnDestroy {
       this.failure.clear();
       this.fetched = data;
       if (this.slide >= (data.images?.length ?? 0)) this.slide = 0;
+      this.cdr.markForCheck();
       this.startSlider();
     } else {
       this.failure.fail(reply);
@@ -138,6 +149,7 @@ export class ProductDetailPage implements OnDestroy {
   nextSlide(): void {
     const count = this.fetched?.images?.length ?? 0;
     this.slide = count === 0 ? 0 : (this.slide + 1) % count;
+    this.cdr.markForCheck();
   }
 
   private startSlider(): void {

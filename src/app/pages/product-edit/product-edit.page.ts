@@ -1,6 +1,15 @@
-import { Component, Input, inject, signal, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import {
+  Component,
+  Input,
+  inject,
+  signal,
+  type OnInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonButtonElement } from '../../ionic/button';
 import { IonInputElement } from '../../ionic/input';
@@ -60,9 +69,11 @@ const STARRED = ['amount_in_box', 'price_for_sale', 'price', 'name'] as const;
     IonButtonElement,
     IonValueAccessor,
   ],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductEditPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly woocommerce = inject(WoocommerceProvider);
   private readonly categoryProvider = inject(ProductCategoryProvider);
   private readonly values = inject(ValuesProvider);
@@ -99,6 +110,7 @@ export class ProductEditPage implements OnInit {
     void this.categoryProvider.getProductCategoryTreeview().then((reply) => {
       this.categories = categoryOptions(reply);
       this.categoryLabels.set(categoryPaths(this.categories));
+      this.cdr.markForCheck();
     });
   }
 
@@ -128,6 +140,7 @@ export class ProductEditPage implements OnInit {
 
   async removeImage(image: UploadedImage): Promise<void> {
     if (!(await confirmImageRemoval(this.alertCtrl))) return;
+    this.cdr.markForCheck();
     this.product.temp_images = (this.product.temp_images ?? []).filter((entry) => entry !== image);
     this.changed();
   }
@@ -151,6 +164,7 @@ export class ProductEditPage implements OnInit {
       return;
     }
     const reply = await this.woocommerce.updateProduct(product);
+    this.cdr.markForCheck();
     this.disable = false;
     const saved = isFailure(reply) ? undefined : reply?.data;
     if (succeeded(reply)) {
@@ -182,11 +196,13 @@ export class ProductEditPage implements OnInit {
     });
     await alert.present();
     await alert.onDidDismiss();
+    this.cdr.markForCheck();
     if (!confirmed) {
       this.disable = false;
       return;
     }
     const reply = await this.woocommerce.deleteProduct(this.product);
+    this.cdr.markForCheck();
     this.disable = false;
     if (succeeded(reply)) {
       this.functions.showAlertSuccess('موفق', 'محصول با موفقیت حذف گردید.');
@@ -207,9 +223,16 @@ export class ProductEditPage implements OnInit {
     const reply = await this.pictures.run(source, {
       crop: source === 'camera' ? { quality: 75, targetWidth: -1, targetHeight: -1 } : { quality: 75 },
       upload: (fileUrl) => this.woocommerce.uploadImage(fileUrl),
-      cropped: () => (this.uploading = true),
-      stopped: () => (this.uploading = false),
+      cropped: () => {
+        this.uploading = true;
+        this.cdr.markForCheck();
+      },
+      stopped: () => {
+        this.uploading = false;
+        this.cdr.markForCheck();
+      },
     });
+    this.cdr.markForCheck();
     if (!reply) return;
     const image = uploadedImage(reply);
     if (succeeded(reply) && image) this.product.temp_images = [...(this.product.temp_images ?? []), image];

@@ -8,6 +8,7 @@ import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { pictureUploadOptions } from '../../shared/picture-flow';
 import { FakeIonic } from '../../testing/ionic-fakes';
 import { ProductInsertPage } from './product-insert.page';
+import { redraw } from '../../testing/redraw';
 
 const FAILURE = { failure: true, status: 0, body: undefined };
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -126,7 +127,7 @@ describe('ProductInsertPage', () => {
     holdInsert = () => undefined;
     const first = form.createProduct();
     void form.createProduct();
-    fixture.detectChanges();
+    redraw(fixture);
     expect(inserted).toHaveLength(1);
     expect(el().querySelector('ion-button.submit')?.classList).toContain('busy');
     holdInsert();

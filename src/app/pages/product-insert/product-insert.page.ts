@@ -1,6 +1,6 @@
-import { Component, inject, signal, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { Component, inject, signal, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonButtonElement } from '../../ionic/button';
 import { IonInputElement } from '../../ionic/input';
@@ -73,9 +73,11 @@ export function categoryOptions(reply: unknown): ProductCategory[] {
     IonButtonElement,
     IonValueAccessor,
   ],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductInsertPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly woocommerce = inject(WoocommerceProvider);
   private readonly categoryProvider = inject(ProductCategoryProvider);
   private readonly values = inject(ValuesProvider);
@@ -102,6 +104,7 @@ export class ProductInsertPage implements OnInit {
     void this.categoryProvider.getProductCategoryTreeview().then((reply) => {
       this.categories = categoryOptions(reply);
       this.categoryLabels.set(categoryPaths(this.categories));
+      this.cdr.markForCheck();
     });
   }
 
@@ -127,6 +130,7 @@ export class ProductInsertPage implements OnInit {
 
   async removeImage(image: UploadedImage): Promise<void> {
     if (!(await confirmImageRemoval(this.alertCtrl))) return;
+    this.cdr.markForCheck();
     this.product.temp_images = (this.product.temp_images ?? []).filter((entry) => entry !== image);
   }
 
@@ -138,6 +142,7 @@ export class ProductInsertPage implements OnInit {
     product.images = (product.temp_images ?? []).map((image) => image.id);
     if (this.categoriesSelected !== undefined && this.categoriesSelected !== null) product.categories = this.categoriesSelected;
     const reply = await this.woocommerce.insertProduct(product);
+    this.cdr.markForCheck();
     this.disable = false;
     if (succeeded(reply)) {
       this.product = {};
@@ -157,9 +162,16 @@ export class ProductInsertPage implements OnInit {
     const reply = await this.pictures.run(source, {
       crop: { quality: 75 },
       upload: (fileUrl) => this.woocommerce.uploadImage(fileUrl),
-      cropped: () => (this.uploading = true),
-      stopped: () => (this.uploading = false),
+      cropped: () => {
+        this.uploading = true;
+        this.cdr.markForCheck();
+      },
+      stopped: () => {
+        this.uploading = false;
+        this.cdr.markForCheck();
+      },
     });
+    this.cdr.markForCheck();
     if (!reply) return;
     const image = uploadedImage(reply);
     if (succeeded(reply) && image) this.product.temp_images = [...(this.product.temp_images ?? []), image];

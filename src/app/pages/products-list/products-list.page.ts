@@ -1,4 +1,4 @@
-import { Component, inject, CUSTOM_ELEMENTS_SCHEMA, NgZone, type OnDestroy } from '@angular/core';
+import { Component, inject, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, type OnDestroy, ChangeDetectionStrategy } from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -8,7 +8,7 @@ import {
   IonToolbar,
   type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonTitleElement } from '../../ionic/title';
 import { IonFabElements } from '../../ionic/fab';
@@ -72,9 +72,11 @@ export function stockText(status: unknown): string {
     IonIcon,
     LoadFailureComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductsListPage implements OnDestroy {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly woocommerce = inject(WoocommerceProvider);
   private readonly values = inject(ValuesProvider);
   private readonly functions = inject(FunctionsProvider);
@@ -85,7 +87,7 @@ export class ProductsListPage implements OnDestroy {
   productsParams: ProductsParams = this.defaultParams();
   products: Product[] = [];
   /** How much of the list is drawn so far: a screenful (seven cards) at once, then four more after each painted frame. */
-  readonly reveal = screenReveal(inject(NgZone), 7, 4);
+  readonly reveal = screenReveal(this.cdr, 7, 4);
   loading = true;
   hasMore = true;
   /** Set while the last first page failed; the list shown before it stays under the message. */
@@ -124,6 +126,7 @@ export class ProductsListPage implements OnDestroy {
     const firstPage = this.productsParams.page === 1;
     const reply = await this.woocommerce.getProducts({ ...this.productsParams });
     if (run !== this.run) return undefined;
+    this.cdr.markForCheck();
     this.loading = false;
     if (!Array.isArray(reply)) {
       if (firstPage) this.failFirstPage(reply);
@@ -161,6 +164,7 @@ export class ProductsListPage implements OnDestroy {
     try {
       const page = await this.getDistributorProducts();
       if (run === this.run) this.hasMore = page !== undefined && page.length === PAGE_SIZE;
+      this.cdr.markForCheck();
     } finally {
       await event.target.complete();
     }

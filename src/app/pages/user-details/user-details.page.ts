@@ -1,5 +1,5 @@
-import { Component, Input, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { Component, Input, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonButtonElement } from '../../ionic/button';
 import { IonItemElements } from '../../ionic/item';
@@ -44,9 +44,11 @@ export interface DetailLine {
     IonFabElements,
     IonIcon,
   ],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class UserDetailsPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly subscriptions = inject(SubscriptionProvider);
   private readonly values = inject(ValuesProvider);
   private readonly functions = inject(FunctionsProvider);
@@ -128,6 +130,7 @@ export class UserDetailsPage implements OnInit {
       if (role !== 'confirm') this.disable = false;
     } finally {
       this.deciding = false;
+      this.cdr.markForCheck();
     }
   }
 
@@ -159,6 +162,7 @@ export class UserDetailsPage implements OnInit {
       if (role !== 'confirm') this.disable = false;
     } finally {
       this.deciding = false;
+      this.cdr.markForCheck();
     }
   }
 
@@ -180,6 +184,7 @@ export class UserDetailsPage implements OnInit {
       if (role !== 'confirm') this.disable = false;
     } finally {
       this.deciding = false;
+      this.cdr.markForCheck();
     }
   }
 
@@ -193,6 +198,7 @@ export class UserDetailsPage implements OnInit {
     } finally {
       this.sending = false;
       this.disable = false;
+      this.cdr.markForCheck();
     }
     if (succeeded(reply)) {
       this.typedReason = '';

@@ -5,6 +5,7 @@ import { screens } from '../../shell/screens';
 import { FakeIonic } from '../../testing/ionic-fakes';
 import { FakeCustomersBackend, settle } from './customers.fakes';
 import { UsersListPage } from './users-list.page';
+import { redraw } from '../../testing/redraw';
 
 const stores = [
   {
@@ -75,7 +76,7 @@ describe('UsersListPage', () => {
   it('has no footer while no distributor is signed in', async () => {
     await open();
     TestBed.inject(ValuesProvider).isLoggedIn = false;
-    fixture.detectChanges();
+    redraw(fixture);
     expect(el.querySelector('ion-footer')).toBeNull();
   });
 

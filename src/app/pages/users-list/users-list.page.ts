@@ -1,5 +1,5 @@
-import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
 import { IonButtonElement } from '../../ionic/button';
 import { IonFooterElement } from '../../ionic/footer';
@@ -52,9 +52,11 @@ export interface StoreCard {
     IonRefresherElements,
     LoadFailureComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class UsersListPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly authentication = inject(AuthenticationProvider);
   private readonly userCategories = inject(UserCategoryProvider);
   private readonly values = inject(ValuesProvider);
@@ -104,6 +106,7 @@ export class UsersListPage implements OnInit {
 
   async loadStores(): Promise<void> {
     const reply = await this.authentication.storesList(this.params);
+    this.cdr.markForCheck();
     this.loading = false;
     const stores = storesOf(reply);
     if (stores) {
@@ -122,6 +125,7 @@ export class UsersListPage implements OnInit {
     const load = ++this.categoryLoads;
     const reply = await this.userCategories.getDistributorCategories();
     if (load !== this.categoryLoads) return;
+    this.cdr.markForCheck();
     if (Array.isArray(reply)) {
       this.categoriesFailure.clear();
       this.categories = reply;
@@ -192,6 +196,7 @@ export class UsersListPage implements OnInit {
       }
     } finally {
       this.removing = false;
+      this.cdr.markForCheck();
     }
   }
 }

@@ -55,7 +55,7 @@ export const IN_APP_WINDOW_OPTIONS: WebViewOptions = {
  * nothing is reported once the window has gone.
  */
 export class CapacitorInAppBrowser implements InAppBrowserPort {
-  /** `run` brings the plugin's events, which come from outside Angular, back into the app's zone. */
+  /** `run` wraps the handling of each of the plugin's events; whoever handles them redraws through signals or `markForCheck()`. */
   constructor(private readonly run: (task: () => void) => void = (task) => task()) {}
 
   async open(url: string, handlers: InAppBrowserHandlers): Promise<InAppBrowserWindow> {

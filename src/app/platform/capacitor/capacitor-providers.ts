@@ -1,4 +1,4 @@
-import { NgZone, inject, type Provider } from '@angular/core';
+import { inject, type Provider } from '@angular/core';
 import { ModalController } from '../../ionic/overlays';
 import { ApiProvider } from '../../providers/api.provider';
 import {
@@ -34,19 +34,14 @@ import { CapacitorUpload } from './capacitor-upload';
  * is the in-page one, fed with the camera's file.
  */
 export function capacitorProviders(): Provider[] {
-  // Plugin events arrive outside Angular's zone; their handlers run inside it so that screens refresh.
-  const inZone = () => {
-    const zone = inject(NgZone);
-    return (task: () => void) => zone.run(task);
-  };
   return [
     { provide: DEVICE, useFactory: () => new CapacitorDevice() },
     { provide: STORAGE, useFactory: () => new CapacitorStorage() },
-    { provide: PUSH, useFactory: () => new CapacitorPush(inZone()) },
+    { provide: PUSH, useFactory: () => new CapacitorPush() },
     { provide: BADGE, useFactory: () => new CapacitorBadge() },
     { provide: APP_INFO, useFactory: () => new CapacitorAppInfo() },
     { provide: EXTERNAL_BROWSER, useFactory: () => new CapacitorExternalBrowser() },
-    { provide: IN_APP_BROWSER, useFactory: () => new CapacitorInAppBrowser(inZone()) },
+    { provide: IN_APP_BROWSER, useFactory: () => new CapacitorInAppBrowser() },
     { provide: CAMERA, useFactory: () => new CapacitorCamera() },
     { provide: CROP, useFactory: () => new CapacitorCrop(new WebCrop(inject(ModalController))) },
     {

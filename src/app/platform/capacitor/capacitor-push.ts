@@ -30,7 +30,7 @@ export function toPushMessage(notification: PushNotificationSchema): PushMessage
  * are kept and handed to the first listener.
  */
 export class CapacitorPush implements PushPort {
-  /** `run` brings the plugin's events, which come from outside Angular, back into the app's zone. */
+  /** `run` wraps the handling of each of the plugin's events; whoever handles them redraws through signals or `markForCheck()`. */
   constructor(
     private readonly run: (task: () => void) => void = (task) => task(),
     private readonly topics: PushTopicsPlugin = PushTopics,

@@ -74,4 +74,24 @@ describe('release safety of the phone build', () => {
     expect(read('android/.gitignore')).toMatch(/^app\/google-services\.json$/m);
     expect(read('ios/.gitignore')).toMatch(/^App\/App\/GoogleService-Info\.plist$/m);
   });
+
+  it('targets the Android API the store requires, and the iOS version Capacitor needs, in every build setting', () => {
+    const gradleNumber = (name: string) => Number(new RegExp(`\\b${name}\\s*=\\s*(\\d+)`).exec(read('android/variables.gradle'))?.[1]);
+    // Google Play takes new apps and updates only when they target API 36 or later.
+    expect(gradleNumber('targetSdkVersion')).toBeGreaterThanOrEqual(36);
+    expect(gradleNumber('compileSdkVersion')).toBeGreaterThanOrEqual(gradleNumber('targetSdkVersion'));
+    expect(gradleNumber('minSdkVersion')).toBeGreaterThanOrEqual(24);
+    const targets = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) =>
+      Number(m[1]),
+    );
+    expect(targets.length).toBeGreaterThan(0);
+    expect(Math.min(...targets)).toBeGreaterThanOrEqual(15);
+    expect(Number(/platform :ios, '([\d.]+)'/.exec(read('ios/App/Podfile'))?.[1])).toBe(Math.min(...targets));
+  });
+
+  it("keeps the system bars' insets reaching the page, which Android draws edge to edge", () => {
+    const systemBars = (config.plugins?.['SystemBars'] ?? {}) as { insetsHandling?: string };
+    expect(systemBars.insetsHandling).not.toBe('disable');
+    expect(read('src/index.html')).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/);
+  });
 });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { IonShellElements } from '../../ionic/shell';
 import { settings } from '../../../settings/settings';
@@ -27,6 +27,7 @@ export function bootFadePlayed(document: Document, bootSplashId: string): number
   templateUrl: './splash.page.html',
   styleUrl: './splash.page.scss',
   imports: [IonShellElements],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SplashPage implements OnInit, OnDestroy {

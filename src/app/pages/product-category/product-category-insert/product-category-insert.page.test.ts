@@ -5,6 +5,7 @@ import { ProductCategoryProvider } from '../../../providers/product-category.pro
 import { ValuesProvider } from '../../../providers/values.provider';
 import { FakeIonic } from '../../../testing/ionic-fakes';
 import { ProductCategoryInsertPage } from './product-category-insert.page';
+import { redraw } from '../../../testing/redraw';
 
 const FAILURE = { failure: true, status: 0, body: undefined };
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -94,7 +95,7 @@ describe('ProductCategoryInsertPage', () => {
     open({ catId: 0, update: false });
     release = () => undefined;
     const first = modal.submitCategory();
-    fixture.detectChanges();
+    redraw(fixture);
     expect((el().querySelector('ion-button.category-modal-submit') as HTMLIonButtonElement).disabled).toBe(true);
     await modal.submitCategory();
     expect(calls).toHaveLength(1);

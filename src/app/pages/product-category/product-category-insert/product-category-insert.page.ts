@@ -1,6 +1,14 @@
-import { Component, Input, ViewEncapsulation, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import {
+  Component,
+  Input,
+  ViewEncapsulation,
+  inject,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonContent, IonIcon } from '@ionic/angular/standalone';
+import { IonContent, IonIcon } from '@ionic/angular';
 import { IonButtonElement } from '../../../ionic/button';
 import { IonInputElement } from '../../../ionic/input';
 import { IonValueAccessor } from '../../../ionic/value-accessor';
@@ -23,9 +31,11 @@ import { NavigationService } from '../../../shell/navigation.service';
   // Its style also makes the hosting ion-modal transparent, which lies outside the component.
   encapsulation: ViewEncapsulation.None,
   imports: [FormsModule, IonContent, IonButtonElement, IonIcon, IonInputElement, IonValueAccessor],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductCategoryInsertPage {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly categories = inject(ProductCategoryProvider);
   private readonly values = inject(ValuesProvider);
   private readonly functions = inject(FunctionsProvider);
@@ -54,6 +64,7 @@ export class ProductCategoryInsertPage {
     const reply = this.update
       ? await this.categories.editProCatName(userId, this.catId, this.categoryTitle)
       : await this.categories.addProdCategory(userId, this.categoryTitle, this.catId);
+    this.cdr.markForCheck();
     this.disable = false;
     if (succeeded(reply)) {
       this.functions.showAlertMessage('پیام', refusalText(reply, ''));

@@ -1,6 +1,6 @@
-import { Component, inject, signal, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { Component, inject, signal, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { PATH_SEPARATOR } from '../../../formats/category.format';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../../ionic/back-button';
 import { IonButtonElement } from '../../../ionic/button';
 import { IonTitleElement } from '../../../ionic/title';
@@ -40,9 +40,11 @@ export const CATEGORY_MODAL_CLASS = 'product-category-modal';
     IonIcon,
     IonFabElements,
   ],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductCategoryListPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly categories = inject(ProductCategoryProvider);
   private readonly functions = inject(FunctionsProvider);
   private readonly navigation = inject(NavigationService);
@@ -102,12 +104,14 @@ export class ProductCategoryListPage implements OnInit {
       await alert.present();
       await alert.onDidDismiss();
       if (!confirmed) return;
+      this.cdr.markForCheck();
       this.loading = true;
       let reply: unknown;
       try {
         reply = await this.categories.removeProductCategory(term_id);
       } finally {
         this.loading = false;
+        this.cdr.markForCheck();
       }
       if (succeeded(reply)) {
         void this.loadLevel();
@@ -117,6 +121,7 @@ export class ProductCategoryListPage implements OnInit {
       }
     } finally {
       this.removing = false;
+      this.cdr.markForCheck();
     }
   }
 
@@ -140,6 +145,7 @@ export class ProductCategoryListPage implements OnInit {
     const request = ++this.request;
     const reply = await this.categories.getProductCategoryOfDistributor(this.proCatParentId);
     if (request !== this.request) return;
+    this.cdr.markForCheck();
     this.loading = false;
     if (succeeded(reply) && !isFailure(reply)) {
       this.prodCat = Array.isArray(reply.data) ? reply.data : [];

@@ -5,6 +5,7 @@ import { TicketingServiceProvider, type Ticket } from '../../../providers/ticket
 import { ValuesProvider } from '../../../providers/values.provider';
 import { FakeIonic } from '../../../testing/ionic-fakes';
 import { CreateTicketPage } from './create-ticket.page';
+import { redraw } from '../../../testing/redraw';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -98,7 +99,7 @@ describe('CreateTicketPage', () => {
       create({ store: 7, storeName: 'رضا کریمی' });
       expect(ticketing.of('setSeen').map((c) => c.args)).toEqual([[42, 7]]);
       page.ionViewWillEnter();
-      fixture.detectChanges();
+      redraw(fixture);
       expect(ticketing.of('getAll').map((c) => c.args)).toEqual([[7]]);
       expect(el().querySelector('ion-spinner')).not.toBeNull();
       ticketing.last('getAll').resolve({ data: conversation });
@@ -213,7 +214,7 @@ describe('CreateTicketPage', () => {
       await open();
       page['message'] = 'فردا ارسال می شود';
       const first = page.submit();
-      fixture.detectChanges();
+      redraw(fixture);
       expect(sendButton().disabled).toBe(true);
       void page.submit();
       await settle();

@@ -1,6 +1,16 @@
-import { Component, Input, ViewChild, inject, type OnDestroy, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import {
+  Component,
+  Input,
+  ViewChild,
+  inject,
+  type OnDestroy,
+  type OnInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../../ionic/back-button';
 import { IonButtonElement } from '../../../ionic/button';
 import { IonFooterElement } from '../../../ionic/footer';
@@ -48,9 +58,11 @@ export const SCROLL_DURATION_MS = 300;
     IonRefresherElements,
     LoadFailureComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CreateTicketPage implements OnInit, OnDestroy {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly ticketing = inject(TicketingServiceProvider);
   private readonly functions = inject(FunctionsProvider);
   private readonly toastCtrl = inject(ToastController);
@@ -96,6 +108,7 @@ export class CreateTicketPage implements OnInit, OnDestroy {
   async loadConversation(): Promise<void> {
     try {
       const reply = await this.ticketing.getAll(this.store);
+      this.cdr.markForCheck();
       this.failure.clear();
       this.tickets = firstTicket(reply.data);
       this.loaded = true;
@@ -132,10 +145,12 @@ export class CreateTicketPage implements OnInit, OnDestroy {
     } catch (error) {
       // Sending is allowed again and the text stays, so the distributor can retry.
       this.log.log('ticket reply', error);
+      this.cdr.markForCheck();
       this.submitBtn = true;
       this.functions.showAlertError('خطا', 'لطفا به اینترنت متصل شوید.');
       return;
     }
+    this.cdr.markForCheck();
     // A reply is not examined further, but one that says outright that it refused is not shown as sent.
     if (member(reply, 'success') === false) {
       this.submitBtn = true;
@@ -147,6 +162,7 @@ export class CreateTicketPage implements OnInit, OnDestroy {
     void notice.then(() => this.presentCentredToast('پیام با موفقیت ارسال شد.', 2500));
     try {
       const reply = await this.ticketing.getAll(this.store);
+      this.cdr.markForCheck();
       this.tickets = firstTicket(reply.data);
       this.loaded = true;
       // What was typed after sending is kept.

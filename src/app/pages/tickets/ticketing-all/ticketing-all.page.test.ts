@@ -7,6 +7,7 @@ import { ValuesProvider } from '../../../providers/values.provider';
 import { screens } from '../../../shell/screens';
 import { FakeIonic } from '../../../testing/ionic-fakes';
 import { TicketingAllPage } from './ticketing-all.page';
+import { redraw } from '../../../testing/redraw';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -44,7 +45,7 @@ describe('TicketingAllPage', () => {
   async function enter(reply: unknown): Promise<void> {
     replies.push(reply);
     page.ionViewWillEnter();
-    fixture.detectChanges();
+    redraw(fixture);
     release?.();
     await settle();
     fixture.detectChanges();
@@ -84,7 +85,7 @@ describe('TicketingAllPage', () => {
     await enter({ success: true, data: stores });
     replies.push({ success: true, data: [{ ...stores[0], hasNotif: false }] });
     page.ionViewWillEnter();
-    fixture.detectChanges();
+    redraw(fixture);
     expect(cards()).toHaveLength(0);
     expect(el().querySelector('ion-spinner')).not.toBeNull();
     release?.();

@@ -1,5 +1,5 @@
-import { Component, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../../ionic/back-button';
 import { IonItemElements } from '../../../ionic/item';
 import { IonRefresherElements } from '../../../ionic/refresher';
@@ -33,9 +33,11 @@ import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEv
     IonRefresherElements,
     LoadFailureComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TicketingAllPage {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly authentication = inject(AuthenticationProvider);
   private readonly functions = inject(FunctionsProvider);
   private readonly values = inject(ValuesProvider);
@@ -63,10 +65,12 @@ export class TicketingAllPage {
     this.params = { dist_id: this.values.distributor?.ID, status: 'all', inMessagePage: 1 };
     const reply = await this.authentication.storesList(this.params);
     this.loading = false;
+    this.cdr.markForCheck();
     if (succeeded(reply)) {
       this.failure.clear();
       const data = member(reply, 'data');
       this.stores = Array.isArray(data) ? (data as Store[]) : [];
+      this.cdr.markForCheck();
     } else {
       // The list is not known: the spinner ends in the failure and a retry, over the stores shown before.
       this.failure.fail(reply);

@@ -1,5 +1,13 @@
-import { Component, Input, ViewEncapsulation, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonIcon } from '@ionic/angular/standalone';
+import {
+  Component,
+  Input,
+  ViewEncapsulation,
+  inject,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+} from '@angular/core';
+import { IonIcon } from '@ionic/angular';
 import { IonButtonElement } from '../../../ionic/button';
 import { IonSelectElements } from '../../../ionic/select';
 import { addIcons } from 'ionicons';
@@ -44,9 +52,11 @@ export function union_arrays(first: readonly MemberId[], second: readonly Member
   styleUrl: './category-add-user-modal.page.scss',
   encapsulation: ViewEncapsulation.None,
   imports: [IonButtonElement, IonIcon, IonSelectElements],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CategoryAddUserModalPage {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly authentication = inject(AuthenticationProvider);
   private readonly userCategories = inject(UserCategoryProvider);
   private readonly values = inject(ValuesProvider);
@@ -75,6 +85,7 @@ export class CategoryAddUserModalPage {
 
   async loadStores(): Promise<void> {
     const reply = await this.authentication.storesList({ dist_id: this.values.distributor?.ID, status: 'all' });
+    this.cdr.markForCheck();
     const stores = storesOf(reply);
     if (stores) {
       this.stores = stores;
@@ -107,6 +118,7 @@ export class CategoryAddUserModalPage {
     }
     const members = this.union_arrays(this.storeIds ?? [], chosen);
     const reply = await this.userCategories.addStoreToCategory(this.catId, members);
+    this.cdr.markForCheck();
     this.disable = false;
     if (succeeded(reply)) {
       this.closeModal();

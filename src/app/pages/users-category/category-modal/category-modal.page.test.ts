@@ -3,6 +3,7 @@ import { FakePlatform } from '../../../platform/testing/fakes';
 import { FakeIonic } from '../../../testing/ionic-fakes';
 import { FakeCustomersBackend, settle } from '../../users-list/customers.fakes';
 import { CategoryModalPage } from './category-modal.page';
+import { redraw } from '../../../testing/redraw';
 
 const stores = [
   { ID: 3, store_name: 'سه', subscription_status: 'accepted' },
@@ -89,7 +90,7 @@ describe('CategoryModalPage', () => {
     page.setTitle('عمده');
     const held = backend.hold('addUserCategory');
     const done = page.submitCategory();
-    fixture.detectChanges();
+    redraw(fixture);
     expect((el.querySelector('ion-button.submit') as HTMLIonButtonElement).disabled).toBe(true);
     await page.submitCategory();
     expect(backend.callsOf('addUserCategory').length).toBe(1);

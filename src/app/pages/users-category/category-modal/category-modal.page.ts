@@ -1,5 +1,5 @@
-import { Component, ViewEncapsulation, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonIcon } from '@ionic/angular/standalone';
+import { Component, ViewEncapsulation, inject, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
 import { IonButtonElement } from '../../../ionic/button';
 import { IonInputElement } from '../../../ionic/input';
 import { IonSelectElements } from '../../../ionic/select';
@@ -21,9 +21,11 @@ import { NavigationService } from '../../../shell/navigation.service';
   styleUrl: './category-modal.page.scss',
   encapsulation: ViewEncapsulation.None,
   imports: [IonButtonElement, IonIcon, IonInputElement, IonSelectElements],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CategoryModalPage {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly authentication = inject(AuthenticationProvider);
   private readonly userCategories = inject(UserCategoryProvider);
   private readonly values = inject(ValuesProvider);
@@ -49,6 +51,7 @@ export class CategoryModalPage {
 
   async loadStores(): Promise<void> {
     const reply = await this.authentication.storesList({ dist_id: this.values.distributor?.ID, status: 'all' });
+    this.cdr.markForCheck();
     const stores = storesOf(reply);
     if (stores) {
       this.stores = stores;
@@ -89,6 +92,7 @@ export class CategoryModalPage {
       return;
     }
     const reply = await this.userCategories.addUserCategory(this.values.distributor?.ID ?? '', this.categoryTitle, this.storeName);
+    this.cdr.markForCheck();
     this.disable = false;
     if (succeeded(reply)) {
       this.functions.showAlertSuccess('موفق', refusalText(reply, ''));

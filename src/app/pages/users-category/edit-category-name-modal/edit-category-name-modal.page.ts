@@ -1,5 +1,14 @@
-import { Component, Input, ViewEncapsulation, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonIcon } from '@ionic/angular/standalone';
+import {
+  Component,
+  Input,
+  ViewEncapsulation,
+  inject,
+  type OnInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+} from '@angular/core';
+import { IonIcon } from '@ionic/angular';
 import { IonButtonElement } from '../../../ionic/button';
 import { IonInputElement } from '../../../ionic/input';
 import { addIcons } from 'ionicons';
@@ -16,10 +25,12 @@ import { NavigationService } from '../../../shell/navigation.service';
   styleUrl: './edit-category-name-modal.page.scss',
   encapsulation: ViewEncapsulation.None,
   imports: [IonButtonElement, IonIcon, IonInputElement],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 // The class name is the one the rest of the app knows this screen by.
 export class editCategoryNameModalPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly userCategories = inject(UserCategoryProvider);
   private readonly functions = inject(FunctionsProvider);
   private readonly navigation = inject(NavigationService);
@@ -57,6 +68,7 @@ export class editCategoryNameModalPage implements OnInit {
       return;
     }
     const reply = await this.userCategories.editCatName(this.catId, this.categoryTitle);
+    this.cdr.markForCheck();
     this.disable = false;
     if (succeeded(reply)) {
       this.functions.showAlertSuccess('موفق', refusalText(reply, ''));

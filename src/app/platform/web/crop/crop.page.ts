@@ -1,5 +1,14 @@
-import { Component, Input, ViewChild, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import {
+  Component,
+  Input,
+  ViewChild,
+  inject,
+  type OnInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+} from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
 import { ModalController } from '../../../ionic/overlays';
 import { IonButtonElement } from '../../../ionic/button';
 import { IonFooterElement } from '../../../ionic/footer';
@@ -20,9 +29,11 @@ export interface CropResult {
   templateUrl: './crop.page.html',
   styleUrl: './crop.page.scss',
   imports: [IonHeader, IonToolbar, IonTitleElement, IonButtons, IonButtonElement, IonContent, IonFooterElement, ImageCropperComponent],
+  changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CropPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly modalCtrl = inject(ModalController);
 
   /** The picture to crop. */
@@ -60,6 +71,7 @@ export class CropPage implements OnInit {
     } catch {
       this.busy = false;
       this.failed = true;
+      this.cdr.markForCheck();
     }
   }
 
