@@ -200,10 +200,10 @@ describe('ActivationCodePage', () => {
         expect(page.step).toBe(1);
         // the form marks that field, and only that one, until it is filled in
         if (name !== 'district') {
-          fixture.detectChanges();
+          redraw(fixture);
           expect([...el().querySelectorAll('.field-missing')].map((f) => f.getAttribute('name'))).toEqual([name]);
           Object.assign(page.registerData, { [name]: 'پر شده' });
-          fixture.detectChanges();
+          redraw(fixture);
           expect(el().querySelectorAll('.field-missing')).toHaveLength(0);
         }
       },
@@ -214,7 +214,7 @@ describe('ActivationCodePage', () => {
       const required = [...el().querySelectorAll('.required')].map((f) => f.getAttribute('name'));
       expect(required).toEqual(['phoneNumber', 'first_name', 'family_name', 'store_name', 'state', 'address']);
       page.registerData.state = 'تهران';
-      fixture.detectChanges();
+      redraw(fixture);
       expect(el().querySelector('ion-select[name="district"]')?.classList.contains('required')).toBe(true);
     });
 
