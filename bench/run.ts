@@ -3,7 +3,8 @@
  *
  *   npm run bench              builds what it measures, then runs every benchmark
  *   npm run bench -- --no-build  reuses the bundles under bench/.out
- *   npm run bench -- size start web lists heap lighthouse   runs only the named ones
+ *   npm run bench -- size start web lists heap lighthouse load   runs only the named ones
+ *   (load, the backend at 50 connections, needs no bundles: alone it builds nothing)
  *   BENCH_OUT=DIR npm run bench  builds into and measures DIR instead of bench/.out
  *
  * Everything runs in Debian's Chromium against the local backend (in memory),
@@ -29,6 +30,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startServer, type ServerHandle } from '../server/app';
+import { loadFigures, printFigures } from './load';
 import { seedVolume } from './volume';
 import { back, openTile, settle, topScreen, walkSignedIn } from '../e2e/roads';
 
@@ -651,6 +653,10 @@ async function lighthouseScore(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  if (chosen.length === 1 && chosen[0] === 'load') {
+    printFigures(await loadFigures());
+    return;
+  }
   const built = [www, wwwPwa, bare, like].every((dir) => existsSync(join(dir, 'index.html')));
   if (build || !built) buildAll();
   console.log(
@@ -669,6 +675,7 @@ async function main(): Promise<void> {
     await browser.close();
   }
   if (wants('lighthouse')) await lighthouseScore();
+  if (wants('load')) printFigures(await loadFigures());
   const missed = rows.filter((r) => !r.ok).length;
   console.log(`\n${rows.length} figures, ${missed} beyond target`);
 }

@@ -1,4 +1,6 @@
+import { pagePolicy } from '../scripts/page-policy';
 import { expect, test } from './fixtures';
+import { signInScreenReady } from './roads';
 
 test.describe('the Persian shell', () => {
   test('opens right to left in Vazirmatn with no console error', async ({ app, page }) => {
@@ -39,5 +41,63 @@ test.describe('the web edition offline', () => {
     }
     // A mismatch makes the worker refuse the whole version, and the web edition then never starts offline.
     expect(mismatched).toEqual([]);
+  });
+});
+
+test.describe("the page's Content-Security-Policy", () => {
+  test('lets the page talk only to its API and load nothing over cleartext from elsewhere', async ({ app, page }) => {
+    await app.open();
+    // The start-up requests have been answered once the sign-in screen stands.
+    await signInScreenReady(page);
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    // Built without a base URL, the API is the page's own origin.
+    expect(policy).toBe(pagePolicy());
+    const directives = new Map(
+      (policy ?? '').split(';').map(
+        (d): [string, string] =>
+          d
+            .trim()
+            .split(/\s+(.*)/s)
+            .slice(0, 2) as [string, string],
+      ),
+    );
+    expect(directives.get('connect-src')).toBe("'self'");
+    expect(directives.get('frame-src')).toBe("'none'");
+    expect(policy).not.toMatch(/(^|\s)http:/);
+
+    // The same backend under another host name is another origin: a tracking pixel and a request to it are refused.
+    const elsewhere = app.server.url.replace('127.0.0.1', 'localhost');
+    const outcome = await page.evaluate(async (other) => {
+      const image = await new Promise<string>((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve('loaded');
+        img.onerror = () => resolve('refused');
+        img.src = other + 'assets/imgs/logo.png';
+      });
+      const request = await fetch(other + 'wp-json/app-settings/working-fields').then(
+        () => 'answered',
+        () => 'refused',
+      );
+      const own = (await fetch('/wp-json/app-settings/working-fields')).status;
+      return { image, request, own };
+    }, elsewhere);
+    expect(outcome).toEqual({ image: 'refused', request: 'refused', own: 200 });
+    expect(app.policy.faults().map((report) => [report.directive, report.blocked])).toEqual([
+      ['img-src', elsewhere + 'assets/imgs/logo.png'],
+      ['connect-src', elsewhere + 'wp-json/app-settings/working-fields'],
+    ]);
+    // Refused on purpose here, so not a fault for the watch that every browser test keeps.
+    app.policy.reports.splice(0);
+    app.errors.splice(0, app.errors.length, ...app.errors.filter((e) => !e.startsWith('CSP violation')));
+  });
+
+  test('names a configured API origin and refuses a cleartext one off loopback', () => {
+    const policy = pagePolicy('https://api.example.ir/wp-json/');
+    expect(policy).toContain("connect-src 'self' https://api.example.ir;");
+    expect(policy).toContain("img-src 'self' https://api.example.ir data: blob: https:;");
+    expect(policy).not.toMatch(/(^|\s)http:/);
+    expect(pagePolicy('http://127.0.0.1:8100/wp-json/')).toContain("connect-src 'self' http://127.0.0.1:8100;");
+    expect(() => pagePolicy('http://192.168.1.5:8100/wp-json/')).toThrow(/https/);
+    expect(() => pagePolicy('not an address')).toThrow();
   });
 });

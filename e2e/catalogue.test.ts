@@ -179,9 +179,12 @@ test.describe('catalogue', () => {
     await expect(insert.locator('#insert-price-for-sale input')).toHaveValue('1,400,000');
     await choose(page, insert.locator('#insert-stock'), 'موجود است', 'انتخاب');
     const category = app.server.db
-      .prepare('SELECT term_id, name FROM product_categories WHERE owner_id = ? AND parent != 0 ORDER BY term_id LIMIT 1')
-      .get(app.server.demo.distributorId) as { term_id: number; name: string };
-    await choose(page, insert.locator('#insert-category'), category.name, 'تایید');
+      .prepare(
+        'SELECT c.term_id, c.name, p.name AS parent FROM product_categories c JOIN product_categories p ON p.term_id = c.parent WHERE c.owner_id = ? AND c.parent != 0 ORDER BY c.term_id LIMIT 1',
+      )
+      .get(app.server.demo.distributorId) as { term_id: number; name: string; parent: string };
+    // the select shows the tree: a category under its parent reads as their path
+    await choose(page, insert.locator('#insert-category'), `${category.parent} › ${category.name}`, 'تایید');
     await still(page);
     await insert.locator('ion-content').evaluate((content) => (content as unknown as IonContentElement).scrollToTop(0));
     await app.shot('product-insert');
@@ -259,6 +262,9 @@ test.describe('catalogue', () => {
     const top = level(0);
     await expect(names).toHaveText(top.map((c) => c.name));
     await expect(screen.getByRole('button', { name: 'بازگشت' })).toHaveCount(0);
+    // the level shown: no path at the top, the parents' names under the title further down; the title stays
+    const path = screen.locator('.path-line');
+    await expect(path).toHaveCount(0);
 
     // Down one level, then a second level made for this walk, and back up twice.
     const parent = top[0];
@@ -271,14 +277,21 @@ test.describe('catalogue', () => {
     await expect(names.last()).toHaveText('زیر دسته آزمایشی');
     const child = level(parent.term_id).find((c) => c.name === 'زیر دسته آزمایشی');
     expect(child).toBeDefined();
+    await expect(path).toHaveText(`مسیر: ${parent.name}`);
     await names.last().click();
     await expect(names).toHaveCount(0);
+    await expect(path).toHaveText(`مسیر: ${parent.name} › زیر دسته آزمایشی`);
+    await expect(screen.locator('ion-title')).toHaveText('دسته ها');
+    await still(page);
+    await app.shot('category-path');
     await expect(screen.locator('ion-button.back')).toBeVisible();
     await screen.locator('ion-button.back').click();
     await expect(names.last()).toHaveText('زیر دسته آزمایشی');
+    await expect(path).toHaveText(`مسیر: ${parent.name}`);
     await screen.locator('ion-button.back').click();
     await expect(names).toHaveText(top.map((c) => c.name));
     await expect(screen.locator('ion-button.back')).toHaveCount(0);
+    await expect(path).toHaveCount(0);
 
     // Add at the top level, rename it, remove it.
     await screen.locator('ion-fab-button').click();
@@ -322,6 +335,40 @@ test.describe('catalogue', () => {
     await page.locator('page-home ion-menu-button').click();
     await expect(page.locator('ion-menu .menu-avatar img')).toHaveAttribute('src', reply.data.url);
     expect(app.errors).toEqual([]);
+  });
+});
+
+test.describe('price fields', () => {
+  test('typing and deleting mid-price keeps the caret by the digit while the separators move', async ({ app, page }) => {
+    await app.signIn();
+    await page.locator('page-home').getByText('کالا', { exact: true }).click();
+    const list = app.screen('page-products-list');
+    await list.locator('button.product-card').first().click();
+    await app.screen('page-product-detail').locator('ion-button.edit-button').click();
+    const edit = app.screen('page-product-edit');
+    const field = edit.locator('#edit-regular-price-1 input');
+    await field.fill('');
+    await field.pressSequentially('1234567');
+    await expect(field).toHaveValue('1,234,567');
+    const caret = () => field.evaluate((input: HTMLInputElement) => [input.value, input.selectionStart]);
+    const putCaret = (at: number) => field.evaluate((input: HTMLInputElement, i) => input.setSelectionRange(i, i), at);
+
+    // a 9 typed after the 2 of 1,2|34,567: the separator moves before it, the caret stays after it
+    await putCaret(3);
+    await page.keyboard.type('9');
+    await expect.poll(caret).toEqual(['12,934,567', 4]);
+    // deleted again: the caret stands where the 9 stood
+    await page.keyboard.press('Backspace');
+    await expect.poll(caret).toEqual(['1,234,567', 3]);
+    // the 4 deleted with Delete from 1,23|4,567: 123,567 with the caret after the 3
+    await putCaret(4);
+    await page.keyboard.press('Delete');
+    await expect.poll(caret).toEqual(['123,567', 3]);
+    // a point typed at the end vanishes, the caret stays at the end
+    await putCaret(7);
+    await page.keyboard.type('.');
+    await expect.poll(caret).toEqual(['123,567', 7]);
+    await app.shot('price-caret');
   });
 });
 

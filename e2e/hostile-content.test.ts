@@ -1,6 +1,7 @@
+import type { Page } from '@playwright/test';
 import type { DB as Database } from '../server/db';
 import { expect, test } from './fixtures';
-import { splashGone, settle, topScreen, walkSignedIn } from './roads';
+import { openMenuEntry, openTile, splashGone, settle, topScreen, walkSignedIn } from './roads';
 
 /**
  * Markup a careless or compromised backend could hand the app in any field it
@@ -96,6 +97,79 @@ test.describe('hostile content from the backend', () => {
       expect(runs).toEqual([]);
       expect(dialogs).toEqual([]);
       expect(smuggled).toEqual([]);
+    });
+  }
+});
+
+/** Links a backend could put in markup: only the last one may open, and never in the app's own view. */
+const LINKS = [
+  ['intent', 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end'],
+  ['data', 'data:text/html;base64,PHNjcmlwdD5fX3hzcygnZGF0YScpPC9zY3JpcHQ+'],
+  ['script', "javascript:__xss('link')"],
+  ['file', 'file:///etc/hosts'],
+  ['web', 'https://outside.example/offer'],
+] as const;
+const LINK_MARKUP = `<p>پیوندها: ${LINKS.map(([name, href]) => `<a class="planted-${name}" href="${href}" target="_self">${name}</a>`).join(' ')}</p>`;
+
+test.describe('links inside backend markup', () => {
+  for (const [where, open] of [
+    [
+      'a product description',
+      async (page: Page) => {
+        await openTile(page, 'کالا');
+        await topScreen(page).locator('button.product-card').first().click();
+        return 'page-product-detail';
+      },
+    ],
+    [
+      'a received message',
+      async (page: Page) => {
+        await openMenuEntry(page, 'لیست پیام های دریافتی');
+        return 'page-notifications-received-list';
+      },
+    ],
+  ] as const) {
+    test(`in ${where} never navigate the app's own view; an outside page opens apart from it`, async ({ app, page, server }) => {
+      server.db.prepare('UPDATE products SET description = ? WHERE distributor_id = ?').run(LINK_MARKUP, server.demo.distributorId);
+      server.db.prepare('UPDATE notifications SET content = ?').run(LINK_MARKUP);
+      await page
+        .context()
+        .route('https://outside.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }));
+      const navigations: string[] = [];
+      page.on('request', (request) => {
+        if (request.isNavigationRequest() && request.frame() === page.mainFrame()) navigations.push(request.url());
+      });
+      const runs: string[] = [];
+      await page.exposeFunction('__xss', (id: string) => void runs.push(id));
+      const refusals: string[] = [];
+      page.on('console', (message) => {
+        if (/not allowed to (navigate|load)/i.test(message.text())) refusals.push(message.text());
+      });
+      await app.signIn();
+      await splashGone(page);
+      const appAddress = page.url();
+      const screen = app.screen(await open(page));
+      const links = screen.locator('[class^="planted-"]');
+      await expect(links.first()).toBeVisible({ timeout: 15_000 });
+      const before = navigations.length;
+
+      for (const [name] of LINKS.slice(0, -1)) await screen.locator(`.planted-${name}`).first().click();
+      // The allowed one opens in a page of its own; by then any navigation the others started would have begun.
+      const outside = page
+        .context()
+        .waitForEvent('page', { timeout: 5_000 })
+        .catch(() => null);
+      await screen.locator('.planted-web').first().click();
+      const opened = await outside;
+
+      expect(navigations.slice(before), "navigations of the app's own view").toEqual([]);
+      expect(page.url(), 'the address of the app').toBe(appAddress);
+      expect(refusals, 'navigations the browser refused').toEqual([]);
+      expect(opened, 'a page of its own for the outside address').not.toBeNull();
+      await opened?.waitForURL('https://outside.example/offer');
+      expect(page.context().pages()).toHaveLength(2);
+      await expect(screen).toBeVisible();
+      expect(runs, 'planted code that ran').toEqual([]);
     });
   }
 });

@@ -147,4 +147,56 @@ test.describe('keyboard and focus', () => {
     await expect(page.locator('page-notification-send')).toHaveCount(0);
     await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
   });
+
+  test('one focus ring, for the keyboard only: none after a tap, none left on a select closed by a tap', async ({ app, page }) => {
+    await app.signIn();
+    await splashGone(page);
+    await settle(page);
+    /** The focus mark of the focused element (the innermost focused control of a shadow host): outline and background. */
+    const mark = () =>
+      page.evaluate(() => {
+        let el = document.activeElement;
+        while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+        if (!el || el === document.body) return 'body';
+        const s = getComputedStyle(el);
+        return `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor} on ${s.backgroundColor}`;
+      });
+    const primary = await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.style.color = 'var(--ion-color-primary)';
+      document.body.append(probe);
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    });
+
+    // A tap on a select of the orders filter bar, its pop-up closed with a tap: no ring and no underline left on it.
+    await openTile(page, 'سفارشات');
+    const filter = page.locator('page-orders-list ion-select.filter').first();
+    await filter.click();
+    const alert = page.locator('ion-alert:not(.overlay-hidden)');
+    await expect(alert).toBeVisible();
+    await alert.locator('button.alert-button').first().click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await filter.evaluate((el) => getComputedStyle(el).getPropertyValue('--highlight-color-focused').trim())).toBe('transparent');
+    expect(await mark()).not.toMatch(/^solid/);
+
+    // The same select reached with the keyboard: the theme's ring.
+    await filter.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => filter.evaluate((el) => el.classList.contains('ion-focused'))).toBe(true);
+    const ring = await filter.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}`;
+    });
+    expect(ring).toBe(`solid 2px ${primary}`);
+
+    // An alert's buttons reached with Tab: the same ring, on no grey box.
+    await page.keyboard.press('Enter');
+    await expect(alert).toBeVisible();
+    await tabTo(page, alert, (d) => d.startsWith('button.alert-button'));
+    expect(await mark()).toBe(`solid 2px ${primary} on rgba(0, 0, 0, 0)`);
+    await app.shot('focus-ring-alert');
+  });
 });

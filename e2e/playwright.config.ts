@@ -23,6 +23,10 @@ export default defineConfig<BuildOption>({
     isMobile: true,
     locale: 'fa-IR',
     timezoneId: 'Asia/Tehran',
+    // A step that cannot happen (a button left disabled, a screen that never comes) fails
+    // within seconds, naming the element it waited for, instead of at the test's time-out.
+    actionTimeout: 10_000,
+    navigationTimeout: 30_000,
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },

@@ -55,6 +55,47 @@ async function openFromLogin(app: App, link: string): Promise<ReturnType<App['sc
   return screen;
 }
 
+test.describe('a picture upload that never gets a reply', () => {
+  test('ends within the request time-out with the connection message, keeps the picture, and sends it again on request', async ({
+    app,
+    page,
+  }) => {
+    // The page's clock runs as usual until the test moves it on past the time-out.
+    await page.clock.install();
+    const screen = await openFromLogin(app, 'ایجاد حساب');
+    const silent: string[] = [];
+    // On the context, so that the web edition's service worker cannot pass the request on around it.
+    await page.context().route('**/zq_register_login/sms/upload_media', (route) => void silent.push(route.request().url()));
+
+    await screen.locator('ion-button.add-picture').click();
+    const sheet = page.locator('ion-action-sheet');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'گالری' }).click();
+    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: pngPicture() });
+    await page.locator('page-crop .crop-confirm').click();
+    await expect.poll(() => silent.length).toBe(1);
+    await expect(screen.locator('.waiting')).toBeVisible();
+
+    await page.clock.fastForward(29_000);
+    await expect(screen.locator('.waiting')).toBeVisible();
+    await page.clock.fastForward(2_000);
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('خطا');
+    await expect(alert.locator('.alert-message')).toHaveText('لطفا به اینترنت متصل شوید.');
+    await expect(screen.locator('.waiting')).toHaveCount(0);
+    await app.shot('upload-timed-out');
+
+    // The connection is back: the same picture goes again, without picking or cropping it anew.
+    await page.context().unroute('**/zq_register_login/sms/upload_media');
+    const uploaded = page.waitForResponse((r) => r.url().includes('zq_register_login/sms/upload_media'));
+    await alert.getByRole('button', { name: 'ارسال دوباره' }).click();
+    const upload = (await (await uploaded).json()) as { data: { url: string } };
+    await expect(screen.locator('img.photo')).toHaveAttribute('src', upload.data.url);
+    await expect(screen.locator('.waiting')).toHaveCount(0);
+    await expect(page.locator('page-crop')).toHaveCount(0);
+  });
+});
+
 test.describe('registration and password reset with SMS codes', () => {
   test('a new distributor registers with the code the backend sent', async ({ app, page, server }) => {
     const mobile = '09351234567';

@@ -47,8 +47,8 @@ export async function codeScreenFromLogin(app: App, link: string): Promise<Retur
  * fast sign-in from passing before the app's splash has even opened.
  */
 export async function splashGone(page: Page): Promise<void> {
-  await expect(page.locator('#boot-splash')).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.locator('page-splash')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('#boot-splash'), 'the page splash to go').toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('page-splash'), "the app's splash to go").toHaveCount(0, { timeout: 15_000 });
 }
 
 export const TILES = ['سفارشات', 'کالا', 'پیام مشتریان', 'مشتریان', 'پیام گروهی', 'شرکت من'] as const;
@@ -66,7 +66,12 @@ export async function openTile(page: Page, label: string): Promise<void> {
  * before it is even on the stack would catch it in its entering transition.
  */
 async function pushedOverHome(page: Page): Promise<void> {
-  await expect.poll(() => topScreen(page).evaluate((el) => el.tagName.toLowerCase()), { timeout: 15_000 }).not.toBe('page-home');
+  await expect
+    .poll(() => topScreen(page).evaluate((el) => el.tagName.toLowerCase()), {
+      timeout: 15_000,
+      message: 'a screen pushed over the dashboard',
+    })
+    .not.toBe('page-home');
   await settle(page);
 }
 

@@ -820,6 +820,9 @@ test.describe('sending screens under bad replies', () => {
         if (loadingLeft || buttonBusy) {
           figures.busyLeft++;
           problems.push(`${caseName}: busy mark left (${loadingLeft ? 'loading overlay' : 'button'})`);
+          // The next case could not even be sent: stop here, saying why.
+          record(figures);
+          expect(problems, `${sender.name}: still busy 3 s after the reply "${caseName}"`).toEqual([]);
         }
         const lost = sender.dropsOn?.has(caseName) ? [] : await sender.lost(app, caseName);
         if (lost.length > 0) {

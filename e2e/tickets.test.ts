@@ -10,7 +10,8 @@ interface StoreRow {
 /** The stores the conversation list should show, as the backend reports them. */
 async function storesForMessaging(app: App): Promise<StoreRow[]> {
   const url = app.url(`wp-json/zq_register_login/sms/store-list?dist_id=${app.server.demo.distributorId}&status=all&inMessagePage=1`);
-  const reply = (await (await app.page.request.get(url)).json()) as { data: StoreRow[] };
+  const headers = { Authentication: 'Bearer ' + (await app.demoToken()) };
+  const reply = (await (await app.page.request.get(url, { headers })).json()) as { data: StoreRow[] };
   return reply.data;
 }
 

@@ -10,6 +10,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pagePolicy, withPagePolicy } from './page-policy';
 
 const [kind = 'phone', ...rest] = process.argv.slice(2);
 if (kind !== 'phone' && kind !== 'pwa') {
@@ -18,6 +19,9 @@ if (kind !== 'phone' && kind !== 'pwa') {
 }
 const outIndex = rest.indexOf('--out');
 const out = resolve(outIndex >= 0 ? rest[outIndex + 1] : kind === 'phone' ? 'www' : 'www-pwa');
+
+// Checked before building: a base URL the page's policy cannot allow stops the build at once.
+const policy = pagePolicy(process.env['KAVREL_BASE_URL']);
 
 const defines: string[] = [];
 const text = (value: string) => JSON.stringify(value);
@@ -81,6 +85,8 @@ rmSync(scratch, { recursive: true, force: true });
   // The splash's logo travels inside the page, so the first paint already shows it.
   const logo = readFileSync(join(out, 'assets', 'imgs', 'logo.png')).toString('base64');
   html = html.replace('src="assets/imgs/logo.png"', `src="data:image/png;base64,${logo}"`);
+  // The policy names the API's origin, which only the build knows.
+  html = withPagePolicy(html, policy);
   writeFileSync(index, html);
 }
 if (kind === 'pwa') {

@@ -9,6 +9,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromiumPath } from '../e2e/chromium';
+import { accessibilityFigures } from './a11y-figures';
 
 const root = resolve(__dirname, '..');
 const results = join(root, 'test-results');
@@ -158,6 +159,7 @@ async function main(): Promise<void> {
       const csp = join(results, 'csp.jsonl');
       rmSync(report, { force: true });
       rmSync(csp, { force: true });
+      for (const name of ['a11y.jsonl', 'a11y-200.jsonl']) rmSync(join(results, name), { force: true });
       console.log(`\n${chromiumVersion()}`);
       const { ok } = await run('browser tests (Playwright, Chromium)', npx('playwright'), ['test', '-c', 'e2e/playwright.config.ts']);
       const json = existsSync(report)
@@ -177,6 +179,8 @@ async function main(): Promise<void> {
             `${sum((l) => l.inert ?? 0)} reports of markup the sanitiser only parsed, where nothing runs`,
         );
       }
+      const accessibility = accessibilityFigures();
+      if (accessibility) console.log(accessibility);
     }
   }
 

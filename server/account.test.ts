@@ -127,7 +127,9 @@ describe('registration and password reset with SMS codes', () => {
     assert.equal(login.body.success, true);
     assert.equal(login.body.data.company_name, 'پخش نیکو');
     assert.equal(login.body.expire, true);
-    const [days, , mustBuy] = (await c.get('packages/membership/get', { userId: login.body.data.ID })).body;
+    const [days, , mustBuy] = (
+      await c.get('packages/membership/get', { userId: login.body.data.ID }, { Authentication: `Bearer ${login.body.jwt.token}` })
+    ).body;
     assert.deepEqual([days, mustBuy], [0, true]);
   });
 

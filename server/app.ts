@@ -1,21 +1,23 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { requireUser, TOKEN_ROUTES } from './auth';
 import { registerCompression } from './compression';
 import { API, type Ctx, type RouteModule } from './context';
 import { deleteSetting, dropAll, isSeeded, openDatabase, setSetting, type DB } from './db';
 import { MSG, Refusal } from './http';
-import { UPLOADS_PREFIX } from './media';
+import { Budget, Counter, DEFAULT_LIMITS, type Limits } from './limits';
+import { SERVED_TYPES, sweepUnreferenced, UPLOADS_PREFIX } from './media';
 import accountRoutes, { UPLOAD_LIMIT } from './routes/account';
 import categoryRoutes from './routes/categories';
 import groupRoutes from './routes/groups';
 import membershipRoutes from './routes/membership';
 import notificationRoutes from './routes/notifications';
-import orderRoutes, { INVOICES_PREFIX } from './routes/orders';
+import orderRoutes, { INVOICES_PREFIX, sweepInvoices } from './routes/orders';
 import pageRoutes from './routes/pages';
 import productRoutes from './routes/products';
 import settingsRoutes from './routes/settings';
@@ -38,6 +40,14 @@ export interface ServerOptions {
   port?: number;
   /** No console output (the SMS codes are still kept for `sms.last`). */
   quiet?: boolean;
+  /** Other limits on codes, sign-in failures and uploads than the defaults (DEFAULT_LIMITS). */
+  limits?: Partial<Limits>;
+  /**
+   * Serve the demo payment pages from a second listener on this port (0 takes
+   * any free port), an origin of their own as a bank gateway has; their pay and
+   * cancel buttons still end on return addresses of the main origin.
+   */
+  paymentPort?: number;
 }
 
 export interface UpdateEntry {
@@ -55,6 +65,8 @@ export interface ServerHandle {
   url: string;
   close(): Promise<void>;
   db: DB;
+  /** Where the uploads and the invoices are written. */
+  dirs: { uploads: string; invoices: string };
   sms: { last(mobile: string): string | undefined };
   demo: { username: string; password: string; distributorId: number };
   control: {
@@ -121,6 +133,8 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
   const db = openDatabase(options.memory ? ':memory:' : path.join(dataDir, 'kavrel.sqlite'));
   if (options.reset) dropAll(db);
   if (!isSeeded(db)) seedDemo(db, uploadsDir);
+  sweepUnreferenced(db, uploadsDir);
+  sweepInvoices(invoicesDir);
   const demoPassword = refreshDemoPassword(db);
   const demoRow = db.prepare(`SELECT id FROM users WHERE username = ?`).get(DEMO_USERNAME) as { id: number } | undefined;
   const demoId = demoRow?.id ?? 0;
@@ -130,7 +144,23 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     throw new Error(`No build at ${www} (index.html is missing); build the app first.`);
   }
 
-  const ctx: Ctx = { db, uploadsDir, invoicesDir, sms: [], listenOrigin: `http://${host}:${port}`, say };
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const ctx: Ctx = {
+    db,
+    uploadsDir,
+    invoicesDir,
+    sms: [],
+    listenOrigin: `http://${host}:${port}`,
+    say,
+    limits,
+    counters: {
+      codesPerAddress: new Counter(limits.codesPerAddress),
+      signInFailuresPerUser: new Counter(limits.signInFailuresPerUser),
+      signInFailuresPerAddress: new Counter(limits.signInFailuresPerAddress),
+      uploadsPerAddress: new Counter(limits.uploadsPerAddress),
+      uploadBytesPerAddress: new Budget(limits.uploadsPerAddress.minutes, limits.uploadBytesPerAddress),
+    },
+  };
   // Closing ends every open connection, also one with no request yet (a browser's preconnected socket) or a
   // request not finished: the request time-out is off, so close() would otherwise wait as long as the client.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false, forceCloseConnections: true });
@@ -167,7 +197,15 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     list: false,
     dotfiles: 'deny',
     cacheControl: false,
-    setHeaders: (reply) => reply.header('Cache-Control', 'public, max-age=86400'),
+    // The type comes from the stored name's ending, which is the format detected at upload;
+    // browsers are told not to guess another, and a file opened on its own runs nothing.
+    contentType: false,
+    setHeaders: (reply, filePath) => {
+      reply.header('Content-Type', SERVED_TYPES[path.extname(filePath).slice(1).toLowerCase()] ?? 'application/octet-stream');
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+      reply.header('Cache-Control', 'public, max-age=86400');
+    },
   });
   await app.register(fastifyStatic, {
     root: invoicesDir,
@@ -178,7 +216,10 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     dotfiles: 'deny',
     // Every new invoice replaces the distributor's file: never cached.
     cacheControl: false,
-    setHeaders: (reply) => reply.header('Cache-Control', 'no-store'),
+    setHeaders: (reply) => {
+      reply.header('Cache-Control', 'no-store');
+      reply.header('X-Content-Type-Options', 'nosniff');
+    },
   });
   if (www) {
     await app.register(fastifyStatic, {
@@ -193,7 +234,27 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     });
   }
 
+  // Credentials first: a stranger learns nothing about ids from the refusal.
+  app.addHook('preHandler', async (request) => {
+    const route = request.routeOptions.url ?? '';
+    if (route.startsWith(API) && TOKEN_ROUTES.has(`${request.method} ${route.slice(API.length)}`)) requireUser(db, request);
+  });
+  let paymentApp: FastifyInstance | undefined;
+  if (options.paymentPort !== undefined) {
+    paymentApp = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: false });
+    paymentApp.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, _body, done) => done(null, {}));
+    // Its address is known once it listens, which it can do only after its routes are in.
+    ctx.payment = { app: paymentApp, origin: '' };
+  }
+
   for (const routes of ROUTES) routes(app, ctx);
+
+  if (paymentApp && ctx.payment) {
+    await paymentApp.listen({ host, port: options.paymentPort });
+    const paymentAddress = paymentApp.server.address();
+    const paymentPort = typeof paymentAddress === 'object' && paymentAddress ? paymentAddress.port : options.paymentPort;
+    ctx.payment.origin = `http://${host.includes(':') ? `[${host}]` : host}:${paymentPort}`;
+  }
 
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0];
@@ -217,6 +278,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
   return {
     url: `${ctx.listenOrigin}/`,
     db,
+    dirs: { uploads: uploadsDir, invoices: invoicesDir },
     sms: {
       last: (mobile: string) => [...ctx.sms].reverse().find((s) => s.mobile === mobile)?.code,
     },
@@ -238,6 +300,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
       if (closed) return;
       closed = true;
       await app.close();
+      await paymentApp?.close();
       db.close();
       if (tempDir && existsSync(tempDir) && statSync(tempDir).isDirectory()) rmSync(tempDir, { recursive: true, force: true });
     },

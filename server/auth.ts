@@ -86,12 +86,20 @@ export function requireUser(db: DB, request: FastifyRequest): number {
 }
 
 /**
- * For the operations that send whatever headers the app's shared options hold at the
- * time: after a password sign-in these carry no header at all, so a request without
- * one is let through, while one that carries a token must carry a valid token of the
- * user it acts for.
+ * For the operations the app sends with its token: the request must carry a valid
+ * token (401 without one), and the token must be the one of the user the request
+ * names (403 for another user's id).
  */
 export function checkActor(db: DB, request: FastifyRequest, userId: number): void {
+  if (requireUser(db, request) !== userId) throw new Refusal(MSG.forbidden, 403);
+}
+
+/**
+ * For the few operations the app sends without any credentials: nothing can be
+ * required, but a request that does carry a token must carry a valid one of the user
+ * it acts for.
+ */
+export function checkActorIfSent(db: DB, request: FastifyRequest, userId: number): void {
   const token = bearerOf(request);
   if (token === undefined) return;
   const tokenUser = token === null ? undefined : userIdOfToken(db, token);
@@ -104,3 +112,36 @@ export function hasTokenOf(db: DB, request: FastifyRequest, userId: number): boo
   const token = bearerOf(request);
   return typeof token === 'string' && userIdOfToken(db, token) === userId;
 }
+
+/**
+ * The operations the app always sends with its token (after any sign-in): a request
+ * without a valid one is refused with 401 before the handler reads anything. The
+ * handlers then refuse another user's id with 403 and act for the token's user.
+ * Everything else is reachable without credentials; the README's security section
+ * lists those operations and what they give away.
+ */
+export const TOKEN_ROUTES: ReadonlySet<string> = new Set([
+  'PUT zq_register_login/sms/user_update',
+  'GET zq_register_login/sms/store-list',
+  'PUT dist-store-subs/dist-subs/update',
+  'GET zq_wc/v3/products',
+  'POST zq_wc/v3/products',
+  'PUT zq_wc/v3/products/:id',
+  'GET zq_orders/list',
+  'PUT zq_orders/update',
+  'POST orders/status-change/group',
+  'POST orders/generate-factor/group',
+  'POST products/add-products/category',
+  'POST products/edit-products/category',
+  'POST products/remove-products/category',
+  'POST users/add/category',
+  'POST users/edit/category',
+  'POST users/add-store/category',
+  'POST users/remove-store/category',
+  'POST users/remove-category/category',
+  'POST notif_handler/v2/sendNotifToCategories',
+  'GET notif_handler/v2/notifSendAll',
+  'POST ticketing/v1/replyV2',
+  'POST ticketing/v1/setSeen',
+  'GET packages/membership/get',
+]);

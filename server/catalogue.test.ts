@@ -38,6 +38,13 @@ describe('products', () => {
     assert.ok(pages[0][0].images.length > 0 && pages[0][0].categories.length === 1);
   });
 
+  it('lists every product exactly as its own read gives it, pictures in order', async () => {
+    const all = await list({ limit: 100 });
+    assert.equal(all.length, 40);
+    assert.ok(all.some((p) => p.images.length > 2));
+    for (const p of all) assert.deepEqual(p, (await c.get('zq_wc/v3/product', { id: p.id })).body.data, `product ${p.id}`);
+  });
+
   it('filters by stock and sorts by date, price and stock', async () => {
     const out = await list({ stock: 'outofstock', limit: 100 });
     assert.ok(out.length > 0 && out.every((p) => p.stock_status === 'outofstock'));

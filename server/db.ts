@@ -158,6 +158,14 @@ CREATE TABLE IF NOT EXISTS devices (
   updated_at TEXT NOT NULL
 );
 
+-- The distributor that last signed in from a device (the sign-in's user_uuid): the only
+-- one the device may be bound to.
+CREATE TABLE IF NOT EXISTS device_sign_ins (
+  uuid TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  signed_in_at TEXT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS tickets (
   id INTEGER PRIMARY KEY,
   distributor_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -235,6 +243,7 @@ const TABLES = [
   'ticket_messages',
   'tickets',
   'devices',
+  'device_sign_ins',
   'notification_recipients',
   'notifications',
   'customer_group_members',
@@ -260,6 +269,8 @@ export function openDatabase(file: string | ':memory:'): DB {
   const db = new DatabaseSync(file);
   db.exec('PRAGMA foreign_keys = ON');
   if (file !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
+  // Every commit (membership payments among them) is on disk before its reply goes out.
+  db.exec('PRAGMA synchronous = FULL');
   // A writer waits for another connection's write (a second process on the same file) instead of failing at once.
   db.exec('PRAGMA busy_timeout = 5000');
   db.exec(SCHEMA);

@@ -1,8 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import type { Ctx } from './context';
 import type { DB } from './db';
 import { escapeHtml, Refusal } from './http';
+import { LIMIT_TEXT } from './limits';
 import { nowIso } from './time';
 
 export const UPLOADS_PREFIX = '/wp-content/uploads/';
@@ -74,6 +77,69 @@ export function storeUpload(db: DB, uploadsDir: string, data: Buffer, ownerId: n
   const d = new Date();
   const rel = `${d.getUTCFullYear()}/${String(d.getUTCMonth() + 1).padStart(2, '0')}/${randomUUID()}.${type.ext}`;
   return storeFile(db, uploadsDir, rel, data, 'image', type.mime, ownerId);
+}
+
+/** The content type of each stored name's ending: the names are ours, and their ending is the detected format. */
+export const SERVED_TYPES: Record<string, string> = {
+  ...Object.fromEntries(IMAGE_TYPES.map((t) => [t.ext, t.mime])),
+  svg: 'image/svg+xml',
+  wav: 'audio/wav',
+};
+
+/** Uploaded files that nothing refers to: no product, user, conversation or package. */
+const UNREFERENCED = `SELECT m.id, m.path, m.created_at FROM media m
+  WHERE m.path NOT LIKE 'demo/%'
+    AND NOT EXISTS (SELECT 1 FROM product_images i WHERE i.media_id = m.id)
+    AND NOT EXISTS (SELECT 1 FROM users u WHERE u.photo_media_id = m.id)
+    AND NOT EXISTS (SELECT 1 FROM ticket_attachments a WHERE a.media_id = m.id)
+    AND NOT EXISTS (SELECT 1 FROM membership_packages p WHERE p.image_media_id = m.id)`;
+
+export const UNREFERENCED_DAYS = 1;
+
+/** Removes the uploads that nothing has referred to for a day (an upload is referred to when its form is saved). */
+export function sweepUnreferenced(db: DB, uploadsDir: string, now = Date.now()): number {
+  const before = new Date(now - UNREFERENCED_DAYS * 86_400_000).toISOString();
+  const stale = db.prepare(`${UNREFERENCED} AND m.created_at < ?`).all(before) as Array<{ id: number; path: string }>;
+  const remove = db.prepare('DELETE FROM media WHERE id = ?');
+  for (const m of stale) {
+    rmSync(path.join(uploadsDir, m.path), { force: true });
+    remove.run(m.id);
+  }
+  return stale.length;
+}
+
+function unreferencedBytes(db: DB, uploadsDir: string): number {
+  let total = 0;
+  for (const m of db.prepare(UNREFERENCED).all() as Array<{ path: string }>) {
+    try {
+      total += statSync(path.join(uploadsDir, m.path)).size;
+    } catch {
+      // already gone
+    }
+  }
+  return total;
+}
+
+const lastSweep = new WeakMap<DB, number>();
+
+/**
+ * The uploads that need no sign-in: counted per client address before the file is read,
+ * its bytes then charged to the address, and refused while the files nothing refers to
+ * already fill their space. Old unreferenced files are swept at most once an hour.
+ */
+export async function guardUpload(ctx: Ctx, request: FastifyRequest, read: () => Promise<Buffer>): Promise<Buffer> {
+  const now = Date.now();
+  if (now - (lastSweep.get(ctx.db) ?? 0) > 3_600_000) {
+    lastSweep.set(ctx.db, now);
+    sweepUnreferenced(ctx.db, ctx.uploadsDir, now);
+  }
+  if (!ctx.counters.uploadsPerAddress.reserve(request.ip)) throw new Refusal(LIMIT_TEXT.uploads);
+  const data = await read();
+  if (!ctx.counters.uploadBytesPerAddress.take(request.ip, data.length)) throw new Refusal(LIMIT_TEXT.uploads);
+  if (unreferencedBytes(ctx.db, ctx.uploadsDir) + data.length > ctx.limits.unreferencedUploadBytes) {
+    throw new Refusal(LIMIT_TEXT.uploadSpace);
+  }
+  return data;
 }
 
 // Demo pictures, drawn as SVG so that their names can show in Persian.

@@ -74,3 +74,37 @@ describe('membership packages and the payment page', () => {
     assert.equal((await fetch(`${c.server.url}payment/${'x'.repeat(24)}/`)).status, 404);
   });
 });
+
+describe('the payment page on an origin of its own', () => {
+  let c: Client;
+  before(async () => (c = await client({ memory: true, paymentPort: 0 })));
+  after(() => c.close());
+
+  it('is served from the second listener, refuses to be framed, and ends on return addresses of the main origin', async () => {
+    c.server.control.setMembershipExpired(true);
+    const main = new URL(c.server.url).origin;
+    for (const [index, button, marker] of [
+      [1, 'cancel', '/cart/'],
+      [0, 'pay', '/wc-api/Woocommerce_Ir_Gateway_Mellat/'],
+    ] as const) {
+      const { redirect } = (await c.send('POST', 'packages/membership/buy', { userId: c.demoId, index })).body as { redirect: string };
+      const gateway = new URL(redirect);
+      assert.notEqual(gateway.origin, main);
+      assert.equal(gateway.hostname, '127.0.0.1');
+      const page = await fetch(redirect);
+      assert.equal(page.status, 200);
+      assert.equal(page.headers.get('x-frame-options'), 'DENY');
+      assert.match(page.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+      const action = new RegExp(`action="([^"]+/${button})"`).exec(await page.text())?.[1] ?? '';
+      const done = await fetch(new URL(action, redirect), { method: 'POST', redirect: 'manual' });
+      assert.equal(done.status, 303);
+      const back = new URL(done.headers.get('location') ?? '');
+      assert.equal(back.origin, main);
+      assert.equal(back.pathname, marker);
+      assert.equal((await fetch(back)).status, 200);
+    }
+    assert.equal((await c.get('packages/membership/get', { userId: c.demoId })).body[2], false);
+    // The main origin no longer serves the gateway's pages.
+    assert.equal((await fetch(`${c.server.url}payment/${'x'.repeat(24)}/`)).headers.get('x-frame-options'), null);
+  });
+});

@@ -18,6 +18,9 @@ describe('notifications', () => {
   const unseen = async () => (await c.get(`${N}getUnseenNotifsCount`, { ...device, loggedInUserId: c.demoId })).body.messageCount as number;
 
   it('registers and binds a device', async () => {
+    // The device is the one the distributor signs in from.
+    const signIn = { username: '', password: '', user_uuid: device.deviceUuid, userToken: c.token, is_distributor: true };
+    assert.equal((await c.send('POST', 'zq_register_login/sms/user_login', signIn)).body.success, true);
     assert.equal((await c.get(`${N}deviceReg`, { ...device, fcmToken: 'fcm-abc', deviceOsType: 'android' })).body.success, true);
     assert.equal((await c.get(`${N}setUserIdAndUserCategory`, { ...device, loggedInUserId: c.demoId })).body.success, true);
     const row = c.server.db.prepare('SELECT fcm_token, user_id FROM devices WHERE uuid = ?').get(device.deviceUuid);
@@ -67,7 +70,7 @@ describe('notifications', () => {
     ];
     for (const body of refusals) assert.equal((await send(body)).body.success, false, JSON.stringify(body));
 
-    assert.equal((await c.get(`${N}notifSendAll`, { offset: 0, limit: 10 })).status, 401);
+    assert.equal((await c.get(`${N}notifSendAll`, { offset: 0, limit: 10 }, {})).status, 401);
     const sent = await c.get(`${N}notifSendAll`, { offset: 0, limit: 10 }, c.auth());
     assert.equal(sent.body.success, true);
     const [newest, older] = sent.body.data;

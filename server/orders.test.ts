@@ -80,7 +80,7 @@ describe('orders', () => {
   it('changes a group with the bare status, only with a valid token, all or nothing', async () => {
     const held = (await list({ status: 'wc-on-hold' })).map((o) => o.id);
     const body = { ordersId: held.slice(0, 2), status: 'cancelled' };
-    assert.equal((await c.send('POST', 'orders/status-change/group', body)).status, 401);
+    assert.equal((await c.send('POST', 'orders/status-change/group', body, {})).status, 401);
     assert.equal((await c.send('POST', 'orders/status-change/group', body, { Authentication: 'Bearer nope' })).status, 401);
     const mixed = await c.send('POST', 'orders/status-change/group', { ordersId: [held[0], 999999], status: 'cancelled' }, c.auth());
     assert.equal(mixed.body.success, false);
@@ -96,7 +96,7 @@ describe('orders', () => {
 
   it("writes the invoice of the given orders as one PDF at the distributor's address, replaced each time", async () => {
     const ids = (await list()).slice(0, 3).map((o) => o.id);
-    assert.equal((await c.send('POST', 'orders/generate-factor/group', { ordersId: ids })).status, 401);
+    assert.equal((await c.send('POST', 'orders/generate-factor/group', { ordersId: ids }, {})).status, 401);
     const empty = await c.send('POST', 'orders/generate-factor/group', { ordersId: [] }, c.auth());
     assert.equal(empty.body.success, false);
     assert.match(empty.body.data, /حداقل یک سفارش/);

@@ -169,15 +169,14 @@ export interface ProductRow {
 /** "12" reads back as the number 12; anything else stays the text it was sent as. */
 const numberOrText = (t: string): number | string => (/^\d{1,15}$/.test(t) ? Number(t) : t);
 
-export function productRecord(db: DB, origin: string, p: ProductRow): Record<string, unknown> {
-  const cat = db.prepare('SELECT term_id, name FROM product_categories WHERE term_id = ?').get(p.category_id) as
-    { term_id: number; name: string } | undefined;
-  const images = db
-    .prepare(
-      `SELECT m.id, m.path FROM product_images pi JOIN media m ON m.id = pi.media_id
-       WHERE pi.product_id = ? ORDER BY pi.position`,
-    )
-    .all(p.id) as Array<{ id: number; path: string }>;
+export interface ProductExtras {
+  category: { term_id: number; name: string } | undefined;
+  images: Array<{ id: number; path: string }>;
+}
+
+/** The product record of the replies, from the row and its category and pictures. */
+export function productRecordOf(origin: string, p: ProductRow, extras: ProductExtras): Record<string, unknown> {
+  const cat = extras.category;
   return {
     id: p.id,
     name: p.name,
@@ -193,8 +192,20 @@ export function productRecord(db: DB, origin: string, p: ProductRow): Record<str
     regular_price_2: p.regular_price_2,
     stock_status: p.stock_status,
     categories: cat ? [{ id: cat.term_id, name: cat.name }] : [],
-    images: images.map((m) => ({ id: m.id, src: mediaUrl(origin, m.path) })),
+    images: extras.images.map((m) => ({ id: m.id, src: mediaUrl(origin, m.path) })),
   };
+}
+
+export function productRecord(db: DB, origin: string, p: ProductRow): Record<string, unknown> {
+  const category = db.prepare('SELECT term_id, name FROM product_categories WHERE term_id = ?').get(p.category_id) as
+    { term_id: number; name: string } | undefined;
+  const images = db
+    .prepare(
+      `SELECT m.id, m.path FROM product_images pi JOIN media m ON m.id = pi.media_id
+       WHERE pi.product_id = ? ORDER BY pi.position`,
+    )
+    .all(p.id) as Array<{ id: number; path: string }>;
+  return productRecordOf(origin, p, { category, images });
 }
 
 export interface OrderRow {

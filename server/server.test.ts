@@ -75,7 +75,20 @@ describe('site: build, fallback, files and envelopes', () => {
     const page = await get('/privacy-policy/');
     assert.equal(page.status, 200);
     assert.match(page.headers.get('content-type') ?? '', /text\/html/);
-    assert.match(await page.text(), /dir="rtl"/);
+    const html = await page.text();
+    assert.match(html, /dir="rtl"/);
+    // the site pages load their Persian font from the server itself
+    const font = /@font-face \{[^}]*url\('([^']+)'\)/.exec(html)?.[1];
+    assert.ok(font, 'a font face in the page');
+    const file = await get(font);
+    assert.equal(file.status, 200);
+    assert.equal(file.headers.get('content-type'), 'font/woff2');
+    assert.equal(
+      Buffer.from(await file.arrayBuffer())
+        .subarray(0, 4)
+        .toString('latin1'),
+      'wOF2',
+    );
     const products = await c.get('zq_wc/v3/products', { page: 1, limit: 1, distributor_id: c.demoId });
     const src = products.body[0].images[0].src as string;
     assert.ok(src.startsWith(`${c.server.url}wp-content/uploads/`));

@@ -11,9 +11,10 @@ export interface Reply {
 
 export interface Client {
   server: ServerHandle;
-  /** A Bearer header value of a fresh password sign-in of the demo distributor. */
+  /** The token of a fresh password sign-in of the demo distributor. */
   token: string;
   demoId: number;
+  /** Requests carry the sign-in's token, as the app's do, unless `headers` is given (`{}` sends none). */
   get(path: string, query?: Record<string, string | number>, headers?: Record<string, string>): Promise<Reply>;
   send(method: 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown, headers?: Record<string, string>): Promise<Reply>;
   auth(): Record<string, string>;
@@ -38,11 +39,11 @@ export async function client(options: ServerOptions = { memory: true }): Promise
     server,
     token: '',
     demoId: server.demo.distributorId,
-    async get(path, query = {}, headers = {}) {
+    async get(path, query = {}, headers = c.auth()) {
       const qs = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString();
       return decode(await fetch(`${api(path)}${qs ? `?${qs}` : ''}`, { headers }));
     },
-    async send(method, path, body, headers = {}) {
+    async send(method, path, body, headers = c.auth()) {
       return decode(
         await fetch(api(path), {
           method,

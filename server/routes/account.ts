@@ -4,15 +4,15 @@ import { bearerOf, hasTokenOf, hashPassword, issueToken, revokeTokens, userIdOfT
 import { API, originOf, type Ctx, type RouteModule } from '../context';
 import { transaction, type DB } from '../db';
 import { bodyOf, MSG, needId, needText, ok, optId, optText, queryOf, Refusal } from '../http';
-import { getMedia, storeUpload } from '../media';
+import { getMedia, guardUpload, storeUpload } from '../media';
 import { distributorRecord, getUser, membershipExpired, needDistributor, unreadTicketCount, type UserRow } from '../records';
+import { noteSignIn } from './notifications';
 import { serviceCatalogue } from './settings';
+import { LIMIT_TEXT } from '../limits';
 import { nowIso } from '../time';
 
 export const CODE_MINUTES = 5;
 const CODE_ATTEMPTS = 5;
-const LOGIN_FAILURES = 5;
-const LOCK_MS = 15 * 60_000;
 export const MIN_PASSWORD = 5;
 export const UPLOAD_LIMIT = 8 * 1024 * 1024;
 
@@ -32,9 +32,16 @@ export function needMobile(src: Record<string, unknown>, key: string): string {
 const userByName = (db: DB, username: string): UserRow | undefined =>
   db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
 
-function sendCode(ctx: Ctx, mobile: string, kind: 'register' | 'forget'): void {
-  const code = String(randomInt(0, 100_000)).padStart(5, '0');
+function sendCode(ctx: Ctx, request: FastifyRequest, mobile: string, kind: 'register' | 'forget'): void {
+  const { codesPerNumber } = ctx.limits;
   const now = Date.now();
+  const since = new Date(now - codesPerNumber.minutes * 60_000).toISOString();
+  const sent = ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?').get(mobile, since) as {
+    n: number;
+  };
+  if (sent.n >= codesPerNumber.count) throw new Refusal(LIMIT_TEXT.codes);
+  if (!ctx.counters.codesPerAddress.reserve(request.ip)) throw new Refusal(LIMIT_TEXT.codes);
+  const code = String(randomInt(0, 100_000)).padStart(5, '0');
   transaction(ctx.db, () => {
     // A new code replaces the ones sent before.
     ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND kind = ? AND used = 0').run(mobile, kind);
@@ -46,8 +53,21 @@ function sendCode(ctx: Ctx, mobile: string, kind: 'register' | 'forget'): void {
   ctx.say(`SMS ${kind === 'register' ? 'registration' : 'password reset'} code for ${mobile}: ${code}`);
 }
 
-/** Checks a code; on success returns the row id so that the caller marks it used with its own change. */
-function checkCode(db: DB, mobile: string, kind: 'register' | 'forget', typed: string): number {
+/**
+ * Checks a code; on success returns the row id so that the caller marks it used with its
+ * own change. Wrong codes count per code and, across all the codes of the number, per
+ * number, so that asking for new codes does not buy new guesses.
+ */
+function checkCode(ctx: Ctx, mobile: string, kind: 'register' | 'forget', typed: string): number {
+  const { db } = ctx;
+  const { wrongCodesPerNumber } = ctx.limits;
+  const since = new Date(Date.now() - wrongCodesPerNumber.minutes * 60_000).toISOString();
+  const wrong = db
+    .prepare('SELECT COALESCE(SUM(attempts), 0) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?')
+    .get(mobile, since) as {
+    n: number;
+  };
+  if (wrong.n >= wrongCodesPerNumber.count) throw new Refusal(LIMIT_TEXT.wrongCodes);
   const row = db
     .prepare('SELECT id, code, attempts, expires_at FROM sms_codes WHERE mobile = ? AND kind = ? AND used = 0 ORDER BY id DESC LIMIT 1')
     .get(mobile, kind) as { id: number; code: string; attempts: number; expires_at: string } | undefined;
@@ -59,6 +79,30 @@ function checkCode(db: DB, mobile: string, kind: 'register' | 'forget', typed: s
     throw new Refusal('کد تایید وارد شده صحیح نیست.');
   }
   return row.id;
+}
+
+/** Profile texts: trimmed, and refused when longer than the field holds. */
+const PROFILE_LIMITS: Record<string, [number, string]> = {
+  first_name: [50, 'نام بیش از حد طولانی است.'],
+  family_name: [50, 'نام خانوادگی بیش از حد طولانی است.'],
+  store_name: [100, 'نام شرکت پخش بیش از حد طولانی است.'],
+  address: [300, 'آدرس بیش از حد طولانی است.'],
+  address_extra: [300, 'ادامه آدرس بیش از حد طولانی است.'],
+  description: [2000, 'توضیحات بیش از حد طولانی است.'],
+};
+
+function limitedText(key: string, value: string): string {
+  const t = value.trim();
+  const limit = PROFILE_LIMITS[key];
+  if (limit && t.length > limit[0]) throw new Refusal(limit[1]);
+  return t;
+}
+
+/** A contact number: digits (Persian ones read as ASCII), with an optional leading + and spaces or dashes between. */
+function contactPhone(value: string): string {
+  const t = asciiDigits(value.trim());
+  if (t !== '' && !/^\+?\d[\d -]{3,18}\d$/.test(t)) throw new Refusal('شماره تلفن وارد شده معتبر نیست.');
+  return t;
 }
 
 export function badges(db: DB, distributorId: number): { pendingOrders: number; pendingUsers: number; ticket: number } {
@@ -93,7 +137,6 @@ export async function readAttachment(request: FastifyRequest): Promise<Buffer> {
 
 const accountRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
-  const failures = new Map<string, { count: number; since: number }>();
 
   app.post(`${API}zq_register_login/sms/user_login`, async (request) => {
     const body = bodyOf(request);
@@ -108,33 +151,36 @@ const accountRoutes: RouteModule = (app, ctx) => {
       const uid = userIdOfToken(db, userToken);
       const user = uid === undefined ? undefined : getUser(db, uid);
       if (!user || user.role !== 'distributor' || user.approved !== 1) throw new Refusal(MSG.badToken);
+      noteSignIn(db, optText(body, 'user_uuid') ?? '', user.id);
       return { success: true, data: distributorRecord(db, origin, user), jwt: { token: userToken }, expire: membershipExpired(user) };
     }
 
     const username = asciiDigits(needText(body, 'username').trim());
     const password = needText(body, 'password');
     if (username === '' || password === '') throw new Refusal('لطفا نام کاربری و رمز عبور را وارد کنید.');
-    const f = failures.get(username);
-    if (f && f.count >= LOGIN_FAILURES && Date.now() - f.since < LOCK_MS) {
-      throw new Refusal('تعداد تلاش‌های ناموفق بیش از حد مجاز است. لطفا چند دقیقه دیگر دوباره تلاش کنید.');
+    // Each attempt is counted before the slow hash, so that attempts sent together
+    // cannot all pass the check; a right password gives its count back.
+    const { signInFailuresPerUser: perUser, signInFailuresPerAddress: perAddress } = ctx.counters;
+    if (!perUser.reserve(username)) throw new Refusal(LIMIT_TEXT.signIn);
+    if (!perAddress.reserve(request.ip)) {
+      perUser.release(username);
+      throw new Refusal(LIMIT_TEXT.signIn);
     }
     const user = userByName(db, username);
     const good = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !good || user.role !== 'distributor') {
-      const cur = f && Date.now() - f.since < LOCK_MS ? f : { count: 0, since: Date.now() };
-      failures.set(username, { count: cur.count + 1, since: cur.since });
-      throw new Refusal('نام کاربری یا رمز عبور اشتباه است.');
-    }
-    failures.delete(username);
+    if (!user || !good || user.role !== 'distributor') throw new Refusal('نام کاربری یا رمز عبور اشتباه است.');
+    perUser.clear(username);
+    perAddress.release(request.ip);
     if (user.approved !== 1) throw new Refusal('حساب کاربری شما هنوز توسط پشتیبانی تایید نشده است.');
     const token = issueToken(db, user.id);
+    noteSignIn(db, optText(body, 'user_uuid') ?? '', user.id);
     return { success: true, data: distributorRecord(db, origin, user), jwt: { token }, expire: membershipExpired(user) };
   });
 
   app.get(`${API}zq_register_login/sms/gencode`, async (request) => {
     const mobile = needMobile(queryOf(request), 'username');
     if (userByName(db, mobile)) throw new Refusal('این شماره تلفن قبلا ثبت شده است. لطفا وارد حساب کاربری خود شوید.');
-    sendCode(ctx, mobile, 'register');
+    sendCode(ctx, request, mobile, 'register');
     return ok(`کد تایید به شماره ${mobile} ارسال شد.`);
   });
 
@@ -142,7 +188,7 @@ const accountRoutes: RouteModule = (app, ctx) => {
     const mobile = needMobile(queryOf(request), 'username');
     const user = userByName(db, mobile);
     if (!user || user.role !== 'distributor') throw new Refusal('حساب کاربری با این شماره تلفن یافت نشد.');
-    sendCode(ctx, mobile, 'forget');
+    sendCode(ctx, request, mobile, 'forget');
     return ok(`کد تایید به شماره ${mobile} ارسال شد.`);
   });
 
@@ -154,7 +200,7 @@ const accountRoutes: RouteModule = (app, ctx) => {
     if (password.length < MIN_PASSWORD) throw new Refusal('رمز عبور باید حداقل 5 کاراکتر باشد.');
     const user = userByName(db, mobile);
     if (!user || user.role !== 'distributor') throw new Refusal('حساب کاربری با این شماره تلفن یافت نشد.');
-    const codeId = checkCode(db, mobile, 'forget', code);
+    const codeId = checkCode(ctx, mobile, 'forget', code);
     const hash = await hashPassword(password);
     transaction(db, () => {
       db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(codeId);
@@ -181,7 +227,7 @@ const accountRoutes: RouteModule = (app, ctx) => {
     ];
     const v: Record<string, string> = {};
     for (const [key, message] of required) {
-      const t = optText(body, key)?.trim() ?? '';
+      const t = limitedText(key, optText(body, key) ?? '');
       if (t === '') throw new Refusal(message);
       v[key] = t;
     }
@@ -196,7 +242,7 @@ const accountRoutes: RouteModule = (app, ctx) => {
     const photo = optId(body, 'identification_photo');
     if (photo !== undefined) claimablePicture(db, photo, null);
     if (userByName(db, mobile)) throw new Refusal('این شماره تلفن قبلا ثبت شده است. لطفا وارد حساب کاربری خود شوید.');
-    const codeId = checkCode(db, mobile, 'register', optText(body, 'activationCode') ?? '');
+    const codeId = checkCode(ctx, mobile, 'register', optText(body, 'activationCode') ?? '');
     const hash = await hashPassword(password);
     transaction(db, () => {
       db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(codeId);
@@ -219,7 +265,7 @@ const accountRoutes: RouteModule = (app, ctx) => {
     const body = bodyOf(request);
     const user = needDistributor(db, needId(body, 'user_id'));
     checkActor(db, request, user.id);
-    const text = (key: string, current: string): string => optText(body, key) ?? current;
+    const text = (key: string, current: string): string => limitedText(key, optText(body, key) ?? current);
     const storeName = text('store_name', user.business_name).trim();
     if (storeName === '') throw new Refusal('نام شرکت پخش نمی‌تواند خالی باشد.');
     const firstName = text('first_name', user.first_name).trim();
@@ -259,7 +305,7 @@ const accountRoutes: RouteModule = (app, ctx) => {
         firstName,
         familyName,
         storeName,
-        text('phone', user.phone),
+        contactPhone(optText(body, 'phone') ?? user.phone),
         text('address', user.address),
         text('address_extra', user.address_extra),
         text('description', user.description),
@@ -276,7 +322,7 @@ const accountRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post(`${API}zq_register_login/sms/upload_media`, async (request) => {
-    const data = await readAttachment(request);
+    const data = await guardUpload(ctx, request, () => readAttachment(request));
     const id = storeUpload(db, ctx.uploadsDir, data, null);
     const m = getMedia(db, id);
     return ok({ id, url: `${originOf(ctx, request)}/wp-content/uploads/${m?.path ?? ''}` });

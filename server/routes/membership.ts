@@ -1,3 +1,4 @@
+import { checkActor } from '../auth';
 import { randomBytes } from 'node:crypto';
 import { API, originOf, type RouteModule } from '../context';
 import { transaction, type DB } from '../db';
@@ -57,10 +58,21 @@ export function completePayment(db: DB, ref: string): boolean {
 
 const membershipRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
+  // The demo gateway's pages: routes of this server, or of a listener with an origin of its own.
+  const gateway = ctx.payment?.app ?? app;
+  // On an origin of its own the gateway sends the buyer back to the origin that started the purchase.
+  const returnOrigins = new Map<string, string>();
+  const returnTo = (ref: string, path: string): string => {
+    if (!ctx.payment) return path;
+    const origin = returnOrigins.get(ref) ?? ctx.listenOrigin;
+    returnOrigins.delete(ref);
+    return origin + path;
+  };
 
   // The reply goes out bare: [remaining days, packages, shouldBuyPackage].
   app.get(`${API}packages/membership/get`, async (request) => {
     const d = needDistributor(db, needId(queryOf(request), 'userId'));
+    checkActor(db, request, d.id);
     const origin = originOf(ctx, request);
     const image = db.prepare('SELECT path FROM media WHERE id = ?');
     const list = packages(db).map((p) => {
@@ -81,13 +93,20 @@ const membershipRoutes: RouteModule = (app, ctx) => {
     db.prepare(
       `INSERT INTO payments (ref, user_id, package_id, amount, days, status, created_at) VALUES (?, ?, ?, ?, ?, 'pending', ?)`,
     ).run(ref, d.id, p.id, p.amount, p.days, nowIso());
-    return { success: true, data: 'در حال انتقال به درگاه پرداخت ...', redirect: `${originOf(ctx, request)}/payment/${ref}/` };
+    const origin = originOf(ctx, request);
+    if (ctx.payment) returnOrigins.set(ref, origin);
+    return { success: true, data: 'در حال انتقال به درگاه پرداخت ...', redirect: `${ctx.payment?.origin ?? origin}/payment/${ref}/` };
   });
 
   // The demo gateway: a page with a pay and a cancel button, each a form that ends on its result address.
-  app.get('/payment/:ref/', async (request, reply) => {
+  gateway.get('/payment/:ref/', async (request, reply) => {
     const p = payment(db, (request.params as { ref?: string }).ref);
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
+    // As a bank gateway does, the page refuses to be framed: it opens in a window of its own.
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('X-Frame-Options', 'DENY')
+      .header('Content-Security-Policy', "frame-ancestors 'none'");
     if (!p) return reply.status(404).send(htmlPage('پرداخت', '<p>درخواست پرداخت یافت نشد.</p>'));
     if (p.status !== 'pending') return reply.send(htmlPage('پرداخت', '<p>این درخواست پرداخت قبلا بررسی شده است.</p>'));
     const pkg = db.prepare('SELECT title FROM membership_packages WHERE id = ?').get(p.package_id) as { title: string } | undefined;
@@ -105,17 +124,17 @@ const membershipRoutes: RouteModule = (app, ctx) => {
     );
   });
 
-  app.post('/payment/:ref/pay', async (request, reply) => {
+  gateway.post('/payment/:ref/pay', async (request, reply) => {
     const ref = (request.params as { ref?: string }).ref ?? '';
-    if (!completePayment(db, ref)) return reply.redirect(`${FAILED_PATH}?payment=${encodeURIComponent(ref)}`, 303);
-    return reply.redirect(`${PAID_PATH}?payment=${encodeURIComponent(ref)}&status=paid`, 303);
+    if (!completePayment(db, ref)) return reply.redirect(returnTo(ref, `${FAILED_PATH}?payment=${encodeURIComponent(ref)}`), 303);
+    return reply.redirect(returnTo(ref, `${PAID_PATH}?payment=${encodeURIComponent(ref)}&status=paid`), 303);
   });
 
-  app.post('/payment/:ref/cancel', async (request, reply) => {
+  gateway.post('/payment/:ref/cancel', async (request, reply) => {
     const ref = (request.params as { ref?: string }).ref ?? '';
     const p = payment(db, ref);
     if (p && p.status === 'pending') db.prepare(`UPDATE payments SET status = 'failed', completed_at = ? WHERE id = ?`).run(nowIso(), p.id);
-    return reply.redirect(`${FAILED_PATH}?payment=${encodeURIComponent(ref)}`, 303);
+    return reply.redirect(returnTo(ref, `${FAILED_PATH}?payment=${encodeURIComponent(ref)}`), 303);
   });
 
   app.get(PAID_PATH, async (_request, reply) =>

@@ -39,9 +39,32 @@ function upsertDevice(db: DB, uuid: string, set: { fcm?: string; os?: string; us
   ).run({ uuid, fcm: set.fcm ?? null, os: set.os ?? null, user: set.user ?? null, now: nowIso() });
 }
 
-/** A received message of this user that has gone out, or a refusal. */
-function needReceived(db: DB, q: Record<string, string | undefined>): { userId: number; messageId: number } {
+export const NOT_THIS_DEVICE = 'این دستگاه به حساب کاربری شما متصل نیست. لطفا دوباره وارد حساب کاربری خود شوید.';
+
+/** Records the device a distributor has just signed in from. */
+export function noteSignIn(db: DB, uuid: string, userId: number): void {
+  if (uuid === '' || uuid.length > 200) return;
+  db.prepare(
+    `INSERT INTO device_sign_ins (uuid, user_id, signed_in_at) VALUES (?, ?, ?)
+     ON CONFLICT (uuid) DO UPDATE SET user_id = excluded.user_id, signed_in_at = excluded.signed_in_at`,
+  ).run(uuid, userId, nowIso());
+}
+
+/**
+ * The device calls carry no credentials: the device's own identifier and the user's id.
+ * A device counts as the user's only when it is bound to that user, or when that user
+ * was the last to sign in from it (the binding follows the sign-in).
+ */
+function needOwnDevice(db: DB, uuid: string, userId: number): void {
+  const bound = db.prepare('SELECT 1 FROM devices WHERE uuid = ? AND user_id = ? AND user_id <> 0').get(uuid, userId);
+  const signedIn = db.prepare('SELECT 1 FROM device_sign_ins WHERE uuid = ? AND user_id = ?').get(uuid, userId);
+  if (!bound && !signedIn) throw new Refusal(NOT_THIS_DEVICE, 403);
+}
+
+/** A received message of this user that has gone out, on one of the user's devices, or a refusal. */
+function needReceived(db: DB, q: Record<string, string | undefined>, uuid: string): { userId: number; messageId: number } {
   const userId = needKnownUser(db, q);
+  needOwnDevice(db, uuid, userId);
   const messageId = needId(q, 'messageId');
   const row = db
     .prepare(
@@ -71,7 +94,14 @@ const notificationRoutes: RouteModule = (app, ctx) => {
     const uuid = needDevice(q);
     const userId = needId(q, 'loggedInUserId');
     if (userId !== 0 && !getUser(db, userId)) throw new Refusal(MSG.noUser);
-    upsertDevice(db, uuid, { user: userId });
+    // A device is bound only to the distributor that last signed in from it; anyone may unbind it.
+    if (userId !== 0 && !db.prepare('SELECT 1 FROM device_sign_ins WHERE uuid = ? AND user_id = ?').get(uuid, userId)) {
+      throw new Refusal(NOT_THIS_DEVICE, 403);
+    }
+    transaction(db, () => {
+      upsertDevice(db, uuid, { user: userId });
+      if (userId === 0) db.prepare('DELETE FROM device_sign_ins WHERE uuid = ?').run(uuid);
+    });
     return ok(userId === 0 ? 'دستگاه از حساب کاربری جدا شد.' : 'دستگاه به حساب کاربری متصل شد.');
   });
 
@@ -83,8 +113,7 @@ const notificationRoutes: RouteModule = (app, ctx) => {
 
   app.get(`${base}notifDelivery`, async (request) => {
     const q = queryOf(request);
-    needDevice(q);
-    const { userId, messageId } = needReceived(db, q);
+    const { userId, messageId } = needReceived(db, q, needDevice(q));
     db.prepare('UPDATE notification_recipients SET delivered_at = COALESCE(delivered_at, ?) WHERE notification_id = ? AND user_id = ?').run(
       nowIso(),
       messageId,
@@ -95,8 +124,7 @@ const notificationRoutes: RouteModule = (app, ctx) => {
 
   app.get(`${base}notifSeen`, async (request) => {
     const q = queryOf(request);
-    needDevice(q);
-    const { userId, messageId } = needReceived(db, q);
+    const { userId, messageId } = needReceived(db, q, needDevice(q));
     const now = nowIso();
     db.prepare(
       `UPDATE notification_recipients SET delivered_at = COALESCE(delivered_at, ?), seen_at = COALESCE(seen_at, ?)
@@ -108,8 +136,9 @@ const notificationRoutes: RouteModule = (app, ctx) => {
   // The received list goes out bare: the list itself, newest first.
   app.get(`${base}notifAll`, async (request) => {
     const q = queryOf(request);
-    needDevice(q);
+    const uuid = needDevice(q);
     const userId = needKnownUser(db, q);
+    needOwnDevice(db, uuid, userId);
     const offset = pageNumber(q, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
     const limit = pageNumber(q, 'limit', 10, 1, MAX_PAGE);
     const rows = db

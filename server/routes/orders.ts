@@ -1,4 +1,4 @@
-import { renameSync, writeFileSync } from 'node:fs';
+import { readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { checkActor, requireUser } from '../auth';
 import { API, originOf, type RouteModule } from '../context';
@@ -22,6 +22,31 @@ export const STATUS_LABELS: Record<OrderStatus, string> = {
   cancelled: 'لغو شده',
   refunded: 'مسترد شده',
 };
+
+/**
+ * An invoice file is readable by anyone who knows its address, so it lives only for a
+ * short while: the phone build downloads it right after the reply, and the web edition
+ * shows its link at once; a later invoice is written afresh by the next request.
+ */
+export const INVOICE_MINUTES = 10;
+
+/** Removes the invoice files written more than INVOICE_MINUTES ago. */
+export function sweepInvoices(dir: string, now = Date.now()): void {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const file = path.join(dir, name);
+    try {
+      if (now - statSync(file).mtimeMs >= INVOICE_MINUTES * 60_000) rmSync(file, { force: true });
+    } catch {
+      // gone already
+    }
+  }
+}
 
 const NO_ORDER = 'سفارش مورد نظر یافت نشد.';
 const NO_SELECTION = 'لطفا حداقل یک سفارش را انتخاب کنید.';
@@ -125,6 +150,9 @@ const orderRoutes: RouteModule = (app, ctx) => {
     const temp = `${file}.${process.pid}.tmp`;
     writeFileSync(temp, pdf);
     renameSync(temp, file);
+    sweepInvoices(ctx.invoicesDir);
+    // Removed when its time is up (each write has its own timer, which a newer file outlives).
+    setTimeout(() => sweepInvoices(ctx.invoicesDir), INVOICE_MINUTES * 60_000 + 1000).unref();
     return ok('فاکتور سفارشات با موفقیت ایجاد شد.');
   });
 };

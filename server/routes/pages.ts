@@ -1,5 +1,11 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { RouteModule } from '../context';
 import { escapeHtml } from '../http';
+
+/** The site pages' own copy of the Persian font (the variable one: every weight in one file). */
+export const SITE_FONT_PATH = '/site-fonts/vazirmatn.woff2';
+const SITE_FONT_FILE = path.join(path.dirname(require.resolve('vazirmatn/package.json')), 'fonts', 'webfonts', 'Vazirmatn[wght].woff2');
 
 /** A small Persian page of the site, right to left, with its own styles. */
 export function htmlPage(title: string, body: string): string {
@@ -10,9 +16,12 @@ export function htmlPage(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
+  @font-face { font-family: Vazirmatn; src: url('${SITE_FONT_PATH}') format('woff2'); font-weight: 100 900; font-display: swap; }
   body { font-family: Vazirmatn, Tahoma, sans-serif; margin: 0; padding: 24px 16px; background: #f4f6f8; color: #222; line-height: 1.9; }
   main { max-width: 640px; margin-inline: auto; background: #fff; border-radius: 12px; padding: 16px 20px; box-shadow: 0 1px 4px rgba(0,0,0,.1); }
-  h1 { font-size: 1.3rem; margin-block: 0 12px; }
+  /* the app draws its close mark over the top of the page's inline end: the title keeps clear of it */
+  body { padding-block-start: 56px; }
+  h1 { font-size: 1.3rem; margin-block: 0 12px; padding-inline-end: 44px; overflow-wrap: anywhere; }
   dl { display: grid; grid-template-columns: max-content 1fr; gap: 4px 16px; }
   dt { color: #666; } dd { margin: 0; font-weight: bold; }
   form { display: block; margin-block: 12px; }
@@ -37,6 +46,11 @@ const PRIVACY = `
 <p>با ثبت نام در برنامه، این قوانین و مقررات را می‌پذیرید.</p>`;
 
 const pageRoutes: RouteModule = (app) => {
+  let font: Buffer | undefined;
+  app.get(SITE_FONT_PATH, async (_request, reply) => {
+    font ??= readFileSync(SITE_FONT_FILE);
+    return reply.type('font/woff2').header('Cache-Control', 'public, max-age=86400').send(font);
+  });
   app.get('/privacy-policy/', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(htmlPage('قوانین و حریم خصوصی', PRIVACY)),
   );

@@ -1,9 +1,10 @@
-import { checkActor } from '../auth';
+import type { StatementSync } from 'node:sqlite';
+import { checkActor, checkActorIfSent } from '../auth';
 import { API, originOf, type RouteModule } from '../context';
 import { transaction, type DB } from '../db';
 import { asId, bodyOf, MSG, needId, needIdList, ok, optId, optText, pageNumber, queryOf, Refusal, type Json } from '../http';
-import { getMedia, storeUpload } from '../media';
-import { needDistributor, productRecord, type ProductRow } from '../records';
+import { getMedia, guardUpload, storeUpload } from '../media';
+import { needDistributor, productRecord, productRecordOf, type ProductRow } from '../records';
 import { nowIso } from '../time';
 import { asciiDigits, readAttachment } from './account';
 
@@ -121,19 +122,36 @@ function pathId(params: unknown): number {
 }
 
 const ORDER_BY: Record<string, string> = {
-  date: 'created_at {dir}, id {dir}',
-  price: `CAST(REPLACE(REPLACE(price, ',', ''), '٬', '') AS REAL) {dir}, id DESC`,
-  stock: `(stock_status = 'instock') {dir}, created_at DESC, id DESC`,
+  date: 'p.created_at {dir}, p.id {dir}',
+  price: `CAST(REPLACE(REPLACE(p.price, ',', ''), '٬', '') AS REAL) {dir}, p.id DESC`,
+  stock: `(p.stock_status = 'instock') {dir}, p.created_at DESC, p.id DESC`,
 };
+
+/**
+ * One page of a distributor's products with their category and pictures, in one query:
+ * the pictures come as a JSON list per product, in their order.
+ */
+const PAGE_QUERY = (sort: string) => `
+  SELECT p.*, c.term_id AS category_term_id, c.name AS category_name,
+    (SELECT json_group_array(json_object('id', x.id, 'path', x.path)) FROM (
+      SELECT m.id, m.path FROM product_images pi JOIN media m ON m.id = pi.media_id
+      WHERE pi.product_id = p.id ORDER BY pi.position) x) AS images_json
+  FROM products p LEFT JOIN product_categories c ON c.term_id = p.category_id
+  WHERE p.distributor_id = ? AND (? = 'all' OR p.stock_status = ?)
+  ORDER BY ${sort} LIMIT ? OFFSET ?`;
+
+type PageRow = ProductRow & { category_term_id: number | null; category_name: string | null; images_json: string };
 
 const productRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const base = `${API}zq_wc/v3/`;
+  const pageStatements = new Map<string, StatementSync>();
 
   // The list goes out bare: an array of products, at most `limit` of them.
   app.get(`${base}products`, async (request) => {
     const q = queryOf(request);
     const d = needDistributor(db, needId(q, 'distributor_id'));
+    checkActor(db, request, d.id);
     const page = pageNumber(q, 'page', 1, 1, 100_000);
     const limit = pageNumber(q, 'limit', 10, 1, 100);
     const stock = q.stock ?? 'all';
@@ -143,11 +161,16 @@ const productRoutes: RouteModule = (app, ctx) => {
     if (!(orderby in ORDER_BY)) throw new Refusal(MSG.invalid('orderby'));
     if (order !== 'asc' && order !== 'desc') throw new Refusal(MSG.invalid('order'));
     const sort = ORDER_BY[orderby].replaceAll('{dir}', order === 'asc' ? 'ASC' : 'DESC');
-    const rows = db
-      .prepare(`SELECT * FROM products WHERE distributor_id = ? AND (? = 'all' OR stock_status = ?) ORDER BY ${sort} LIMIT ? OFFSET ?`)
-      .all(d.id, stock, stock, limit, (page - 1) * limit) as unknown as ProductRow[];
+    let statement = pageStatements.get(sort);
+    if (!statement) pageStatements.set(sort, (statement = db.prepare(PAGE_QUERY(sort))));
+    const rows = statement.all(d.id, stock, stock, limit, (page - 1) * limit) as unknown as PageRow[];
     const origin = originOf(ctx, request);
-    return rows.map((p) => productRecord(db, origin, p));
+    return rows.map((p) =>
+      productRecordOf(origin, p, {
+        category: p.category_term_id === null ? undefined : { term_id: p.category_term_id, name: p.category_name ?? '' },
+        images: JSON.parse(p.images_json) as Array<{ id: number; path: string }>,
+      }),
+    );
   });
 
   app.get(`${base}product`, async (request) => {
@@ -228,7 +251,8 @@ const productRoutes: RouteModule = (app, ctx) => {
     const bodyId = optId(body, 'id');
     if (bodyId !== undefined && bodyId !== id) throw new Refusal(MSG.invalid('id'));
     const d = needDistributor(db, needId(body, 'distributor_id'));
-    checkActor(db, request, d.id);
+    // The app deletes without its token: the product must at least be the named distributor's.
+    checkActorIfSent(db, request, d.id);
     ownProduct(db, id, d.id);
     // Order lines keep the product's name and price; they only lose the link.
     db.prepare('DELETE FROM products WHERE id = ?').run(id);
@@ -237,8 +261,9 @@ const productRoutes: RouteModule = (app, ctx) => {
 
   app.post(`${base}upload_media`, async (request) => {
     const d = needDistributor(db, needId(queryOf(request), 'user_id'));
-    checkActor(db, request, d.id);
-    const data = await readAttachment(request);
+    checkActorIfSent(db, request, d.id);
+    // The app uploads without its token, so this is as open to strangers as the profile upload.
+    const data = await guardUpload(ctx, request, () => readAttachment(request));
     const id = storeUpload(db, ctx.uploadsDir, data, d.id);
     const m = getMedia(db, id);
     return ok({ id, url: `${originOf(ctx, request)}/wp-content/uploads/${m?.path ?? ''}` });

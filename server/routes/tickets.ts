@@ -1,4 +1,4 @@
-import { checkActor } from '../auth';
+import { checkActor, checkActorIfSent } from '../auth';
 import { API, originOf, type RouteModule } from '../context';
 import { transaction, type DB } from '../db';
 import { bodyOf, needId, ok, optText, queryOf, Refusal } from '../http';
@@ -66,7 +66,8 @@ const ticketRoutes: RouteModule = (app, ctx) => {
     const q = queryOf(request);
     const store = needStore(db, needId(q, 'user_id'));
     const d = needDistributor(db, needId(q, 'distributor_id'));
-    checkActor(db, request, d.id);
+    // The app reads conversations without its token.
+    checkActorIfSent(db, request, d.id);
     const rows = db
       .prepare('SELECT * FROM tickets WHERE distributor_id = ? AND store_id = ? ORDER BY updated_at DESC, id DESC')
       .all(d.id, store.id) as unknown as TicketRow[];

@@ -1,6 +1,7 @@
 import { formatAmount } from './amount.format';
+import { categoryPaths } from './category.format';
 import { formatDate, formatDateTime } from './date.format';
-import { jsonField } from './field.format';
+import { jsonField, listOfNames } from './field.format';
 
 describe('amount format', () => {
   it.each<[unknown, string]>([
@@ -63,5 +64,34 @@ describe('JSON field formats', () => {
     [undefined, 'reciever_id', undefined],
   ])('%j . %s → %j', (text, name, expected) => {
     expect(jsonField(text, name)).toBe(expected);
+  });
+});
+
+describe('list of names', () => {
+  it.each([
+    [['شیر', 'ماست', 'پنیر'], 'شیر، ماست، پنیر'],
+    [['فروشگاه‌های شمال تهران'], 'فروشگاه‌های شمال تهران'],
+    [[], ''],
+    [['شیر', '', '  ', null, undefined, 12], 'شیر، 12'],
+  ])('%j reads %j', (names, text) => {
+    expect(listOfNames(names)).toBe(text);
+  });
+});
+
+describe('the category select shows the tree', () => {
+  const cat = (term_id: number, name: string, parent?: number | string) => ({ term_id, name, ...(parent === undefined ? {} : { parent }) });
+  it.each<[string, ReturnType<typeof cat>[], string[]]>([
+    [
+      'paths from the top, in reply order',
+      [cat(1, 'لبنیات', 0), cat(2, 'شیر', 1), cat(3, 'پرچرب', 2), cat(4, 'نوشیدنی‌ها', 0)],
+      ['لبنیات', 'لبنیات › شیر', 'لبنیات › شیر › پرچرب', 'نوشیدنی‌ها'],
+    ],
+    ['a parent given as text', [cat(1, 'لبنیات', 0), cat(2, 'شیر', '1')], ['لبنیات', 'لبنیات › شیر']],
+    ['no parent member: names alone', [cat(1, 'لبنیات'), cat(2, 'شیر')], ['لبنیات', 'شیر']],
+    ['a parent missing from the list: the path starts where the list does', [cat(2, 'شیر', 1), cat(3, 'پرچرب', 2)], ['شیر', 'شیر › پرچرب']],
+    ['a loop in the parents is cut', [cat(1, 'الف', 2), cat(2, 'ب', 1)], ['ب › الف', 'الف › ب']],
+  ])('%s', (_case, categories, labels) => {
+    const paths = categoryPaths(categories);
+    expect(categories.map((c) => paths.get(c.term_id))).toEqual(labels);
   });
 });

@@ -47,13 +47,21 @@ describe('guarded browsers', () => {
     expect(opened).toEqual(['tel:09120000000']);
   });
 
-  it('opens only web pages in the in-app browser', async () => {
+  it('opens only web pages in the in-app browser, also in a readied window, which a refused address gives up', async () => {
     const opened: string[] = [];
-    const inner: InAppBrowserPort = { open: async (url) => (opened.push(url), { close: async () => undefined }) };
+    let cancelled = 0;
+    const inner: InAppBrowserPort = {
+      open: async (url) => (opened.push(url), { close: async () => undefined }),
+      prepare: () => ({ open: (url, handlers) => inner.open(url, handlers), cancel: () => void cancelled++ }),
+    };
     const browser = new GuardedInAppBrowser(inner);
-    for (const text of [...refused, 'tel:0912', 'mailto:a@b.c'])
+    for (const text of [...refused, 'tel:0912', 'mailto:a@b.c']) {
       await expect(browser.open(text, { pageLoaded: () => undefined })).rejects.toThrow();
+      await expect(browser.prepare().open(text, { pageLoaded: () => undefined })).rejects.toThrow();
+    }
+    expect(cancelled).toBe(refused.length + 2);
     await browser.open('https://pay.example.com/start', { pageLoaded: () => undefined });
-    expect(opened).toEqual(['https://pay.example.com/start']);
+    await browser.prepare().open('https://pay.example.com/other', { pageLoaded: () => undefined });
+    expect(opened).toEqual(['https://pay.example.com/start', 'https://pay.example.com/other']);
   });
 });

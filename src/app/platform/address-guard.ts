@@ -1,4 +1,4 @@
-import type { ExternalBrowserPort, InAppBrowserHandlers, InAppBrowserPort, InAppBrowserWindow } from './ports';
+import type { ExternalBrowserPort, InAppBrowserHandlers, InAppBrowserPort, InAppBrowserWindow, PreparedInAppBrowser } from './ports';
 
 /**
  * Schemes the app may hand to a browser, dialer, mail client or store. The
@@ -49,8 +49,26 @@ export class GuardedInAppBrowser implements InAppBrowserPort {
   constructor(private readonly inner: InAppBrowserPort) {}
 
   open(url: string, handlers: InAppBrowserHandlers): Promise<InAppBrowserWindow> {
-    const address = allowedAddress(url);
-    if (address === null || !/^https?:/i.test(address)) return Promise.reject(new Error('refused address'));
+    const address = webAddress(url);
+    if (address === null) return Promise.reject(new Error('refused address'));
     return this.inner.open(address, handlers);
   }
+
+  prepare(): PreparedInAppBrowser {
+    const inner = this.inner.prepare();
+    return {
+      open: (url, handlers) => {
+        const address = webAddress(url);
+        if (address !== null) return inner.open(address, handlers);
+        inner.cancel();
+        return Promise.reject(new Error('refused address'));
+      },
+      cancel: () => inner.cancel(),
+    };
+  }
+}
+
+function webAddress(url: string): string | null {
+  const address = allowedAddress(url);
+  return address === null || !/^https?:/i.test(address) ? null : address;
 }

@@ -2,6 +2,7 @@ import { InjectionToken, inject, type Provider } from '@angular/core';
 import { GuardedExternalBrowser, GuardedInAppBrowser } from './address-guard';
 import { Capacitor } from '@capacitor/core';
 import { ModalController } from '../ionic/overlays';
+import { ApiProvider } from '../providers/api.provider';
 import {
   APP_INFO,
   BADGE,
@@ -78,7 +79,14 @@ function webProviders(): Provider[] {
     { provide: IN_APP_BROWSER, useFactory: () => new WebInAppBrowser() },
     { provide: CAMERA, useFactory: () => new WebCamera() },
     { provide: CROP, useFactory: () => new WebCrop(inject(ModalController)) },
-    { provide: UPLOAD, useFactory: () => new WebUpload() },
+    {
+      provide: UPLOAD,
+      useFactory: () => {
+        // Uploads leave through the app's one request function, with its time-out.
+        const api = inject(ApiProvider);
+        return new WebUpload((url, form) => api.sendForm(url, form));
+      },
+    },
     { provide: FILES, useFactory: () => new WebFiles(webFileCache) },
     { provide: SHARE, useFactory: () => new WebShare(webFileCache) },
     { provide: PERMISSIONS, useFactory: () => new WebPermissions() },

@@ -71,9 +71,23 @@ export interface InAppBrowserHandlers {
   closed?(): void;
 }
 
+/** A window readied before its address is known; see `InAppBrowserPort.prepare`. */
+export interface PreparedInAppBrowser {
+  /** Shows the address in the readied window, as `InAppBrowserPort.open` does. */
+  open(url: string, handlers: InAppBrowserHandlers): Promise<InAppBrowserWindow>;
+  /** Gives the readied window up (the address never came). */
+  cancel(): void;
+}
+
 export interface InAppBrowserPort {
   /** Opens the address with no address bar, navigation buttons or toolbar. */
   open(url: string, handlers: InAppBrowserHandlers): Promise<InAppBrowserWindow>;
+  /**
+   * Readies a window whose address a request has still to give. Called
+   * synchronously from the user's tap, before anything is awaited: a browser
+   * lets a page open a window only while it handles the tap.
+   */
+  prepare(): PreparedInAppBrowser;
 }
 
 export interface CameraOptions {
@@ -118,9 +132,22 @@ export interface UploadResult {
 }
 
 export interface UploadPort {
-  /** Sends a local file as a multipart form to the (already encoded) address; rejects when the transfer fails. */
+  /**
+   * Sends a local file as a multipart form to the (already encoded) address;
+   * rejects when the transfer fails. The file is let go once a reply came, and
+   * kept after a failed transfer, so that the same picture can be sent again.
+   */
   upload(fileUrl: string, url: string, options: UploadOptions): Promise<UploadResult>;
+  /** Lets go of a kept file that will not be sent again. */
+  discard(fileUrl: string): void;
 }
+
+/**
+ * How an upload port sends its form: through the app's one request function,
+ * with its time-out. Resolves with any reply's status and body; rejects when no
+ * reply came in time.
+ */
+export type FormSender = (url: string, form: FormData) => Promise<UploadResult>;
 
 export interface FilesPort {
   /** A raw GET of the address without custom headers; resolves with the bytes. */

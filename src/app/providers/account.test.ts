@@ -107,6 +107,29 @@ describe('AuthenticationProvider: account', () => {
     expect(later()).toEqual({});
   });
 
+  it('after a password sign-in the shared options carry the new token as a token sign-in puts it; a refusal leaves them empty', async () => {
+    const api = TestBed.inject(ApiProvider);
+    const later = (path: string, headers: 'shared' | Record<string, string>) => {
+      void api.request({ method: 'GET', path, headers });
+      const req = http.expectOne(url(path));
+      const sent = headersOf(req);
+      req.flush([]);
+      return sent;
+    };
+    const refused = auth.login({ username: 'u', password: 'wrong' });
+    expectLogin().flush({ success: false, data: 'نه', jwt: { token: 'not-this' } });
+    await refused;
+    expect(later('zq_wc/v3/products', 'shared')).toEqual({});
+
+    const signedIn = auth.login({ username: 'u', password: 'p' });
+    expectLogin().flush({ success: true, data: DISTRIBUTOR, jwt: { token: 'T2' } });
+    await signedIn;
+    expect(later('zq_wc/v3/products', 'shared')).toEqual({ Authentication: 'Bearer T2' });
+    expect(config.options.headers).toEqual({ Authentication: 'Bearer T2' });
+    // Requests with options of their own stay without it.
+    expect(later('zq_register_login/get_badges', {})).toEqual({});
+  });
+
   it.each([
     ['a refusal', (r: TestRequest) => r.flush({ success: false, data: 'رمز اشتباه است' })],
     ['a success of 0', (r: TestRequest) => r.flush({ success: 0, data: DISTRIBUTOR })],

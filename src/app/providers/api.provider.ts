@@ -1,6 +1,7 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, type HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
+import type { UploadResult } from '../platform/ports';
 import { ConfigProvider, type HeaderRecord } from './config.provider';
 import { DebugLogProvider, stripQuery } from './debug-log.provider';
 import { FunctionsProvider } from './functions.provider';
@@ -72,19 +73,42 @@ export class ApiProvider {
       headerRecord['Content-Type'] = 'application/json';
     }
     try {
-      const text = await firstValueFrom(
-        this.http
-          .request(spec.method, url, {
-            body: hasBody ? JSON.stringify(spec.body) : undefined,
-            headers: new HttpHeaders(headerRecord),
-            responseType: 'text',
-          })
-          .pipe(timeout(REQUEST_TIMEOUT_MS)),
-      );
-      return decodeJson<T>(text, url, this.log);
+      const reply = await this.exchange(spec.method, url, hasBody ? JSON.stringify(spec.body) : undefined, new HttpHeaders(headerRecord));
+      return decodeJson<T>(reply.body, url, this.log);
     } catch (error) {
       return this.failure(error, url);
     }
+  }
+
+  /**
+   * Sends a multipart form (a picture upload) to the whole, already encoded
+   * address, with no headers of its own: the browser sets the boundary. Any
+   * reply, whatever its status, is the transfer result; a transfer that gets
+   * no reply, or none within the time-out, rejects.
+   */
+  async sendForm(address: string, form: FormData): Promise<UploadResult> {
+    try {
+      const reply = await this.exchange('POST', address, form);
+      return { responseCode: reply.status, response: reply.body ?? '' };
+    } catch (error) {
+      if (error instanceof HttpErrorResponse && error.status > 0) {
+        return { responseCode: error.status, response: typeof error.error === 'string' ? error.error : '' };
+      }
+      this.log.log('request failed: ' + stripQuery(address), { status: 0 });
+      throw error instanceof Error ? error : new Error('the transfer failed');
+    }
+  }
+
+  /** The one place a request leaves, and the one time-out every request has. */
+  private exchange(
+    method: HttpMethod,
+    url: string,
+    body: string | FormData | undefined,
+    headers?: HttpHeaders,
+  ): Promise<HttpResponse<string>> {
+    return firstValueFrom(
+      this.http.request(method, url, { body, headers, responseType: 'text', observe: 'response' }).pipe(timeout(REQUEST_TIMEOUT_MS)),
+    );
   }
 
   /** The same request, but rejecting with the failure object instead of completing with it. */

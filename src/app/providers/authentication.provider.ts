@@ -82,8 +82,11 @@ export class AuthenticationProvider {
   /**
    * Signs in. Token mode sends the remembered token as the one shared header
    * (and keeps it as `authenticationToken`) with empty user name and password;
-   * password mode clears the shared headers. Either replacement stays in force
-   * for later requests on the shared options, whatever the reply.
+   * password mode clears the shared headers for the sign-in request and, once
+   * it succeeds, puts the new token there as the same one bearer header, so that
+   * every later request on the shared options carries it as after a token
+   * sign-in. Either replacement stays in force for later requests on the shared
+   * options, whatever the reply.
    */
   async login(body: SignInBody, tokenMode = false): Promise<SignInReply | FailureObject> {
     const sent: SignInBody = { username: body.username, password: body.password, user_uuid: body.user_uuid };
@@ -105,6 +108,8 @@ export class AuthenticationProvider {
       headers: 'shared',
     });
     if (succeeded(reply)) {
+      const token = (reply as SignInReply).jwt?.token;
+      if (!tokenMode && typeof token === 'string' && token !== '') this.config.useTokenSignInHeaders(token);
       const data = (reply as SignInReply).data;
       if (data !== null && typeof data === 'object') {
         this.values.distributor = data;

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakePlatform } from '../platform/testing/fakes';
-import { ApiProvider, isFailure } from './api.provider';
+import { ApiProvider, REQUEST_TIMEOUT_MS, isFailure } from './api.provider';
 import { ConfigProvider } from './config.provider';
 import { DebugLogProvider, redact, redactText } from './debug-log.provider';
 import { FunctionsProvider, convertObjectToQueryString } from './functions.provider';
@@ -159,6 +159,52 @@ describe('core request function and shared options', () => {
     const empty = api.request({ method: 'GET', path: 'e' });
     http.expectOne(url('e')).flush('');
     expect(await empty).toBeNull();
+  });
+
+  describe('multipart uploads', () => {
+    const address = 'https://shop.example/wp-json/zq_wc/v3/upload_media?user_id=12';
+    const form = () => {
+      const data = new FormData();
+      data.append('attachment', new Blob(['jpeg'], { type: 'image/jpeg' }), 'quelto-1.jpg');
+      return data;
+    };
+
+    it('posts the form itself to the whole address, with no header of its own, and completes with any status and its body', async () => {
+      config.options.headers = { Authentication: 'Bearer secret' };
+      const sent = form();
+      const ok = api.sendForm(address, sent);
+      const req = http.expectOne((r) => r.method === 'POST' && r.urlWithParams === address);
+      expect(req.request.body).toBe(sent);
+      expect(req.request.headers.keys()).toEqual([]);
+      req.flush('{"success":true,"data":{"id":5}}');
+      expect(await ok).toEqual({ responseCode: 200, response: '{"success":true,"data":{"id":5}}' });
+      const refused = api.sendForm(address, form());
+      http.expectOne(address).flush('too large', { status: 413, statusText: 'Payload Too Large' });
+      expect(await refused).toEqual({ responseCode: 413, response: 'too large' });
+    });
+
+    it('rejects when no reply comes: a dropped connection, or silence past the time-out', async () => {
+      const dropped = api.sendForm(address, form());
+      http.expectOne(address).error(new ProgressEvent('error'));
+      await expect(dropped).rejects.toBeDefined();
+
+      vi.useFakeTimers();
+      try {
+        let outcome = 'pending';
+        void api.sendForm(address, form()).then(
+          () => (outcome = 'resolved'),
+          () => (outcome = 'rejected'),
+        );
+        const silent = http.expectOne(address);
+        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+        expect(outcome).toBe('pending');
+        await vi.advanceTimersByTimeAsync(2);
+        expect(outcome).toBe('rejected');
+        expect(silent.cancelled).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('rejects with the failure object in the rejecting form', async () => {

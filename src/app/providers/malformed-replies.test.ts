@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { FakePlatform } from '../platform/testing/fakes';
 import { ApiProvider, REQUEST_TIMEOUT_MS } from './api.provider';
 import { DebugLogProvider } from './debug-log.provider';
+import { succeeded } from './is-set';
 import { ValuesProvider } from './values.provider';
 import { OPERATIONS } from './operations.fixture';
 
@@ -17,6 +18,8 @@ import { OPERATIONS } from './operations.fixture';
 interface ReplyCase {
   name: string;
   answer(request: TestRequest): void;
+  /** A reply that is no success: whatever the operation completes with must not read as one. */
+  fails?: boolean;
 }
 
 const json = (body: unknown) => (request: TestRequest) => request.flush(JSON.stringify(body));
@@ -26,10 +29,11 @@ const text =
     request.flush(body, { status, statusText });
 
 const CASES: ReplyCase[] = [
-  { name: 'HTML with status 200', answer: text('<!doctype html><html><body>Maintenance</body></html>') },
-  { name: 'an empty body', answer: text('') },
-  { name: 'null', answer: text('null') },
-  { name: 'truncated JSON', answer: text('{"success":true,"data":[{"id":1,"name":"') },
+  { name: 'HTML with status 200', answer: text('<!doctype html><html><body>Maintenance</body></html>'), fails: true },
+  { name: 'an empty body', answer: text(''), fails: true },
+  { name: 'null', answer: text('null'), fails: true },
+  { name: 'truncated JSON', answer: text('{"success":true,"data":[{"id":1,"name":"'), fails: true },
+  { name: 'a refusal', answer: json({ success: false, data: 'درخواست شما پذیرفته نشد.' }), fails: true },
   { name: 'a number for every text', answer: json({ success: true, data: 12, message: 5, jwt: 7, title: 3 }) },
   {
     name: 'a text for every number and list',
@@ -38,13 +42,27 @@ const CASES: ReplyCase[] = [
   { name: 'null members', answer: json({ success: true, data: null, jwt: null, expire: null, messageCount: null }) },
   { name: 'an object for a list', answer: json({ success: true, data: { 0: { id: 1 } }, items: {}, line_items: {} }) },
   { name: 'a list for the whole reply', answer: json([1, 'two', null]) },
-  { name: '401 Unauthorized', answer: text('{"code":"jwt_auth_invalid_token","message":"Expired"}', 401, 'Unauthorized') },
+  {
+    name: '401 Unauthorized',
+    answer: text('{"code":"jwt_auth_invalid_token","message":"Expired"}', 401, 'Unauthorized'),
+    fails: true,
+  },
+  {
+    name: 'a refusal with status 403',
+    answer: text('{"success":false,"data":"شما به این اطلاعات دسترسی ندارید."}', 403, 'Forbidden'),
+    fails: true,
+  },
   {
     name: '500 with an HTML body',
     answer: text('<html><body><h1>500 Internal Server Error</h1></body></html>', 500, 'Internal Server Error'),
+    fails: true,
   },
-  { name: 'a dropped connection', answer: (request) => request.error(new ProgressEvent('error'), { status: 0, statusText: '' }) },
-  { name: 'a reply that never comes', answer: () => vi.advanceTimersByTime(REQUEST_TIMEOUT_MS + 1) },
+  {
+    name: 'a dropped connection',
+    answer: (request) => request.error(new ProgressEvent('error'), { status: 0, statusText: '' }),
+    fails: true,
+  },
+  { name: 'a reply that never comes', answer: () => vi.advanceTimersByTime(REQUEST_TIMEOUT_MS + 1), fails: true },
 ];
 
 describe('every provider operation survives malformed replies', () => {
@@ -81,9 +99,12 @@ describe('every provider operation survives malformed replies', () => {
   );
 
   it.each(table)('%s with %s', async (_op, _case, operation, replyCase) => {
-    const settled = { done: false, error: null as unknown };
+    const settled = { done: false, error: null as unknown, value: undefined as unknown };
     const promise = operation.call(TestBed.inject.bind(TestBed)).then(
-      () => (settled.done = true),
+      (value) => {
+        settled.done = true;
+        settled.value = value;
+      },
       (error: unknown) => {
         settled.done = true;
         settled.error = error;
@@ -103,6 +124,9 @@ describe('every provider operation survives malformed replies', () => {
     outcomes.push({ operation: operation.name, replyCase: replyCase.name, crashed: crash ? String(settled.error) : null });
     expect(crash ? String(settled.error) : null).toBeNull();
     if (settled.error !== null && !operation.mayReject) throw new Error('rejected though it must complete: ' + String(settled.error));
+    if (replyCase.fails && settled.error === null) {
+      expect(succeeded(settled.value), 'a failed or refused request completed as a success').toBe(false);
+    }
   });
 
   it('the core request function gives up on a silent server after its time-out', async () => {

@@ -58,6 +58,7 @@ describe('MembershipServiceProvider', () => {
     req.flush({ redirect: 'http://pay.local/pay/9' });
     await flushAll();
     expect(browser.opened).toEqual(['http://pay.local/pay/9']);
+    expect([browser.prepared, browser.cancelled]).toEqual([1, 0]);
     return { done };
   }
 
@@ -144,12 +145,15 @@ describe('MembershipServiceProvider', () => {
     ['a failed request', (req: TestRequest) => req.flush('down', { status: 500, statusText: 'Error' }), 'لطفا به اینترنت متصل شوید.'],
     ['a refusal with a text', (req: TestRequest) => req.flush({ success: false, data: 'بسته یافت نشد.' }), 'بسته یافت نشد.'],
     ['a reply without redirect', (req: TestRequest) => req.flush({}), 'لطفا به اینترنت متصل شوید.'],
-  ])('%s yields "nok" with the error alert and opens no window', async (_name, answer, text) => {
+  ])('%s yields "nok" with the error alert and gives the readied window up', async (_name, answer, text) => {
     const done = membership.buyPackage(0);
+    // The window is readied within the tap, before the request has even gone out.
+    expect([browser.prepared, browser.cancelled]).toEqual([1, 0]);
     answer(http.expectOne(config.base_url + 'packages/membership/buy'));
     expect(await done).toBe('nok');
     await flushAll();
     expect(browser.opened).toEqual([]);
+    expect(browser.cancelled).toBe(1);
     expect([ionic.alerts.last?.header, ionic.alerts.last?.message]).toEqual(['خطا', text]);
   });
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '../ionic/overlays';
-import { IN_APP_BROWSER, type InAppBrowserWindow } from '../platform/ports';
+import { IN_APP_BROWSER, type InAppBrowserWindow, type PreparedInAppBrowser } from '../platform/ports';
 import { ApiProvider, type FailureObject } from './api.provider';
 import { DebugLogProvider } from './debug-log.provider';
 import { FunctionsProvider } from './functions.provider';
@@ -60,14 +60,16 @@ export class MembershipServiceProvider {
   }
 
   /**
-   * Buys the package at `index`: asks the backend for the payment page, opens
-   * it in the in-app browser and watches each finished page load until one
-   * tells paid from failed. Completes once, and never rejects. A refused or
+   * Buys the package at `index`: readies the in-app browser's window, asks
+   * the backend for the payment page, opens it there and watches each finished
+   * page load until one tells paid from failed. Completes once, and never rejects. A refused or
    * failed purchase request shows the error alert and yields "nok"; so does a
    * window that cannot be opened. A window the user closes before a result
    * yields "nok" without a word: the user chose to leave the payment.
    */
   async buyPackage(index: number): Promise<PurchaseResult> {
+    // Readied before anything is awaited: a browser opens a window only while the tap is being handled.
+    const payment = this.inAppBrowser.prepare();
     const reply = await this.api.request<{ redirect?: unknown }>({
       method: 'POST',
       path: 'packages/membership/buy',
@@ -76,13 +78,14 @@ export class MembershipServiceProvider {
     });
     const redirect = member(reply, 'redirect');
     if (typeof redirect !== 'string' || redirect === '') {
+      payment.cancel();
       this.functions.showAlertError('خطا', refusalText(reply));
       return 'nok';
     }
-    return this.watchPayment(redirect);
+    return this.watchPayment(payment, redirect);
   }
 
-  private watchPayment(address: string): Promise<PurchaseResult> {
+  private watchPayment(payment: PreparedInAppBrowser, address: string): Promise<PurchaseResult> {
     return new Promise<PurchaseResult>((resolve) => {
       let decided = false;
       let window: InAppBrowserWindow | undefined;
@@ -95,7 +98,7 @@ export class MembershipServiceProvider {
         decided = true;
         resolve(result);
       };
-      this.inAppBrowser
+      payment
         .open(address, {
           pageLoaded: (url) => {
             if (decided) return;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakePlatform } from '../platform/testing/fakes';
 import { DebugLogProvider } from '../providers/debug-log.provider';
-import { FakeIonic } from '../testing/ionic-fakes';
+import { FakeIonic, type FakeAlert } from '../testing/ionic-fakes';
 import { PictureFlow, type PictureSteps } from './picture-flow';
 
 describe('PictureFlow', () => {
@@ -82,12 +82,6 @@ describe('PictureFlow', () => {
     ['a cancelled camera', (p) => (p.camera.next = new Error('cancelled')), ['stopped'], 'camera'],
     ['a cancelled crop', (p) => (p.crop.next = new Error('cancelled')), ['picked', 'stopped'], 'Error cropping image'],
     [
-      'a failed transfer',
-      (p) => (p.upload.next = new Error('offline')),
-      ['picked', 'cropped', 'upload file:///cropped.jpg', 'stopped'],
-      'file transfer',
-    ],
-    [
       'a status other than 200',
       (p) => (p.upload.next = { responseCode: 413, response: '{"success":true,"data":{"id":1}}' }),
       ['picked', 'cropped', 'upload file:///cropped.jpg', 'stopped'],
@@ -109,5 +103,40 @@ describe('PictureFlow', () => {
   it('a refusal is handed back as decoded, for the screen to show', async () => {
     platform.upload.next = { responseCode: 200, response: '{"success":false,"data":"حجم فایل زیاد است"}' };
     expect(await flow.run('camera', steps())).toEqual({ success: false, data: 'حجم فایل زیاد است' });
+  });
+
+  describe('a transfer that fails or never gets a reply in time', () => {
+    async function failedOnce(): Promise<{ outcome: Promise<unknown>; alert: FakeAlert }> {
+      platform.upload.next = new Error('no reply in time');
+      const outcome = flow.run('photos', steps());
+      await vi.waitFor(() => expect(ionic.alerts.last?.presented).toBe(true));
+      return { outcome, alert: ionic.alerts.last as FakeAlert };
+    }
+
+    it('clears the busy flag and says so as every failed request does, offering to send the same picture again', async () => {
+      const { outcome, alert } = await failedOnce();
+      expect(events).toEqual(['picked', 'cropped', 'upload file:///cropped.jpg', 'stopped']);
+      expect(alert.header).toBe('خطا');
+      expect(alert.message).toBe('لطفا به اینترنت متصل شوید.');
+      expect(alert.buttonTexts).toEqual(['انصراف', 'ارسال دوباره']);
+      expect(logged).toEqual(['file transfer']);
+
+      platform.upload.next = { responseCode: 200, response: '{"success":true,"data":{"id":2,"url":"http://x/2.jpg"}}' };
+      await alert.press('ارسال دوباره');
+      expect(await outcome).toEqual({ success: true, data: { id: 2, url: 'http://x/2.jpg' } });
+      // The same cropped picture, with no new camera or crop step, under the busy flag again.
+      expect(events.slice(4)).toEqual(['picked', 'cropped', 'upload file:///cropped.jpg', 'stopped']);
+      expect(platform.camera.calls).toHaveLength(1);
+      expect(platform.crop.calls).toHaveLength(1);
+      expect(platform.upload.discarded).toEqual([]);
+    });
+
+    it('lets the picture go when the user gives up', async () => {
+      const { outcome, alert } = await failedOnce();
+      await alert.press('انصراف');
+      expect(await outcome).toBeUndefined();
+      expect(events).toEqual(['picked', 'cropped', 'upload file:///cropped.jpg', 'stopped']);
+      expect(platform.upload.discarded).toEqual(['file:///cropped.jpg']);
+    });
   });
 });

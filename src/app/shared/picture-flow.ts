@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '../ionic/overlays';
+import { ActionSheetController, AlertController } from '../ionic/overlays';
 import { addIcons } from 'ionicons';
 import { camera, images } from 'ionicons/icons';
-import { CAMERA, CROP, type CameraOptions, type CropOptions, type UploadResult } from '../platform/ports';
+import { CAMERA, CROP, UPLOAD, type CameraOptions, type CropOptions, type UploadResult } from '../platform/ports';
 import { DebugLogProvider } from '../providers/debug-log.provider';
 
 /** Where a picture comes from: the camera or the photo library. */
@@ -24,7 +24,7 @@ export interface PictureSteps {
   picked?(): void;
   /** The crop step finished, just before the upload (product screens set their busy flag here). */
   cropped?(): void;
-  /** Every end of the procedure, whatever happened: the screen clears its busy flag. */
+  /** Every end of an attempt, whatever happened: the screen clears its busy flag. */
   stopped(): void;
 }
 
@@ -48,6 +48,8 @@ export class PictureFlow {
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly camera = inject(CAMERA);
   private readonly cropper = inject(CROP);
+  private readonly uploader = inject(UPLOAD);
+  private readonly alertCtrl = inject(AlertController);
   private readonly log = inject(DebugLogProvider);
 
   constructor() {
@@ -74,7 +76,10 @@ export class PictureFlow {
    * Takes or picks one picture, crops it and uploads it. Resolves with the
    * decoded reply when the upload answered with status 200, and with nothing
    * when the user cancelled, a step failed, or the status was another; it
-   * never rejects. `stopped` runs exactly once, at the end.
+   * never rejects. `stopped` runs at the end of every attempt. A transfer
+   * that fails (no connection, no reply within the request time-out) says so
+   * as every failed request does, and keeps the cropped picture: the user may
+   * send it again, and the busy hooks run as they did the first time.
    */
   async run(source: PictureSource, steps: PictureSteps): Promise<PictureUploadReply | undefined> {
     let fileUrl: string;
@@ -96,12 +101,20 @@ export class PictureFlow {
     }
     steps.cropped?.();
     let result: UploadResult;
-    try {
-      result = await steps.upload(cropped);
-    } catch (error) {
-      steps.stopped();
-      this.log.log('file transfer', error);
-      return undefined;
+    for (;;) {
+      try {
+        result = await steps.upload(cropped);
+        break;
+      } catch (error) {
+        steps.stopped();
+        this.log.log('file transfer', error);
+        if (!(await this.askToSendAgain())) {
+          this.uploader.discard(cropped);
+          return undefined;
+        }
+        steps.picked?.();
+        steps.cropped?.();
+      }
     }
     steps.stopped();
     if (result.responseCode !== 200) return undefined;
@@ -112,5 +125,21 @@ export class PictureFlow {
       this.log.log('file transfer', error);
       return undefined;
     }
+  }
+
+  /** The connection failure, as every failed request shows it, with the offer to send the same picture again. */
+  private async askToSendAgain(): Promise<boolean> {
+    const alert = await this.alertCtrl.create({
+      header: 'خطا',
+      message: 'لطفا به اینترنت متصل شوید.',
+      cssClass: 'alert-error',
+      buttons: [
+        { text: 'انصراف', role: 'cancel' },
+        { text: 'ارسال دوباره', role: 'retry' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'retry';
   }
 }

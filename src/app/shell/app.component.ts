@@ -32,7 +32,7 @@ import { BackButtonService } from './back-button.service';
 import { MENU_ID, NavigationService, type ScreenParams, type ScreenRef } from './navigation.service';
 import { PushWiringService } from './push-wiring.service';
 import { screens } from './screens';
-import { SplashPage } from './splash/splash.page';
+import { BOOT_SPLASH_ID, SplashPage } from './splash/splash.page';
 import { UpdateCheckService } from './update-check.service';
 
 /** One entry of the side menu. */
@@ -48,8 +48,7 @@ export const LOGIN_DELAY_MS = 1000;
 /** How long the splash stays at most. */
 export const SPLASH_DURATION_MS = 6000;
 export const SPLASH_MODAL_ID = 'splash';
-/** The page's own splash, drawn before the app's code arrives. */
-export const BOOT_SPLASH_ID = 'boot-splash';
+export { BOOT_SPLASH_ID };
 export const BINDING_FAILED_TEXT = 'مشکلی در ورود به حساب پیش آمده است، لطفا بعدا دوباره امتحان کنید.';
 /** The generic picture of the menu header when the distributor has none. */
 export const GENERIC_USER_PICTURE = 'assets/imgs/avatar.png';

@@ -22,6 +22,7 @@ import { EXTERNAL_BROWSER } from '../../platform/ports';
 import { DebugLogProvider } from '../../providers/debug-log.provider';
 import { isFailure } from '../../providers/api.provider';
 import { SettingsProvider, type ContactInfo } from '../../providers/settings.provider';
+import { MarkupLinksDirective } from '../../shared/markup-links.directive';
 import { LoadFailure, LoadFailureComponent } from '../../shared/load-failure';
 
 type ContactMember =
@@ -119,6 +120,7 @@ export function contactRows(info: ContactInfo | undefined): ContactRow[] {
     IonItemElements,
     IonSpinner,
     IonIcon,
+    MarkupLinksDirective,
     LoadFailureComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,

@@ -198,8 +198,25 @@ describe('ActivationCodePage', () => {
         expect(account.calls).toEqual([]);
         expect(page.disableButton).toBe(false);
         expect(page.step).toBe(1);
+        // the form marks that field, and only that one, until it is filled in
+        if (name !== 'district') {
+          redraw(fixture);
+          expect([...el().querySelectorAll('.field-missing')].map((f) => f.getAttribute('name'))).toEqual([name]);
+          Object.assign(page.registerData, { [name]: 'پر شده' });
+          redraw(fixture);
+          expect(el().querySelectorAll('.field-missing')).toHaveLength(0);
+        }
       },
     );
+
+    it('marks every field the form check requires, and the number, as required', async () => {
+      await open('register');
+      const required = [...el().querySelectorAll('.required')].map((f) => f.getAttribute('name'));
+      expect(required).toEqual(['phoneNumber', 'first_name', 'family_name', 'store_name', 'state', 'address']);
+      page.registerData.state = 'تهران';
+      redraw(fixture);
+      expect(el().querySelector('ion-select[name="district"]')?.classList.contains('required')).toBe(true);
+    });
 
     it.each<[string, unknown, string]>([
       ['refused', { success: false, data: 'این شماره قبلا ثبت شده است.' }, 'این شماره قبلا ثبت شده است.'],
@@ -373,7 +390,8 @@ describe('ActivationCodePage', () => {
 
     it('a reset sends code, number and new password, shows the reply and returns to the login screen with the number', async () => {
       await toStep2('forgetPass');
-      Object.assign(page, { activationCode: '54321', newPass: 'newpass', rePass: 'newpass' });
+      // the code as a Persian keyboard types it goes out in ASCII digits
+      Object.assign(page, { activationCode: '۵۴۳۲۱', newPass: 'newpass', rePass: 'newpass' });
       await page.submit();
       expect(account.of('checkForgetCode').map((c) => c.args)).toEqual([['54321', '09121234567', 'newpass']]);
       expect(toasts().at(-1)).toBe('رمز عبور با موفقیت تغییر کرد.');

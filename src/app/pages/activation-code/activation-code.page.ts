@@ -2,6 +2,7 @@ import {
   Component,
   Input,
   inject,
+  signal,
   type OnDestroy,
   type OnInit,
   CUSTOM_ELEMENTS_SCHEMA,
@@ -21,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { call, camera, personCircle } from 'ionicons/icons?lazy';
 import { settings } from '../../../settings/settings';
 import { toPersianDigits } from '../../formats/date.format';
+import { toAsciiDigits } from '../../formats/field.format';
 import { EXTERNAL_BROWSER } from '../../platform/ports';
 import { AuthenticationProvider } from '../../providers/authentication.provider';
 import { ConfigProvider } from '../../providers/config.provider';
@@ -55,16 +57,13 @@ export const REGISTRATION_CHECKS: ReadonlyArray<readonly [keyof RegistrationBody
   ['address', 'آدرس خود را وارد نکرده اید.'],
 ];
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
-
 /**
  * The mobile number as it is sent: Persian or Arabic digits (as a Persian
  * keyboard types them) become ASCII, and a number typed without its leading
  * 0 gets it. Nothing when the result is not an 11-digit number starting with 09.
  */
 export function normaliseMobile(typed: string): string | undefined {
-  let number = typed.replace(/[۰-۹٠-٩]/g, (d) => String(PERSIAN_DIGITS.includes(d) ? PERSIAN_DIGITS.indexOf(d) : ARABIC_DIGITS.indexOf(d)));
+  let number = toAsciiDigits(typed);
   if (number !== '' && number.startsWith('9')) number = '0' + number;
   return /^09\d{9}$/.test(number) ? number : undefined;
 }
@@ -141,6 +140,9 @@ export class ActivationCodePage implements OnInit, OnDestroy {
   uploadUrls: { 1?: string } = {};
   imageId: number | string | undefined;
 
+  /** The required field whose absence stopped the last send, marked on the form until it is filled in. */
+  protected readonly missing = signal<keyof RegistrationBody | 'phoneNumber' | undefined>(undefined);
+
   private timer: ReturnType<typeof setInterval> | undefined;
   /** A code request is under way (the resend link may be tapped while step 1's button is disabled). */
   private requestingCode = false;
@@ -189,6 +191,7 @@ export class ActivationCodePage implements OnInit, OnDestroy {
     if (this.requestingCode) return;
     const mobile = normaliseMobile(this.phoneNumber);
     if (mobile === undefined) {
+      this.missing.set('phoneNumber');
       this.functions.showToast(INVALID_MOBILE);
       return;
     }
@@ -220,11 +223,21 @@ export class ActivationCodePage implements OnInit, OnDestroy {
     for (const [name, text] of REGISTRATION_CHECKS) {
       const value = this.registerData[name];
       if (value === undefined || value === null || value === '') {
+        this.missing.set(name);
         this.functions.showAlertError('خطا', text);
         return false;
       }
     }
+    this.missing.set(undefined);
     return true;
+  }
+
+  /** Whether a field is the one a refused send named, and is still as it was then (empty, or not a mobile number). */
+  protected isMissing(field: keyof RegistrationBody | 'phoneNumber'): boolean {
+    if (this.missing() !== field) return false;
+    if (field === 'phoneNumber') return normaliseMobile(this.phoneNumber) === undefined;
+    const value = this.registerData[field];
+    return value === undefined || value === null || value === '';
   }
 
   /** "تغییر شماره تلفن": back to step 1 with every field as typed; the countdown pauses where it stands. */
@@ -292,7 +305,7 @@ export class ActivationCodePage implements OnInit, OnDestroy {
       this.disableButton2 = false;
       return;
     }
-    const reply = await this.authentication.checkForgetCode(this.activationCode, this.phoneNumber, this.newPass);
+    const reply = await this.authentication.checkForgetCode(toAsciiDigits(this.activationCode), this.phoneNumber, this.newPass);
     this.cdr.markForCheck();
     if (succeeded(reply)) {
       // No sign-in happens here: the distributor signs in with the new password on the login screen.
@@ -365,7 +378,7 @@ export class ActivationCodePage implements OnInit, OnDestroy {
       passwordConfirm: data.passwordConfirm,
       phone: this.phoneNumber,
       username: this.phoneNumber,
-      activationCode: this.activationCode,
+      activationCode: toAsciiDigits(this.activationCode),
     };
     if (this.imageId !== undefined && this.imageId !== '') body.identification_photo = this.imageId;
     return body;

@@ -178,6 +178,14 @@ describe('LoginPage', () => {
       expect(ionic.navigation.calls).toEqual([]);
     });
 
+    it('sends a user name typed in Persian or Arabic digits in ASCII ones, and the password as typed', async () => {
+      create();
+      auth.loginReply = { success: false, data: 'نام کاربری یا رمز عبور اشتباه است.' };
+      Object.assign(page.loginData, { username: '۰۹۱۲١٢٣۴۵۶۷', password: 'رمز۱۲۳' });
+      await page.signIn();
+      expect(auth.logins.map((b) => [b.username, b.password])).toEqual([['09121234567', 'رمز۱۲۳']]);
+    });
+
     it('a sign-in sends the device id, sets the token, the dashboard, the remembered login, the count and the binding', async () => {
       create();
       Object.assign(page.loginData, { username: '0912', password: 'pw' });
@@ -338,6 +346,10 @@ describe('LoginPage', () => {
       expect(question).toMatchObject({ message: SIGN_OUT_QUESTION, buttonTexts: ['بله', 'خیر'] });
       expect(question.options.backdropDismiss).toBe(false);
       expect(question.options.cssClass).toBe('alert-warning');
+      // the choice that signs out is marked destructive, for screen readers and for its danger colour
+      expect(question.options.buttons).toContainEqual(
+        expect.objectContaining({ text: 'بله', role: 'destructive', cssClass: 'alert-button-destructive' }),
+      );
       await question.press('خیر');
       expect(notifications.calls).toEqual([]);
 

@@ -15,6 +15,7 @@ import { IonValueAccessor } from '../../ionic/value-accessor';
 import { addIcons } from 'ionicons';
 import { callOutline, camera, closeCircle, keyOutline } from 'ionicons/icons';
 import { formatDate } from '../../formats/date.format';
+import { toAsciiDigits } from '../../formats/field.format';
 import { AuthenticationProvider, type SignInBody, type SignInReply } from '../../providers/authentication.provider';
 import type { Distributor } from '../../providers/authentication.types';
 import { DebugLogProvider } from '../../providers/debug-log.provider';
@@ -168,6 +169,8 @@ export class LoginPage {
     if (!this.loginData.username || !this.loginData.password || this.disableSubmit) return;
     this.disableSubmit = true;
     this.loginData.user_uuid = this.values.user_uuid;
+    // the user name is the mobile number: sent in ASCII digits whatever keyboard typed it
+    this.loginData.username = toAsciiDigits(this.loginData.username);
     const reply = await this.authentication.login(this.loginData);
     this.cdr.markForCheck();
     this.disableSubmit = false;
@@ -270,7 +273,8 @@ export class LoginPage {
       cssClass: 'alert-warning',
       backdropDismiss: false,
       buttons: [
-        { text: 'بله', handler: () => void this.confirmSignOut() },
+        // signing out is the destructive choice: marked so, and drawn in the danger colour
+        { text: 'بله', role: 'destructive', cssClass: 'alert-button-destructive', handler: () => void this.confirmSignOut() },
         { text: 'خیر', role: 'cancel' },
       ],
     });

@@ -9,6 +9,7 @@ import { IonTextareaElement } from '../../ionic/textarea';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons?lazy';
 import { gregorianDateTimeText, jalaliToGregorianText, toPersianDigits } from '../../formats/date.format';
+import { listOfNames } from '../../formats/field.format';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { member, refusalText, succeeded } from '../../providers/is-set';
 import { NotificationServiceProvider } from '../../providers/notification-service.provider';
@@ -90,6 +91,12 @@ export class NotificationSendPage implements OnInit {
 
   setDescription(value: string | null | undefined): void {
     this.notifDesc = value ?? '';
+  }
+
+  /** The chosen groups' titles as the select shows them, as one Persian list. */
+  protected chosenCategoriesText(): string {
+    const chosen = (this.categoriesSelected ?? []).map(String);
+    return listOfNames(this.categories.filter((c) => chosen.includes(String(c.id))).map((c) => c.title));
   }
 
   chooseCategories(value: unknown): void {

@@ -13,6 +13,7 @@ import { isUnseen, type NotificationMessage } from '../../providers/notification
 import { CONNECTION_TEXT } from '../../providers/is-set';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { PageSequence } from '../notifications-sent-list/page-sequence';
+import { MarkupLinksDirective } from '../../shared/markup-links.directive';
 
 /** What came back for one page: the messages, or nothing because the request failed. */
 type ReceivedPageOutcome = { messages: NotificationMessage[] } | { failed: true };
@@ -45,6 +46,7 @@ export interface ReceivedCard {
     IonSpinner,
     IonCardElements,
     IonInfiniteScrollElements,
+    MarkupLinksDirective,
     IonRefresherElements,
     LoadFailureComponent,
   ],

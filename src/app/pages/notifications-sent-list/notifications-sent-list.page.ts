@@ -25,6 +25,7 @@ import { NavigationService } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { PageSequence } from './page-sequence';
+import { MarkupLinksDirective } from '../../shared/markup-links.directive';
 
 /** What came back for one page: the reply, or nothing because the request failed. */
 type SentPageOutcome = { reply: SentNotificationsReply } | { failed: true };
@@ -60,6 +61,7 @@ function recipientsText(audience: unknown): string {
     IonInfiniteScrollElements,
     IonFooterElement,
     IonButtonElement,
+    MarkupLinksDirective,
     IonRefresherElements,
     LoadFailureComponent,
   ],

@@ -21,6 +21,7 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
+import { MarkupLinksDirective } from '../../shared/markup-links.directive';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 
 /** How long each picture of the slider stays before the next one. */
@@ -56,6 +57,7 @@ export function stockLine(status: unknown): string {
     IonTitleElement,
     IonContent,
     IonSpinner,
+    MarkupLinksDirective,
     IonRefresherElements,
     LoadFailureComponent,
   ],

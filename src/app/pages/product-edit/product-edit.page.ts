@@ -1,4 +1,13 @@
-import { Component, Input, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import {
+  Component,
+  Input,
+  inject,
+  signal,
+  type OnInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
@@ -14,6 +23,7 @@ import { add, closeCircle } from 'ionicons/icons?lazy';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { isFailure } from '../../providers/api.provider';
 import { isSet, refusalText, succeeded } from '../../providers/is-set';
+import { categoryPaths } from '../../formats/category.format';
 import { ProductCategoryProvider, type ProductCategory } from '../../providers/product-category.provider';
 import type { ProductDraft, ProductImage, UploadedImage } from '../../providers/product.types';
 import { ValuesProvider } from '../../providers/values.provider';
@@ -77,6 +87,8 @@ export class ProductEditPage implements OnInit {
 
   categories: ProductCategory[] = [];
   categoriesSelected: number | undefined;
+  /** The options' labels: each category with the path of its parents, so that the select shows the tree. */
+  protected readonly categoryLabels = signal(new Map<number, string>());
   enableEdit = false;
   uploading = false;
   disable = false;
@@ -97,6 +109,7 @@ export class ProductEditPage implements OnInit {
     this.categoriesSelected = first?.id;
     void this.categoryProvider.getProductCategoryTreeview().then((reply) => {
       this.categories = categoryOptions(reply);
+      this.categoryLabels.set(categoryPaths(this.categories));
       this.cdr.markForCheck();
     });
   }

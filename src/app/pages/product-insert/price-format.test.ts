@@ -1,4 +1,4 @@
-import { format, unFormat } from './price-format';
+import { caretAfterFormat, format, unFormat } from './price-format';
 
 /** Replays typing: each step is the field's text after one input event, fed its previous formatted text. */
 function typeInto(steps: Array<(shown: string) => string>): string[] {
@@ -37,5 +37,31 @@ describe('price formatting', () => {
   it('unFormat drops leading zeros before the separators', () => {
     expect(unFormat('00,120')).toBe('120');
     expect(unFormat('1,000,000')).toBe('1000000');
+  });
+});
+
+describe('the caret of a price field after regrouping', () => {
+  // typed: the field's text after the keystroke, with | at the caret; shown: the formatted text, with | where the caret goes
+  it.each<[string, string, string]>([
+    ['a digit typed mid-price: the separator moves before it', '1,29|34', '12,9|34'],
+    ['a digit typed at the start', '9|1,234', '9|1,234'],
+    ['a digit typed before a separator', '123|,456', '123|,456'],
+    ['a digit typed at the end', '123,4567|', '1,234,567|'],
+    ['a digit deleted mid-price, a separator removed', '1,2|4,567', '12|4,567'],
+    ['the first digit deleted', '|,234,567', '|234,567'],
+    ['a digit deleted right after a separator', '1,|34,567', '1|34,567'],
+    ['a typed point vanishes: the caret goes to the end', '1,234.|', '1,234|'],
+    ['a leading zero dropped', '0|5', '|5'],
+    ['a zero typed before the digits', '0|1,234', '|1,234'],
+    ['a pasted fraction keeps its point', '1234.5|', '1,234.5|'],
+    ['a point typed mid-price keeps its fraction', '12.|34', '12.|34'],
+    ['Persian digits stay as typed', '۱۲|۳', '۱۲|۳'],
+    ['an empty field', '|', '|'],
+  ])('%s: %s becomes %s', (_case, typed, shown) => {
+    const caret = typed.indexOf('|');
+    const text = typed.replace('|', '');
+    const formatted = format(text);
+    expect(formatted).toBe(shown.replace('|', ''));
+    expect(caretAfterFormat(text, caret, formatted)).toBe(shown.indexOf('|'));
   });
 });

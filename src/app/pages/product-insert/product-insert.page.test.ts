@@ -173,7 +173,6 @@ describe('ProductInsertPage', () => {
 
   it.each<[string, (p: FakePlatform) => void, string[][]]>([
     ['a cancelled camera', (p) => (p.camera.next = new Error('cancelled')), []],
-    ['a failed transfer', (p) => (p.upload.next = new Error('offline')), []],
     ['a status other than 200', (p) => (p.upload.next = { responseCode: 500, response: '' }), []],
     [
       'a refused upload',
@@ -187,6 +186,21 @@ describe('ProductInsertPage', () => {
     expect(form.uploading).toBe(false);
     expect(el().querySelector('.upload-overlay')).toBeNull();
     expect(alerts()).toEqual(shown);
+  });
+
+  it('a transfer that gets no reply lifts the overlay, says so, and sends the same picture again on request', async () => {
+    platform.upload.next = new Error('no reply in time');
+    await addPicture('گالری');
+    expect(form.uploading).toBe(false);
+    expect(el().querySelector('.upload-overlay')).toBeNull();
+    expect(alerts()).toEqual([['خطا', 'لطفا به اینترنت متصل شوید.']]);
+    platform.upload.next = uploaded(32);
+    await ionic.alerts.last?.press('ارسال دوباره');
+    await settle();
+    fixture.detectChanges();
+    expect(platform.upload.calls.map((c) => c.fileUrl)).toEqual(['file:///cropped.jpg', 'file:///cropped.jpg']);
+    expect(form.product.temp_images).toEqual([{ id: 32, url: 'http://x/32.jpg' }]);
+    expect(el().querySelectorAll('.picture-tile img')).toHaveLength(1);
   });
 
   it('removes a tile only on "بله", exactly that one, keeping the order of the others', async () => {

@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { Component, inject, signal, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { add, closeCircle } from 'ionicons/icons?lazy';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { refusalText, succeeded } from '../../providers/is-set';
+import { categoryPaths } from '../../formats/category.format';
 import { ProductCategoryProvider, type ProductCategory } from '../../providers/product-category.provider';
 import type { ProductDraft, UploadedImage } from '../../providers/product.types';
 import { ValuesProvider } from '../../providers/values.provider';
@@ -88,6 +89,8 @@ export class ProductInsertPage implements OnInit {
   product: ProductDraft = { temp_images: [], images: [] };
   categories: ProductCategory[] = [];
   categoriesSelected: number | undefined;
+  /** The options' labels: each category with the path of its parents, so that the select shows the tree. */
+  protected readonly categoryLabels = signal(new Map<number, string>());
   uploading = false;
   disable = false;
   readonly DECIMAL_SEPARATOR = DECIMAL_SEPARATOR;
@@ -100,6 +103,7 @@ export class ProductInsertPage implements OnInit {
   ngOnInit(): void {
     void this.categoryProvider.getProductCategoryTreeview().then((reply) => {
       this.categories = categoryOptions(reply);
+      this.categoryLabels.set(categoryPaths(this.categories));
       this.cdr.markForCheck();
     });
   }

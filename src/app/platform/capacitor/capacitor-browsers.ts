@@ -8,7 +8,7 @@ import {
   iOSViewStyle,
   type WebViewOptions,
 } from '@capacitor/inappbrowser';
-import type { ExternalBrowserPort, InAppBrowserHandlers, InAppBrowserPort, InAppBrowserWindow } from '../ports';
+import type { ExternalBrowserPort, InAppBrowserHandlers, InAppBrowserPort, InAppBrowserWindow, PreparedInAppBrowser } from '../ports';
 
 /** Schemes the app hands to the system; anything else (javascript:, file:, intent:, data:) is refused. */
 const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:', 'sms:', 'market:', 'itms-apps:', 'tg:', 'whatsapp:']);
@@ -99,5 +99,10 @@ export class CapacitorInAppBrowser implements InAppBrowserPort {
         await InAppBrowser.close();
       },
     };
+  }
+
+  /** The plugin opens its window whenever asked: nothing to ready beforehand. */
+  prepare(): PreparedInAppBrowser {
+    return { open: (url, handlers) => this.open(url, handlers), cancel: () => undefined };
   }
 }

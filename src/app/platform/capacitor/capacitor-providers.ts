@@ -1,5 +1,6 @@
 import { inject, type Provider } from '@angular/core';
 import { ModalController } from '../../ionic/overlays';
+import { ApiProvider } from '../../providers/api.provider';
 import {
   APP_INFO,
   BADGE,
@@ -43,7 +44,14 @@ export function capacitorProviders(): Provider[] {
     { provide: IN_APP_BROWSER, useFactory: () => new CapacitorInAppBrowser() },
     { provide: CAMERA, useFactory: () => new CapacitorCamera() },
     { provide: CROP, useFactory: () => new CapacitorCrop(new WebCrop(inject(ModalController))) },
-    { provide: UPLOAD, useFactory: () => new CapacitorUpload() },
+    {
+      provide: UPLOAD,
+      useFactory: () => {
+        // Uploads leave through the app's one request function, with its time-out.
+        const api = inject(ApiProvider);
+        return new CapacitorUpload((url, form) => api.sendForm(url, form));
+      },
+    },
     { provide: FILES, useFactory: () => new CapacitorFiles() },
     { provide: SHARE, useFactory: () => new CapacitorShare() },
     { provide: PERMISSIONS, useFactory: () => new CapacitorPermissions() },

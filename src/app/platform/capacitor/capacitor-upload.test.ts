@@ -47,14 +47,21 @@ describe('webAddressOf', () => {
 describe('CapacitorUpload', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('posts one multipart file part named "attachment" with the file name and JPEG type, and nothing else', async () => {
-    const fetchMock = fakeFetch(async () => reply(200, '{"success":true,"data":{"id":5,"url":"https://shop.example/5.jpg"}}'));
-    vi.stubGlobal('fetch', fetchMock);
-    const result = await new CapacitorUpload(new LocalPictures()).upload('file:///data/pic.jpg', uploadUrl, options);
-    expect(result).toEqual({ responseCode: 200, response: '{"success":true,"data":{"id":5,"url":"https://shop.example/5.jpg"}}' });
-    const [, init] = fetchMock.mock.calls.find(([input]) => String(input) === uploadUrl) as [string, RequestInit];
-    expect(init.headers).toBeUndefined();
-    const form = init.body as FormData;
+  /** The request function's stand-in: records the form and answers as told. */
+  function sender(answer: () => Promise<{ responseCode: number; response: string }>) {
+    return vi.fn((_url: string, _form: FormData) => answer());
+  }
+
+  it('hands the request function one multipart file part named "attachment" with the file name and JPEG type, and nothing else', async () => {
+    vi.stubGlobal(
+      'fetch',
+      fakeFetch(async () => reply(500, 'not this way')),
+    );
+    const send = sender(async () => ({ responseCode: 200, response: '{"success":true}' }));
+    const result = await new CapacitorUpload(send, new LocalPictures()).upload('file:///data/pic.jpg', uploadUrl, options);
+    expect(result).toEqual({ responseCode: 200, response: '{"success":true}' });
+    const [url, form] = send.mock.calls[0];
+    expect(url).toBe(uploadUrl);
     expect([...form.keys()]).toEqual(['attachment']);
     const file = form.get('attachment') as File;
     expect(file.name).toBe('quelto-1700000000000.jpg');
@@ -62,39 +69,31 @@ describe('CapacitorUpload', () => {
     expect(await file.text()).toBe('JPEGBYTES');
   });
 
-  it('uploads the picture the crop step keeps, and lets it go afterwards', async () => {
+  it('uploads the picture the crop step keeps, lets it go after a reply, and keeps it after a failed transfer', async () => {
     const pictures = new LocalPictures();
     const kept = pictures.put(new Blob(['CROPPED'], { type: 'image/jpeg' }));
-    const fetchMock = fakeFetch(async () => reply(200, 'ok'));
-    vi.stubGlobal('fetch', fetchMock);
-    await new CapacitorUpload(pictures).upload(kept, uploadUrl, options);
-    const form = fetchMock.mock.calls[0][1]?.body as FormData;
-    expect(await (form.get('attachment') as File).text()).toBe('CROPPED');
-    expect(pictures.get(kept)).toBeUndefined();
-  });
-
-  it('completes with a status other than 200 and its body', async () => {
-    vi.stubGlobal(
-      'fetch',
-      fakeFetch(async () => reply(413, 'too large')),
-    );
-    expect(await new CapacitorUpload(new LocalPictures()).upload('file:///data/pic.jpg', uploadUrl, options)).toEqual({
+    const failing = new CapacitorUpload(() => Promise.reject(new Error('no reply in time')), pictures);
+    await expect(failing.upload(kept, uploadUrl, options)).rejects.toThrow('no reply in time');
+    expect(pictures.get(kept)).toBeDefined();
+    const send = sender(async () => ({ responseCode: 413, response: 'too large' }));
+    expect(await new CapacitorUpload(send, pictures).upload(kept, uploadUrl, options)).toEqual({
       responseCode: 413,
       response: 'too large',
     });
+    expect(await (send.mock.calls[0][1].get('attachment') as File).text()).toBe('CROPPED');
+    expect(pictures.get(kept)).toBeUndefined();
   });
 
-  it('rejects when the transfer fails or the file cannot be read', async () => {
+  it('rejects without sending when the file cannot be read', async () => {
     vi.stubGlobal(
       'fetch',
-      fakeFetch(() => Promise.reject(new TypeError('Failed to fetch'))),
+      fakeFetch(async () => reply(200, '')),
     );
-    await expect(new CapacitorUpload(new LocalPictures()).upload('file:///data/pic.jpg', uploadUrl, options)).rejects.toThrow(
-      'Failed to fetch',
-    );
-    await expect(new CapacitorUpload(new LocalPictures()).upload('https://localhost/elsewhere.jpg', uploadUrl, options)).rejects.toThrow(
-      '404',
-    );
+    const send = sender(async () => ({ responseCode: 200, response: '' }));
+    await expect(
+      new CapacitorUpload(send, new LocalPictures()).upload('https://localhost/elsewhere.jpg', uploadUrl, options),
+    ).rejects.toThrow('404');
+    expect(send).not.toHaveBeenCalled();
   });
 });
 

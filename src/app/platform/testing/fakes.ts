@@ -28,6 +28,7 @@ import {
   type InAppBrowserHandlers,
   type InAppBrowserPort,
   type InAppBrowserWindow,
+  type PreparedInAppBrowser,
   type PermissionsPort,
   type PushMessage,
   type PushPort,
@@ -154,6 +155,13 @@ export class FakeInAppBrowser implements InAppBrowserPort {
       },
     };
   }
+  /** Windows readied, and how many of them were given up. */
+  prepared = 0;
+  cancelled = 0;
+  prepare(): PreparedInAppBrowser {
+    this.prepared++;
+    return { open: (url, handlers) => this.open(url, handlers), cancel: () => void this.cancelled++ };
+  }
   /** Control: a page finished loading in the window. */
   loadPage(url: string): void {
     this.handlers?.pageLoaded(url);
@@ -203,6 +211,11 @@ export class FakeUpload implements UploadPort {
     if (this.hold) await new Promise<void>((resolve) => this.pending.push(resolve));
     if (result instanceof Error) throw result;
     return result;
+  }
+  /** Files let go without another try. */
+  discarded: string[] = [];
+  discard(fileUrl: string): void {
+    this.discarded.push(fileUrl);
   }
   /** Control: completes the held upload at position index (0 = first started). */
   resolvePending(index = 0): void {

@@ -1,87 +1,102 @@
-import type { InAppBrowserHandlers, InAppBrowserPort, InAppBrowserWindow } from '../ports';
+import type { InAppBrowserHandlers, InAppBrowserPort, InAppBrowserWindow, PreparedInAppBrowser } from '../ports';
 
-/** Just below Ionic's overlays, so an alert raised while the window is open shows over it. */
-const Z_INDEX = '19000';
+/** How often the window's page is looked at. */
+export const WATCH_INTERVAL_MS = 200;
+
+/** Shown in the readied window until the address arrives. */
+const WAITING_TEXT = 'در حال انتقال به درگاه پرداخت...';
 
 /**
- * The in-app browser of a browser: a full-screen frame over the app, without
- * address bar or navigation buttons. A page's address can be read only while
- * the frame shows a page of the app's own origin (as the local backend's
- * payment pages are); loads of other origins are not reported. A small close
- * mark lets the user leave a page that never ends; that is reported as
- * `closed`.
+ * The in-app browser of a browser: a window of its own, since a real payment
+ * gateway lives on another origin and refuses to be framed. A browser lets a
+ * page open a window only while it handles the user's tap, so the window is
+ * readied then (`prepare`) and given its address when the request answers.
+ *
+ * The window cannot reach back into the app (its opener is cut while it is
+ * still blank), and the app can read the window's address only while it shows
+ * a page of the app's own origin, as the payment's return addresses are; pages
+ * of other origins are not reported. The user closing the window is reported
+ * as `closed`.
  */
 export class WebInAppBrowser implements InAppBrowserPort {
-  constructor(private readonly doc: Document = document) {}
+  constructor(private readonly win: Window = window) {}
 
-  async open(url: string, handlers: InAppBrowserHandlers): Promise<InAppBrowserWindow> {
-    const doc = this.doc;
-    const overlay = doc.createElement('div');
-    overlay.className = 'kavrel-in-app-browser';
-    overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-modal', 'true');
-    Object.assign(overlay.style, {
-      position: 'fixed',
-      inset: '0',
-      zIndex: Z_INDEX,
-      background: '#fff',
-      display: 'flex',
-      flexDirection: 'column',
-    });
+  open(url: string, handlers: InAppBrowserHandlers): Promise<InAppBrowserWindow> {
+    return this.prepare().open(url, handlers);
+  }
 
-    const frame = doc.createElement('iframe');
-    frame.title = 'مرورگر داخلی';
-    Object.assign(frame.style, { flex: '1', inlineSize: '100%', border: '0' });
-    frame.addEventListener('load', () => {
-      const address = readAddress(frame);
-      if (address !== undefined) handlers.pageLoaded(address);
-    });
-
-    const closeMark = doc.createElement('button');
-    closeMark.type = 'button';
-    closeMark.textContent = '×';
-    closeMark.setAttribute('aria-label', 'بستن');
-    Object.assign(closeMark.style, {
-      position: 'absolute',
-      insetBlockStart: '8px',
-      insetInlineEnd: '8px',
-      inlineSize: '36px',
-      blockSize: '36px',
-      borderRadius: '50%',
-      border: '0',
-      background: 'rgba(0, 0, 0, 0.55)',
-      color: '#fff',
-      fontSize: '22px',
-      lineHeight: '36px',
-      cursor: 'pointer',
-    });
-
-    let open = true;
-    const remove = (): void => {
-      if (!open) return;
-      open = false;
-      overlay.remove();
-    };
-    closeMark.addEventListener('click', () => {
-      if (!open) return;
-      remove();
-      handlers.closed?.();
-    });
-
-    // The address is set before the frame joins the page, so no blank page load is reported first.
-    frame.src = url;
-    overlay.append(frame, closeMark);
-    doc.body.append(overlay);
+  prepare(): PreparedInAppBrowser {
+    const popup = this.win.open('about:blank', '_blank');
+    if (popup) ready(popup);
+    let settled = false;
     return {
-      close: async () => remove(),
+      open: async (url, handlers) => {
+        if (settled) throw new Error('the readied window was used already');
+        settled = true;
+        if (!popup) throw new Error('the window could not be opened');
+        // A window the user closed while the request ran is reported as closed by the user, by the watch.
+        if (!popup.closed) popup.location.href = url;
+        return this.watch(popup, handlers);
+      },
+      cancel: () => {
+        if (settled) return;
+        settled = true;
+        if (popup && !popup.closed) popup.close();
+      },
+    };
+  }
+
+  /** Reports each new page of the app's origin that has finished loading, and the window's closing by the user. */
+  private watch(popup: Window, handlers: InAppBrowserHandlers): InAppBrowserWindow {
+    let open = true;
+    let last: string | undefined;
+    const stop = (): void => {
+      open = false;
+      this.win.clearInterval(timer);
+    };
+    const timer = this.win.setInterval(() => {
+      if (!open) return;
+      if (popup.closed) {
+        stop();
+        handlers.closed?.();
+        return;
+      }
+      const address = readAddress(popup);
+      if (address === undefined || address === last) return;
+      last = address;
+      handlers.pageLoaded(address);
+    }, WATCH_INTERVAL_MS);
+    return {
+      close: async () => {
+        if (!open) return;
+        stop();
+        popup.close();
+      },
     };
   }
 }
 
-/** The loaded page's address, or nothing when it belongs to another origin or is the blank page. */
-function readAddress(frame: HTMLIFrameElement): string | undefined {
+/** Cuts the window's way back to the app, and says what is coming while the request runs. */
+function ready(popup: Window): void {
   try {
-    const href = frame.contentWindow?.location.href;
+    popup.opener = null;
+    const doc = popup.document;
+    doc.documentElement.lang = 'fa';
+    doc.documentElement.dir = 'rtl';
+    doc.title = WAITING_TEXT;
+    doc.body.textContent = WAITING_TEXT;
+    doc.body.style.font = '16px system-ui, sans-serif';
+    doc.body.style.padding = '24px';
+  } catch {
+    // A window the browser would not let us touch still shows the page once it has its address.
+  }
+}
+
+/** The address of a fully loaded page of the app's origin; nothing for another origin, the blank page, or a page still loading. */
+function readAddress(popup: Window): string | undefined {
+  try {
+    if (popup.document.readyState !== 'complete') return undefined;
+    const href = popup.location.href;
     return href && href !== 'about:blank' ? href : undefined;
   } catch {
     return undefined;

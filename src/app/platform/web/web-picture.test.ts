@@ -74,17 +74,13 @@ describe('browser pictures', () => {
   });
 
   describe('WebUpload', () => {
-    it('sends the picture as the one "attachment" part with its name and type, and no headers of its own', async () => {
+    it('hands the picture to the request function as the one "attachment" part with its name and type, then lets it go', async () => {
       const address = pictures.put(new Blob(['jpeg-bytes'], { type: 'image/png' }));
-      const send = vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response('{"success":true}', { status: 201 }));
-      const options = pictureUploadOptions(1700000000000);
-      const result = await new WebUpload(pictures, send as typeof fetch).upload(address, 'http://x/up?user_id=7', options);
+      const send = vi.fn(async (_url: string, _form: FormData) => ({ responseCode: 201, response: '{"success":true}' }));
+      const result = await new WebUpload(send, pictures).upload(address, 'http://x/up?user_id=7', pictureUploadOptions(1700000000000));
       expect(result).toEqual({ responseCode: 201, response: '{"success":true}' });
-      const [url, init] = send.mock.calls[0];
+      const [url, form] = send.mock.calls[0];
       expect(url).toBe('http://x/up?user_id=7');
-      expect(init?.method).toBe('POST');
-      expect(init?.headers).toBeUndefined();
-      const form = init?.body as FormData;
       expect([...form.keys()]).toEqual(['attachment']);
       const part = form.get('attachment') as File;
       expect(part.name).toBe('quelto-1700000000000.jpg');
@@ -93,11 +89,19 @@ describe('browser pictures', () => {
       expect(pictures.get(address)).toBeUndefined();
     });
 
-    it.each<[string, () => string, typeof fetch]>([
-      ['the transfer fails', () => pictures.put(new Blob(['x'])), (() => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch],
-      ['the picture is gone', () => 'blob:test/unknown', (() => Promise.resolve(new Response(''))) as typeof fetch],
-    ])('rejects when %s', async (_name, address, send) => {
-      await expect(new WebUpload(pictures, send).upload(address(), 'http://x/up', pictureUploadOptions())).rejects.toThrow();
+    it('keeps the picture after a failed transfer, for another try, until it is discarded', async () => {
+      const address = pictures.put(new Blob(['x']));
+      const upload = new WebUpload(() => Promise.reject(new Error('no reply in time')), pictures);
+      await expect(upload.upload(address, 'http://x/up', pictureUploadOptions())).rejects.toThrow('no reply in time');
+      expect(pictures.get(address)).toBeDefined();
+      upload.discard(address);
+      expect(pictures.get(address)).toBeUndefined();
+    });
+
+    it('rejects when the picture is gone, without sending', async () => {
+      const send = vi.fn();
+      await expect(new WebUpload(send, pictures).upload('blob:test/unknown', 'http://x/up', pictureUploadOptions())).rejects.toThrow();
+      expect(send).not.toHaveBeenCalled();
     });
   });
 });

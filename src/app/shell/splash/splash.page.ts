@@ -1,17 +1,25 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  type OnDestroy,
-  type OnInit,
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  inject,
-} from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { IonShellElements } from '../../ionic/shell';
 import { settings } from '../../../settings/settings';
 
+/** The page's own splash, drawn before the app's code arrives (index.html). */
+export const BOOT_SPLASH_ID = 'boot-splash';
+
 /** Delay before the logo and the spinner fade in. */
 export const SPLASH_FADE_DELAY_MS = 1000;
+
+/**
+ * How far the fade-in of the page's own splash logo has played, in ms from the
+ * start of the fade (negative while its delay still runs); nothing when that
+ * copy or its animation is not there.
+ */
+export function bootFadePlayed(document: Document, bootSplashId: string): number | undefined {
+  const logo = document.getElementById(bootSplashId)?.querySelector('img');
+  const animation = logo && typeof logo.getAnimations === 'function' ? logo.getAnimations()[0] : undefined;
+  const time = animation?.currentTime;
+  return typeof time === 'number' ? time - SPLASH_FADE_DELAY_MS : undefined;
+}
 
 /** The splash screen, shown as a modal during start-up; the shell closes it. */
 @Component({
@@ -23,17 +31,24 @@ export const SPLASH_FADE_DELAY_MS = 1000;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SplashPage implements OnInit, OnDestroy {
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly document = inject(DOCUMENT);
   protected readonly versionText = settings.splashVersionText;
   /** True once the fade-in of the logo and the spinner has started. */
-  protected fadeIn = false;
+  protected readonly fadeIn = signal(false);
+  /** How much of the fade the page's own splash had played already: this one goes on from there, so the logo does not blink. */
+  protected readonly fadePlayed = signal(0);
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   ngOnInit(): void {
-    this.timer = setTimeout(() => {
-      this.fadeIn = true;
-      this.cdr.markForCheck();
-    }, SPLASH_FADE_DELAY_MS);
+    // This screen replaces the splash the page drew itself: one fade across both, timed by the page's copy.
+    const played = bootFadePlayed(this.document, BOOT_SPLASH_ID);
+    if (played !== undefined && played >= 0) {
+      this.fadePlayed.set(played);
+      this.fadeIn.set(true);
+      return;
+    }
+    const wait = played === undefined ? SPLASH_FADE_DELAY_MS : -played;
+    this.timer = setTimeout(() => this.fadeIn.set(true), wait);
   }
 
   ngOnDestroy(): void {

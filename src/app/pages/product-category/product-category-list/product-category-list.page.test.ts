@@ -67,6 +67,17 @@ describe('ProductCategoryListPage', () => {
   const el = () => fixture.nativeElement as HTMLElement;
   const names = () => [...el().querySelectorAll('.category-name')].map((b) => b.textContent);
   const backButton = () => el().querySelector('ion-button.back');
+  /** The path line under the title, without its hidden caption; nothing at the top. */
+  const pathLine = () => {
+    const line = el().querySelector('.path-line');
+    return line
+      ? [...line.childNodes]
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent)
+          .join('')
+          .trim()
+      : null;
+  };
   const alerts = () => ionic.alerts.alerts.map((a) => [a.header, a.message]);
   const redraw = async () => {
     await settle();
@@ -77,6 +88,8 @@ describe('ProductCategoryListPage', () => {
     expect(asked).toEqual([0]);
     expect(names()).toEqual(['لبنیات ', 'نوشیدنی ']);
     expect(backButton()).toBeNull();
+    expect(pathLine()).toBeNull();
+    expect(el().querySelector('ion-title')?.textContent).toBe('دسته ها');
     expect(el().querySelector('ion-fab-button')).not.toBeNull();
   });
 
@@ -91,13 +104,19 @@ describe('ProductCategoryListPage', () => {
     expect(list.prodCatArr).toEqual([0, 4]);
     expect(names()).toEqual(['شیر ']);
     expect(backButton()?.textContent?.trim()).toBe('بازگشت');
+    expect(pathLine()).toBe('لبنیات');
     await list.goTosubCat(5);
     fixture.detectChanges();
     expect(list.prodCatArr).toEqual([0, 4, 5]);
     expect(el().querySelectorAll('ion-card').length).toBe(0);
-    await list.return();
+    expect(pathLine()).toBe('لبنیات › شیر');
+    expect(el().querySelector('ion-title')?.textContent).toBe('دسته ها');
     await list.return();
     fixture.detectChanges();
+    expect(pathLine()).toBe('لبنیات');
+    await list.return();
+    fixture.detectChanges();
+    expect(pathLine()).toBeNull();
     expect(asked).toEqual([0, 4, 5, 4, 0]);
     expect(list.proCatParentId).toBe(0);
     expect(backButton()).toBeNull();

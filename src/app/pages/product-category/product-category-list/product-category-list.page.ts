@@ -1,4 +1,5 @@
-import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { Component, inject, signal, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { PATH_SEPARATOR } from '../../../formats/category.format';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../../ionic/back-button';
 import { IonButtonElement } from '../../../ionic/button';
@@ -50,6 +51,8 @@ export class ProductCategoryListPage implements OnInit {
   private readonly alertCtrl = inject(AlertController);
 
   prodCatArr: number[] = [0];
+  /** The names of the categories walked into, from the top: the path shown under the title. */
+  protected readonly pathNames = signal<string[]>([]);
   proCatParentId = 0;
   prodCat: ProductCategory[] | undefined;
   loading = true;
@@ -68,6 +71,8 @@ export class ProductCategoryListPage implements OnInit {
   }
 
   goTosubCat(term_id: number): Promise<void> {
+    const name = this.prodCat?.find((c) => c.term_id === term_id)?.name;
+    this.pathNames.update((names) => [...names, typeof name === 'string' ? name : '']);
     this.loading = true;
     this.prodCatArr = [...this.prodCatArr, term_id];
     this.proCatParentId = term_id;
@@ -75,6 +80,7 @@ export class ProductCategoryListPage implements OnInit {
   }
 
   return(): Promise<void> {
+    if (this.prodCatArr.length > 1) this.pathNames.update((names) => names.slice(0, -1));
     this.loading = true;
     this.prodCatArr = this.prodCatArr.length > 1 ? this.prodCatArr.slice(0, -1) : this.prodCatArr;
     this.proCatParentId = this.prodCatArr[this.prodCatArr.length - 1];
@@ -127,6 +133,11 @@ export class ProductCategoryListPage implements OnInit {
   async addProCat(): Promise<void> {
     await this.navigation.openModal(screens.ProductCategoryInsertPage, { catId: this.proCatParentId, update: false }, CATEGORY_MODAL_CLASS);
     await this.loadLevel();
+  }
+
+  /** The path of the level shown, from the top ("لبنیات › شیر"); empty at the top. */
+  protected pathText(): string {
+    return this.pathNames().join(PATH_SEPARATOR);
   }
 
   /** Asks for the level shown; the list on screen stays until the reply replaces it. */

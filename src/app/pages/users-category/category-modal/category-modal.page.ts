@@ -5,6 +5,7 @@ import { IonInputElement } from '../../../ionic/input';
 import { IonSelectElements } from '../../../ionic/select';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons?lazy';
+import { listOfNames } from '../../../formats/field.format';
 import { AuthenticationProvider } from '../../../providers/authentication.provider';
 import { FunctionsProvider } from '../../../providers/functions.provider';
 import { refusalText, succeeded } from '../../../providers/is-set';
@@ -58,6 +59,12 @@ export class CategoryModalPage {
     } else {
       this.functions.showAlertError('خطا', refusalText(reply));
     }
+  }
+
+  /** The chosen stores' names as the select shows them, as one Persian list. */
+  protected chosenStoresText(): string {
+    const chosen = new Set(this.storeName ?? []);
+    return listOfNames(this.stores.filter((s) => chosen.has(this.optionValue(s))).map((s) => s.store_name));
   }
 
   protected optionValue(store: Store): string {
