@@ -15,7 +15,7 @@ import type { CategoryMember } from '../../providers/user-category.types';
 import { NavigationService } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
-import { REMOVE_QUESTION, thumbnailOf } from '../users-list/customers.shared';
+import { REMOVE_QUESTION, thumbnailOf } from '../../shared/customers';
 
 /** A member id read as a decimal whole number, as the membership lists hold them. */
 export function memberId(id: unknown): number {

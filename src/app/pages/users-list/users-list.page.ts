@@ -20,7 +20,7 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
-import { REMOVE_QUESTION, thumbnailOf } from './customers.shared';
+import { REMOVE_QUESTION, thumbnailOf } from '../../shared/customers';
 
 /** What one customer card shows. */
 export interface StoreCard {

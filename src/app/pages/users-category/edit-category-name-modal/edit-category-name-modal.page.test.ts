@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FakePlatform } from '../../../platform/testing/fakes';
 import { FakeIonic } from '../../../testing/ionic-fakes';
-import { FakeCustomersBackend } from '../../users-list/customers.fakes';
+import { FakeCustomersBackend } from '../../../testing/customers.fakes';
 import { editCategoryNameModalPage } from './edit-category-name-modal.page';
 
 describe('editCategoryNameModalPage', () => {
