@@ -9,7 +9,6 @@ import {
   ChangeDetectorRef,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -33,6 +32,7 @@ import { FunctionsProvider } from '../../../providers/functions.provider';
 import { member, refusalText } from '../../../providers/is-set';
 import { TicketingServiceProvider, isOwnMessage, type Ticket, type TicketMessage } from '../../../providers/ticketing.provider';
 import { ValuesProvider } from '../../../providers/values.provider';
+import { BackButtonComponent } from '../../../shared/back-button.component';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../../shared/load-failure';
 
 /** How long after a load the message area scrolls to its bottom, and how long the scroll takes. */
@@ -50,7 +50,7 @@ export const SCROLL_DURATION_MS = 300;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonRefresher,
