@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
   EnvironmentInjector,
@@ -12,12 +11,18 @@ import {
   ApplicationRef,
   signal,
 } from '@angular/core';
-import { IonMenuElements } from '../ionic/menu';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '../ionic/platform';
-import { IonShellElements } from '../ionic/shell';
 import { ScreenDelegates } from '../ionic/delegate';
-import { IonFooterElement } from '../ionic/footer';
-import { IonItemElements } from '../ionic/item';
 import { settings } from '../../settings/settings';
 import { HomePage } from '../pages/home/home.page';
 import { SPLASH, STATUS_BAR, DEVICE } from '../platform/ports';
@@ -30,6 +35,7 @@ import { NotificationServiceProvider } from '../providers/notification-service.p
 import { ValuesProvider } from '../providers/values.provider';
 import { BackButtonService } from './back-button.service';
 import { MENU_ID, NavigationService, type ScreenParams, type ScreenRef } from './navigation.service';
+import { NavElementComponent } from './nav-element';
 import { PushWiringService } from './push-wiring.service';
 import { screens } from './screens';
 import { BOOT_SPLASH_ID, SplashPage } from './splash/splash.page';
@@ -62,9 +68,8 @@ export const GENERIC_USER_PICTURE = 'assets/imgs/avatar.png';
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonShellElements, IonMenuElements, IonItemElements, IonFooterElement],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonAvatar, IonContent, IonList, IonItem, IonLabel, IonFooter, NavElementComponent],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent implements AfterViewInit {
   private readonly appRef = inject(ApplicationRef);
@@ -99,7 +104,7 @@ export class AppComponent implements AfterViewInit {
     { title: 'تماس با ما', component: screens.AboutUsPage, icon: 'assets/imgs/question.png' },
   ];
 
-  @ViewChild('nav', { static: true }) private navRef!: ElementRef<HTMLIonNavElement>;
+  @ViewChild('nav', { static: true, read: ElementRef }) private navRef!: ElementRef<HTMLIonNavElement>;
 
   /** True once a mandatory update alert has been shown (the back button then neither closes overlays nor goes back). */
   get mustUpdateAlert(): boolean {

@@ -1,6 +1,10 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
-import { IonMenuElements } from '../../ionic/menu';
-import { IonShellElements } from '../../ionic/shell';
+import { Component, Input, inject, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthenticationProvider } from '../../providers/authentication.provider';
 import { member } from '../../providers/is-set';
 import { NavigationService, type ScreenRef } from '../../shell/navigation.service';
@@ -37,9 +41,8 @@ export function badgeText(count: Count): string | undefined {
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonShellElements, IonMenuElements],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, IonBadge],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);
