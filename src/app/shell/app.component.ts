@@ -11,16 +11,6 @@ import {
   ApplicationRef,
   signal,
 } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '../ionic/platform';
 import { ScreenDelegates } from '../ionic/delegate';
 import { settings } from '../../settings/settings';
@@ -35,9 +25,10 @@ import { NotificationServiceProvider } from '../providers/notification-service.p
 import { ValuesProvider } from '../providers/values.provider';
 import { BackButtonService } from './back-button.service';
 import { MENU_ID, NavigationService, type ScreenParams, type ScreenRef } from './navigation.service';
-import { NavElementComponent } from './nav-element';
+import { IonMenuItem, IonMenuList, IonMenuPlainElements } from './menu-elements';
 import { PushWiringService } from './push-wiring.service';
 import { screens } from './screens';
+import { SHELL_ELEMENTS } from './shell-elements';
 import { BOOT_SPLASH_ID, SplashPage } from './splash/splash.page';
 import { UpdateCheckService } from './update-check.service';
 
@@ -68,7 +59,7 @@ export const GENERIC_USER_PICTURE = 'assets/imgs/avatar.png';
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonAvatar, IonContent, IonList, IonItem, IonLabel, IonFooter, NavElementComponent],
+  imports: [SHELL_ELEMENTS, IonMenuPlainElements, IonMenuList, IonMenuItem],
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class AppComponent implements AfterViewInit {

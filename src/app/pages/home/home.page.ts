@@ -1,14 +1,9 @@
 import { Component, Input, inject, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthenticationProvider } from '../../providers/authentication.provider';
 import { member } from '../../providers/is-set';
 import { NavigationService, type ScreenRef } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
+import { SHELL_ELEMENTS } from '../../shell/shell-elements';
 
 /** A count as the backend may send it: a number, a text of digits, or nothing. */
 export type Count = number | string | null | undefined;
@@ -41,7 +36,7 @@ export function badgeText(count: Count): string | undefined {
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, IonBadge],
+  imports: [SHELL_ELEMENTS],
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class HomePage implements OnInit {

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonShellContent, IonShellSpinner } from '../shell-elements';
 import { settings } from '../../../settings/settings';
 
 /** The page's own splash, drawn before the app's code arrives (index.html). */
@@ -27,7 +26,7 @@ export function bootFadePlayed(document: Document, bootSplashId: string): number
   selector: 'page-splash',
   templateUrl: './splash.page.html',
   styleUrl: './splash.page.scss',
-  imports: [IonContent, IonSpinner],
+  imports: [IonShellContent, IonShellSpinner],
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class SplashPage implements OnInit, OnDestroy {
