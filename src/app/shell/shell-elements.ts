@@ -29,42 +29,46 @@ defineMenuButton();
  * kilobyte each in the start-up bundle (each carries every input of its
  * element twice, and ion-nav's brings Angular's router and forms along);
  * these declare, with their real types, only the properties the first road
- * sets, and pass each on to the element as it is set. A property not declared
- * here does not compile: add it here when a first-road template needs it.
+ * sets, and pass each on to the element as it is set, as Ionic's own
+ * components do. A property not declared here does not compile: add it here
+ * when a first-road template needs it.
  */
-
-/** Passes set inputs on to the element itself, as Ionic's own components do. */
-abstract class ElementInputs<T extends HTMLElement> {
-  protected readonly element = inject<ElementRef<T>>(ElementRef).nativeElement;
-}
 
 /** Elements the first road sets no Ionic property on. */
 @Directive({ selector: 'ion-app, ion-nav, ion-header, ion-buttons' })
 export class IonShellPlainElements {}
 
 @Directive({ selector: 'ion-toolbar, ion-badge' })
-export class IonShellColorElements extends ElementInputs<HTMLIonToolbarElement | HTMLIonBadgeElement> {
+export class IonShellColorElements {
+  private readonly element = inject<ElementRef<HTMLIonToolbarElement | HTMLIonBadgeElement>>(ElementRef).nativeElement;
+
   @Input() set color(value: Color | undefined) {
     this.element.color = value;
   }
 }
 
 @Directive({ selector: 'ion-content' })
-export class IonShellContent extends ElementInputs<HTMLIonContentElement> {
+export class IonShellContent {
+  private readonly element = inject<ElementRef<HTMLIonContentElement>>(ElementRef).nativeElement;
+
   @Input() set fullscreen(value: boolean) {
     this.element.fullscreen = value;
   }
 }
 
 @Directive({ selector: 'ion-spinner' })
-export class IonShellSpinner extends ElementInputs<HTMLIonSpinnerElement> {
+export class IonShellSpinner {
+  private readonly element = inject<ElementRef<HTMLIonSpinnerElement>>(ElementRef).nativeElement;
+
   @Input() set name(value: SpinnerTypes | undefined) {
     this.element.name = value;
   }
 }
 
 @Directive({ selector: 'ion-menu' })
-export class IonShellMenu extends ElementInputs<HTMLIonMenuElement> {
+export class IonShellMenu {
+  private readonly element = inject<ElementRef<HTMLIonMenuElement>>(ElementRef).nativeElement;
+
   @Input() set menuId(value: string | undefined) {
     this.element.menuId = value;
   }
@@ -83,7 +87,9 @@ export class IonShellMenu extends ElementInputs<HTMLIonMenuElement> {
 }
 
 @Directive({ selector: 'ion-menu-button' })
-export class IonShellMenuButton extends ElementInputs<HTMLIonMenuButtonElement> {
+export class IonShellMenuButton {
+  private readonly element = inject<ElementRef<HTMLIonMenuButtonElement>>(ElementRef).nativeElement;
+
   /** The id of the menu the button opens. */
   @Input() set menu(value: string | undefined) {
     this.element.menu = value;
