@@ -27,11 +27,12 @@ defineMenuButton();
  * dashboard), known to the template compiler through these small directives
  * rather than through Ionic's Angular components. Those cost about half a
  * kilobyte each in the start-up bundle (each carries every input of its
- * element twice, and ion-nav's brings Angular's router and forms along);
- * these declare, with their real types, only the properties the first road
- * sets, and pass each on to the element as it is set, as Ionic's own
- * components do. A property not declared here does not compile: add it here
- * when a first-road template needs it.
+ * element twice), and ion-nav's asks for Ionic's own screen delegate, which
+ * the app does not provide, and would replace the delegate that draws our
+ * screens. These declare, with their real types, only the properties the
+ * first road sets, and pass each on to the element as it is set, as Ionic's
+ * own components do. A property not declared here does not compile: add it
+ * here when a first-road template needs it.
  */
 
 /** Elements the first road sets no Ionic property on. */
