@@ -1,32 +1,35 @@
 import { ChangeDetectionStrategy, Component, ElementRef, Input, inject } from '@angular/core';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js?lazy';
 
-// Registered when the first screen that shows it loads.
+// Registered when the first screen that uses it loads, so it stays out of the start-up bundle.
 defineBackButton();
 
 /**
- * Ionic's ion-back-button with typed inputs for what the screens set on it,
- * passed on to the element as they are set. Ionic's Angular component for it
- * is built for Angular's router: it brings the router into the screen's code
- * and asks for a router outlet and a navigation controller this app does not
- * use. Inside the one ion-nav the element pops the top screen by itself; an
- * empty `defaultHref` keeps it shown on a screen that is the root. The
- * hardware and browser back go through the shell's back-button rules.
+ * Ionic's ion-back-button with the inputs the screens set, typed, so that the
+ * compiler checks them. Ionic's own Angular component for this element works
+ * with Angular's router (it injects the router outlet and its navigation
+ * controller), which this app does not use: importing it brings the router
+ * into the screens' chunks and some of its dependencies into the start-up
+ * bundle. Inside the one ion-nav the element pops the top screen by itself;
+ * the hardware and browser back go through the back-button rules.
  */
 @Component({
   selector: 'ion-back-button',
-  template: '<ng-content />',
+  template: '<ng-content></ng-content>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BackButtonComponent {
   private readonly element = inject<ElementRef<HTMLIonBackButtonElement>>(ElementRef).nativeElement;
 
-  /** The label beside the arrow; empty for the arrow alone. */
+  /** The text beside the arrow; the screens give an empty one (the arrow alone). */
   @Input() set text(value: string | null | undefined) {
     this.element.text = value;
   }
 
-  /** Where to go when there is no screen to go back to; set (even empty) to show the button on a root screen. */
+  /**
+   * Where to go when there is nothing to pop. The screens give an empty one,
+   * which only keeps the arrow on show on a screen that is the root.
+   */
   @Input() set defaultHref(value: string | undefined) {
     this.element.defaultHref = value;
   }
