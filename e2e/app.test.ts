@@ -72,7 +72,7 @@ test.describe("the page's Content-Security-Policy", () => {
         const img = new Image();
         img.onload = () => resolve('loaded');
         img.onerror = () => resolve('refused');
-        img.src = other + 'assets/imgs/logo.png';
+        img.src = other + 'assets/imgs/logo.svg';
       });
       const request = await fetch(other + 'wp-json/app-settings/working-fields').then(
         () => 'answered',
@@ -83,7 +83,7 @@ test.describe("the page's Content-Security-Policy", () => {
     }, elsewhere);
     expect(outcome).toEqual({ image: 'refused', request: 'refused', own: 200 });
     expect(app.policy.faults().map((report) => [report.directive, report.blocked])).toEqual([
-      ['img-src', elsewhere + 'assets/imgs/logo.png'],
+      ['img-src', elsewhere + 'assets/imgs/logo.svg'],
       ['connect-src', elsewhere + 'wp-json/app-settings/working-fields'],
     ]);
     // Refused on purpose here, so not a fault for the watch that every browser test keeps.

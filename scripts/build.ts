@@ -92,8 +92,8 @@ rmSync(scratch, { recursive: true, force: true });
       .join('\n') + '\n',
   );
   // The splash's logo travels inside the page, so the first paint already shows it.
-  const logo = readFileSync(join(out, 'assets', 'imgs', 'logo.png')).toString('base64');
-  html = html.replace('src="assets/imgs/logo.png"', `src="data:image/png;base64,${logo}"`);
+  const logo = readFileSync(join(out, 'assets', 'imgs', 'logo.svg')).toString('base64');
+  html = html.replace('src="assets/imgs/logo.svg"', `src="data:image/svg+xml;base64,${logo}"`);
   // The policy names the API's origin, which only the build knows.
   html = withPagePolicy(html, policy);
   writeFileSync(index, html);

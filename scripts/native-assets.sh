@@ -1,16 +1,19 @@
 #!/usr/bin/env bash
 # Draws the phone build's launcher icons and launch images from the app's logo
-# (src/assets/imgs/logo.png) into android/ and ios/. Run it after changing the
+# (src/assets/imgs/logo.svg) into android/ and ios/. Run it after changing the
 # logo; it needs ImageMagick (`apt-get install imagemagick`). The results are
 # kept in git, so building the app does not need it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-logo=src/assets/imgs/logo.png
 green='#1b7f4b'
 res=android/app/src/main/res
 tmp=$(mktemp -d)
 trap 'rm -rf "$tmp"' EXIT
+
+# The logo drawn once at 1024 px, the largest size made from it.
+logo=$tmp/logo.png
+convert -background none -density 192 src/assets/imgs/logo.svg -resize 1024x1024 "$logo"
 
 # The logo's white mark alone, on a transparent ground (the adaptive icon's foreground).
 convert "$logo" -fuzz 12% -transparent "$green" "$tmp/mark.png"

@@ -23,6 +23,7 @@ import { FunctionsProvider } from '../providers/functions.provider';
 import { isSet, member, succeeded } from '../providers/is-set';
 import { NotificationServiceProvider } from '../providers/notification-service.provider';
 import { ValuesProvider } from '../providers/values.provider';
+import { CALL_ICON, CARD_ICON, GRID_ICON, MAIL_ICON, PERSON_CIRCLE_ICON } from '../shared/icon-paths';
 import { BackButtonService } from './back-button.service';
 import { MENU_ID, NavigationService, type ScreenParams, type ScreenRef } from './navigation.service';
 import { IonMenuItem, IonMenuList, IonMenuPlainElements } from './menu-elements';
@@ -37,6 +38,7 @@ export interface MenuEntry {
   title: string;
   component: ScreenRef;
   params?: ScreenParams;
+  /** The icon's SVG path data. */
   icon: string;
 }
 
@@ -88,11 +90,11 @@ export class AppComponent implements AfterViewInit {
   protected readonly menuVersionText = settings.menuVersionText;
 
   readonly menuPages: readonly MenuEntry[] = [
-    { title: 'پروفایل', component: screens.LoginPage, icon: 'assets/imgs/user3.png' },
-    { title: 'خرید اشتراک', component: screens.MembershipPackagesPage, icon: 'assets/imgs/subscription.png' },
-    { title: 'دسته بندی کالاها', component: screens.ProductCategoryListPage, icon: 'assets/imgs/categories.png' },
-    { title: 'لیست پیام های دریافتی', component: screens.NotificationsReceivedListPage, icon: 'assets/imgs/mail.png' },
-    { title: 'تماس با ما', component: screens.AboutUsPage, icon: 'assets/imgs/question.png' },
+    { title: 'پروفایل', component: screens.LoginPage, icon: PERSON_CIRCLE_ICON },
+    { title: 'خرید اشتراک', component: screens.MembershipPackagesPage, icon: CARD_ICON },
+    { title: 'دسته بندی کالاها', component: screens.ProductCategoryListPage, icon: GRID_ICON },
+    { title: 'لیست پیام های دریافتی', component: screens.NotificationsReceivedListPage, icon: MAIL_ICON },
+    { title: 'تماس با ما', component: screens.AboutUsPage, icon: CALL_ICON },
   ];
 
   @ViewChild('nav', { static: true, read: ElementRef }) private navRef!: ElementRef<HTMLIonNavElement>;

@@ -14,6 +14,7 @@ import { FakeIonic } from '../testing/ionic-fakes';
 import { AppComponent, BINDING_FAILED_TEXT } from './app.component';
 import { BACK_BUTTON_PRIORITY, BackButtonService, EXIT_TOAST_TEXT } from './back-button.service';
 import { screens } from './screens';
+import { CALL_ICON, CARD_ICON, GRID_ICON, MAIL_ICON, PERSON_CIRCLE_ICON } from '../shared/icon-paths';
 import { SplashPage } from './splash/splash.page';
 import { UPDATE_MESSAGE, UPDATE_TITLE } from './update-check.service';
 
@@ -544,13 +545,7 @@ describe('side menu', () => {
       'لیست پیام های دریافتی',
       'تماس با ما',
     ]);
-    expect(s.app.menuPages.map((e) => e.icon.split('/').pop())).toEqual([
-      'user3.png',
-      'subscription.png',
-      'categories.png',
-      'mail.png',
-      'question.png',
-    ]);
+    expect(s.app.menuPages.map((e) => e.icon)).toEqual([PERSON_CIRCLE_ICON, CARD_ICON, GRID_ICON, MAIL_ICON, CALL_ICON]);
     s.app.openPage(s.app.menuPages[4]);
     await settle();
     expect(s.nav.last('push')).toMatchObject({ screen: screens.AboutUsPage, params: undefined });

@@ -1,5 +1,6 @@
 import { Component, Input, inject, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { AuthenticationProvider } from '../../providers/authentication.provider';
+import { BASKET_ICON, BUSINESS_ICON, CHATBUBBLES_ICON, CUBE_ICON, MEGAPHONE_ICON, PEOPLE_ICON } from '../../shared/icon-paths';
 import { member } from '../../providers/is-set';
 import { NavigationService, type ScreenRef } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
@@ -13,6 +14,7 @@ export type TileKey = 'orders' | 'products' | 'tickets' | 'users' | 'notifs' | '
 interface Tile {
   key: TileKey;
   label: string;
+  /** The icon's SVG path data. */
   icon: string;
   /** Which count the tile's badge shows, if any. */
   badge?: 'pendingOrders' | 'pendingUsers' | 'ticket';
@@ -54,12 +56,12 @@ export class HomePage implements OnInit {
   @Input() ticket: Count;
 
   protected readonly tiles: readonly Tile[] = [
-    { key: 'orders', label: 'سفارشات', icon: 'assets/imgs/basket.png', badge: 'pendingOrders' },
-    { key: 'products', label: 'کالا', icon: 'assets/imgs/card.png' },
-    { key: 'tickets', label: 'پیام مشتریان', icon: 'assets/imgs/ticket.png', badge: 'ticket' },
-    { key: 'users', label: 'مشتریان', icon: 'assets/imgs/persons.png', badge: 'pendingUsers' },
-    { key: 'notifs', label: 'پیام گروهی', icon: 'assets/imgs/message.png' },
-    { key: 'me', label: 'شرکت من', icon: 'assets/imgs/company.png' },
+    { key: 'orders', label: 'سفارشات', icon: BASKET_ICON, badge: 'pendingOrders' },
+    { key: 'products', label: 'کالا', icon: CUBE_ICON },
+    { key: 'tickets', label: 'پیام مشتریان', icon: CHATBUBBLES_ICON, badge: 'ticket' },
+    { key: 'users', label: 'مشتریان', icon: PEOPLE_ICON, badge: 'pendingUsers' },
+    { key: 'notifs', label: 'پیام گروهی', icon: MEGAPHONE_ICON },
+    { key: 'me', label: 'شرکت من', icon: BUSINESS_ICON },
   ];
 
   private readonly destinations: Record<TileKey, ScreenRef> = {
