@@ -5,6 +5,7 @@ import {
   Injector,
   createComponent,
   inject,
+  reflectComponentType,
   type ComponentRef,
   type Type,
 } from '@angular/core';
@@ -14,8 +15,20 @@ import type { FrameworkDelegate } from '@ionic/core/components';
 const LIFECYCLE_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave', 'ionViewWillUnload'] as const;
 
 /**
+ * The public name of each input of a screen, by property. Every navigation
+ * parameter must be one of them (decorated or a signal input), so that it is
+ * set as Angular sets inputs and the screen reads it in `ngOnInit`, in
+ * `ngOnChanges` or through its signal.
+ */
+function inputsOf(component: Type<unknown>): Map<string, string> {
+  const mirror = reflectComponentType(component);
+  if (!mirror) throw new Error(`${component.name} is not a component`);
+  return new Map(mirror.inputs.map((input) => [input.propName, input.templateName]));
+}
+
+/**
  * Draws Angular screens inside Ionic's ion-nav and ion-modal: creates the
- * screen's component, gives it its parameters as properties (by reference),
+ * screen's component, sets its parameters as its inputs (by reference),
  * forwards the lifecycle events to its methods, and destroys it when Ionic
  * removes it. This is what Ionic's Angular package does for its ion-nav and
  * modal controller, without that package on the way to the first screen.
@@ -26,7 +39,7 @@ export class ScreenDelegates {
 
   /**
    * A delegate whose screens see `injector` as their parent. A modal's screen
-   * also gets the modal element as its `modal` property.
+   * that declares a `modal` input also gets the modal element in it.
    */
   create(
     environmentInjector: EnvironmentInjector,
@@ -44,15 +57,22 @@ export class ScreenDelegates {
         cssClasses?: string[],
       ): Promise<HTMLElement> =>
         (async () => {
-          const ref = createComponent(component as Type<unknown>, {
+          const type = component as Type<unknown>;
+          const inputs = inputsOf(type);
+          const entries = Object.entries(params ?? {});
+          // Checked before the screen is created, so that a wrong parameter leaves nothing half drawn.
+          const strays = entries.filter(([key]) => !inputs.has(key)).map(([key]) => key);
+          if (strays.length > 0) throw new Error(`${type.name} has no input for the parameters ${strays.join(', ')}`);
+          const ref = createComponent(type, {
             environmentInjector,
             elementInjector: Injector.create({ providers: [], parent: customInjector ?? injector }),
           });
           const instance = ref.instance as Record<string, unknown>;
           const host = ref.location.nativeElement as HTMLElement;
-          const props: Record<string, unknown> = { ...params };
-          if (elementReferenceKey !== undefined) props[elementReferenceKey] = container;
-          Object.assign(instance, props);
+          // The values themselves, not copies: a pushed screen edits the very record it was given.
+          for (const [key, value] of entries) ref.setInput(inputs.get(key) as string, value);
+          const elementInput = elementReferenceKey === undefined ? undefined : inputs.get(elementReferenceKey);
+          if (elementInput !== undefined) ref.setInput(elementInput, container);
           for (const cssClass of cssClasses ?? []) host.classList.add(cssClass);
           const unbinders = LIFECYCLE_EVENTS.filter((name) => typeof instance[name] === 'function').map((name) => {
             // The screen's hook may set plain fields: mark it for the next check, as nothing else would schedule one.

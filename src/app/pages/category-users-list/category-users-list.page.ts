@@ -13,7 +13,6 @@ import { refusalText, succeeded } from '../../providers/is-set';
 import { UserCategoryProvider } from '../../providers/user-category.provider';
 import type { CategoryMember } from '../../providers/user-category.types';
 import { NavigationService } from '../../shell/navigation.service';
-import { screens } from '../../shell/screens';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { REMOVE_QUESTION, thumbnailOf } from '../users-list/customers.shared';
 
@@ -158,7 +157,11 @@ export class CategoryUsersListPage implements OnInit {
   }
 
   async addStoreIntoCat(): Promise<void> {
-    await this.navigation.openModal(screens.CategoryAddUserModalPage, { catId: this.catId, storeIds: [...this.storeIds] }, 'card-modal');
+    await this.navigation.openModal(
+      'CategoryAddUserModalPage',
+      { catId: this.catId, storeIds: [...this.storeIds] },
+      { cssClass: 'card-modal' },
+    );
     await this.loadMembers();
   }
 }

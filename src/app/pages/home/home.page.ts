@@ -3,8 +3,8 @@ import { IonMenuElements } from '../../ionic/menu';
 import { IonShellElements } from '../../ionic/shell';
 import { AuthenticationProvider } from '../../providers/authentication.provider';
 import { member } from '../../providers/is-set';
-import { NavigationService, type ScreenRef } from '../../shell/navigation.service';
-import { screens } from '../../shell/screens';
+import { NavigationService } from '../../shell/navigation.service';
+import type { PlainRoute } from '../../shell/routes';
 
 /** A count as the backend may send it: a number, a text of digits, or nothing. */
 export type Count = number | string | null | undefined;
@@ -64,13 +64,13 @@ export class HomePage implements OnInit {
     { key: 'me', label: 'شرکت من', icon: 'assets/imgs/company.png' },
   ];
 
-  private readonly destinations: Record<TileKey, ScreenRef> = {
-    orders: screens.OrdersListPage,
-    products: screens.ProductsListPage,
-    tickets: screens.TicketingAllPage,
-    users: screens.UsersListPage,
-    notifs: screens.NotificationsSentListPage,
-    me: screens.LoginPage,
+  private readonly destinations: Record<TileKey, PlainRoute> = {
+    orders: 'OrdersListPage',
+    products: 'ProductsListPage',
+    tickets: 'TicketingAllPage',
+    users: 'UsersListPage',
+    notifs: 'NotificationsSentListPage',
+    me: 'LoginPage',
   };
 
   ngOnInit(): void {

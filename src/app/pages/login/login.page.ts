@@ -1,4 +1,4 @@
-import { Component, Input, inject, type Type, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { Component, Input, inject, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
 import { IonBackButtonElement } from '../../ionic/back-button';
@@ -25,15 +25,11 @@ import { NotificationServiceProvider } from '../../providers/notification-servic
 import { SettingsProvider } from '../../providers/settings.provider';
 import { ValuesProvider } from '../../providers/values.provider';
 import { NavigationService } from '../../shell/navigation.service';
-import { screens } from '../../shell/screens';
 import { PictureFlow, type PictureSource, type PictureUploadReply } from '../../shared/picture-flow';
 
 export const BINDING_FAILED_TEXT = 'مشکلی در ورود به حساب پیش آمده است، لطفا بعدا دوباره امتحان کنید.';
 export const SIGN_OUT_QUESTION = 'آیا برای خروج از حساب کاربری اطمینان دارید؟';
 export const PROFILE_PLACEHOLDER = 'assets/imgs/placeholder.png';
-
-/** The dashboard, through a loader: the dashboard pushes this screen, so a static import would be circular. */
-const homeScreen = (): Promise<Type<unknown>> => import('../home/home.page').then((m) => m.HomePage);
 
 /** The products switch as the working-fields reply may carry it. */
 function switchValue(value: unknown): boolean {
@@ -183,7 +179,7 @@ export class LoginPage {
     const token = typeof signIn.jwt?.token === 'string' ? signIn.jwt.token : '';
     const distributor = this.values.distributor;
     this.authentication.authenticationToken = 'Bearer ' + token;
-    void this.navigation.setRoot(homeScreen);
+    void this.navigation.setRoot('HomePage');
     try {
       await this.authentication.rememberLogin({ username: this.loginData.username, userToken: token });
     } catch (error) {
@@ -198,18 +194,18 @@ export class LoginPage {
     }
     if (isSet(signIn.expire)) {
       await this.navigation.enableMenu(false);
-      await this.navigation.setRoot(screens.MembershipPackagesPage);
+      await this.navigation.setRoot('MembershipPackagesPage');
     } else {
       await this.navigation.enableMenu(true);
     }
   }
 
   openForgetPass(): void {
-    void this.navigation.push(screens.ActivationCodePage, { action: 'forgetPass' });
+    void this.navigation.push('ActivationCodePage', { action: 'forgetPass' });
   }
 
   openRegister(): void {
-    void this.navigation.push(screens.ActivationCodePage, { action: 'register' });
+    void this.navigation.push('ActivationCodePage', { action: 'register' });
   }
 
   // ── profile ──────────────────────────────────────────────
@@ -293,7 +289,7 @@ export class LoginPage {
     await this.authentication.logout();
     this.cdr.markForCheck();
     await this.navigation.enableMenu(false);
-    await this.navigation.setRoot(LoginPage);
+    await this.navigation.setRoot('LoginPage');
   }
 
   // ── picture ──────────────────────────────────────────────

@@ -13,7 +13,6 @@ import { formatAmount } from '../../formats/amount.format';
 import { isFailure } from '../../providers/api.provider';
 import { MembershipServiceProvider, type MembershipPackage } from '../../providers/membership.provider';
 import { isSet } from '../../providers/is-set';
-import { HomePage } from '../home/home.page';
 import { NavigationService } from '../../shell/navigation.service';
 
 /** The remaining days of the account's credit, the packages on offer, and their purchase. */
@@ -77,7 +76,7 @@ export class MembershipPackagesPage implements OnInit {
     this.cdr.markForCheck();
     if (result === 'ok') {
       await this.navigation.enableMenu(true);
-      await this.navigation.setRoot(HomePage);
+      await this.navigation.setRoot('HomePage');
     }
   }
 

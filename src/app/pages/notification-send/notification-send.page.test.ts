@@ -4,7 +4,6 @@ import type { FailureObject } from '../../providers/api.provider';
 import { NotificationServiceProvider } from '../../providers/notification-service.provider';
 import { UserCategoryProvider } from '../../providers/user-category.provider';
 import type { UserCategory } from '../../providers/user-category.types';
-import { screens } from '../../shell/screens';
 import { FakeIonic } from '../../testing/ionic-fakes';
 import { NotificationSendPage } from './notification-send.page';
 import { redraw } from '../../testing/redraw';
@@ -146,7 +145,7 @@ describe('NotificationSendPage', () => {
       fixClock();
       await fillIn();
       await pickTime(time);
-      expect(ionic.navigation.last('modal')?.screen).toBe(screens.DatepickerPage);
+      expect(ionic.navigation.last('modal')?.route).toBe('DatepickerPage');
       await page.sendNotif();
       expect(send).toHaveBeenCalledWith('تخفیف ویژه', [3], time);
     });

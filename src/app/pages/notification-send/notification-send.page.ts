@@ -16,8 +16,6 @@ import { NotificationServiceProvider } from '../../providers/notification-servic
 import { UserCategoryProvider } from '../../providers/user-category.provider';
 import type { UserCategory } from '../../providers/user-category.types';
 import { NavigationService } from '../../shell/navigation.service';
-import { screens } from '../../shell/screens';
-import type { DatepickerResult } from '../datepicker/datepicker.page';
 
 type Timing = 'now' | 'scheduled';
 
@@ -122,7 +120,7 @@ export class NotificationSendPage implements OnInit {
     this.dateObjectStart = '';
     this.btnScadule = true;
     try {
-      const { data } = await this.navigation.openModal<DatepickerResult>(screens.DatepickerPage);
+      const { data } = await this.navigation.openModal('DatepickerPage');
       const date = data?.date;
       this.dateObjectStart = typeof date === 'string' ? date : '';
     } finally {

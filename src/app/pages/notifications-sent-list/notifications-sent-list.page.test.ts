@@ -7,7 +7,6 @@ import type { Distributor } from '../../providers/authentication.types';
 import { ConfigProvider } from '../../providers/config.provider';
 import type { SentNotification } from '../../providers/notification.types';
 import { ValuesProvider } from '../../providers/values.provider';
-import { screens } from '../../shell/screens';
 import { FakeIonic } from '../../testing/ionic-fakes';
 import { NotificationsSentListPage } from './notifications-sent-list.page';
 import { PageSequence } from './page-sequence';
@@ -171,7 +170,7 @@ describe('NotificationsSentListPage', () => {
     expect(cardTexts().length).toBe(20);
 
     await page.openSendScreen();
-    expect(ionic.navigation.last('modal')?.screen).toBe(screens.NotificationSendPage);
+    expect(ionic.navigation.last('modal')?.route).toBe('NotificationSendPage');
     expect(page.offset).toBe(0);
     expect(page.has_more_messages).toBe(true);
     const first = pageRequest(0);

@@ -22,7 +22,6 @@ import { refusalText, succeeded } from '../../providers/is-set';
 import { NotificationServiceProvider } from '../../providers/notification-service.provider';
 import { SEND_TO_CATEGORY, type SentNotification, type SentNotificationsReply } from '../../providers/notification.types';
 import { NavigationService } from '../../shell/navigation.service';
-import { screens } from '../../shell/screens';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { PageSequence } from './page-sequence';
 import { MarkupLinksDirective } from '../../shared/markup-links.directive';
@@ -108,7 +107,7 @@ export class NotificationsSentListPage implements OnInit {
     if (this.sendScreenOpen) return;
     this.sendScreenOpen = true;
     try {
-      await this.navigation.openModal(screens.NotificationSendPage);
+      await this.navigation.openModal('NotificationSendPage');
       this.cdr.markForCheck();
     } finally {
       this.sendScreenOpen = false;

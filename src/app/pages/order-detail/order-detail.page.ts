@@ -13,7 +13,6 @@ import { refusalText, succeeded } from '../../providers/is-set';
 import { orderStatus, type Order } from '../../providers/order.types';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { NavigationService } from '../../shell/navigation.service';
-import { HomePage } from '../home/home.page';
 
 /** The dialog's choices in the order the dialog lists them, sending the `wc-` forms. */
 export const DETAIL_STATUS_CHOICES = (['pending', 'failed', 'processing', 'completed', 'cancelled', 'on-hold', 'refunded'] as const).map(
@@ -118,7 +117,7 @@ export class OrderDetailPage implements OnInit {
       await loading.dismiss();
     }
     if (succeeded(reply)) {
-      await this.navigation.setRoot(HomePage);
+      await this.navigation.setRoot('HomePage');
     } else {
       this.functions.showAlertError('خطا', refusalText(reply));
     }

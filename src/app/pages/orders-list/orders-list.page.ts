@@ -27,7 +27,6 @@ import { orderStatus, type Order, type OrderStatusKey } from '../../providers/or
 import { SettingsProvider } from '../../providers/settings.provider';
 import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
-import { screens } from '../../shell/screens';
 import { NavigationService } from '../../shell/navigation.service';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { screenReveal } from '../../shared/reveal';
@@ -307,7 +306,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
   }
 
   goToOrderDetails(order: Order): void {
-    void this.navigation.push(screens.OrderDetailPage, { order });
+    void this.navigation.push('OrderDetailPage', { order });
   }
 
   // ── invoice ──────────────────────────────────────────────

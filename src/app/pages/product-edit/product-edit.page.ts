@@ -30,7 +30,6 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { PictureFlow, type PictureSource } from '../../shared/picture-flow';
-import { HomePage } from '../home/home.page';
 import { categoryOptions, confirmImageRemoval, uploadedImage } from '../product-insert/product-insert.page';
 import { DECIMAL_SEPARATOR, GROUP_SEPARATOR, format, reformatPriceInput, unFormat, type PriceField } from '../product-insert/price-format';
 
@@ -206,7 +205,7 @@ export class ProductEditPage implements OnInit {
     this.disable = false;
     if (succeeded(reply)) {
       this.functions.showAlertSuccess('موفق', 'محصول با موفقیت حذف گردید.');
-      await this.navigation.setRoot(HomePage);
+      await this.navigation.setRoot('HomePage');
     } else {
       this.functions.showAlertError('خطا', refusalText(reply));
     }

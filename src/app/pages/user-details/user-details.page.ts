@@ -15,8 +15,6 @@ import type { Store, SubscriptionUpdate } from '../../providers/store-directory.
 import { SubscriptionProvider } from '../../providers/subscription.provider';
 import { ValuesProvider } from '../../providers/values.provider';
 import { NavigationService } from '../../shell/navigation.service';
-import { screens } from '../../shell/screens';
-import { HomePage } from '../home/home.page';
 
 /** The reason sent when the distributor deletes a subscription. */
 export const DELETION_REASON = 'اشتراک شما حذف گردید.';
@@ -203,7 +201,7 @@ export class UserDetailsPage implements OnInit {
     if (succeeded(reply)) {
       this.typedReason = '';
       this.functions.showAlertSuccess('موفق', 'تغییر وضعیت درخواست فروشگاه با موفقیت انجام گردید.');
-      await this.navigation.setRoot(HomePage);
+      await this.navigation.setRoot('HomePage');
     } else {
       this.functions.showAlertError('خطا', refusalText(reply));
     }
@@ -212,7 +210,7 @@ export class UserDetailsPage implements OnInit {
   newTicket(): void {
     if (!this.store) return;
     // The display name goes along so that the conversation has a title.
-    void this.navigation.push(screens.CreateTicketPage, { store: this.store.ID, storeName: this.title });
+    void this.navigation.push('CreateTicketPage', { store: this.store.ID, storeName: this.title });
   }
 
   private body(status: 'accepted'): SubscriptionUpdate;

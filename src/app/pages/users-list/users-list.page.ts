@@ -18,7 +18,6 @@ import { UserCategoryProvider } from '../../providers/user-category.provider';
 import type { UserCategory } from '../../providers/user-category.types';
 import { ValuesProvider } from '../../providers/values.provider';
 import { NavigationService } from '../../shell/navigation.service';
-import { screens } from '../../shell/screens';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { REMOVE_QUESTION, thumbnailOf } from './customers.shared';
 
@@ -151,21 +150,25 @@ export class UsersListPage implements OnInit {
   }
 
   goToUserDetails(store: Store): void {
-    void this.navigation.push(screens.UserDetailsPage, { user: store });
+    void this.navigation.push('UserDetailsPage', { user: store });
   }
 
   gotoCategoryUsersList(category: UserCategory): void {
-    void this.navigation.push(screens.CategoryUsersListPage, { catName: category.title, catId: category.id });
+    void this.navigation.push('CategoryUsersListPage', { catName: category.title, catId: category.id });
   }
 
   async gotoAddCategory(): Promise<void> {
-    await this.navigation.openModal(screens.CategoryModalPage, undefined, 'card-modal');
+    await this.navigation.openModal('CategoryModalPage', undefined, { cssClass: 'card-modal' });
     await this.loadCategories();
   }
 
   async editCatName(category: UserCategory, event?: Event): Promise<void> {
     event?.stopPropagation();
-    await this.navigation.openModal(screens.editCategoryNameModalPage, { catId: category.id, catName: category.title }, 'card-modal');
+    await this.navigation.openModal(
+      'editCategoryNameModalPage',
+      { catId: category.id, catName: category.title },
+      { cssClass: 'card-modal' },
+    );
     await this.loadCategories();
   }
 

@@ -14,7 +14,6 @@ import { FunctionsProvider } from '../../../providers/functions.provider';
 import { refusalText, succeeded } from '../../../providers/is-set';
 import { ProductCategoryProvider, type ProductCategory } from '../../../providers/product-category.provider';
 import { NavigationService } from '../../../shell/navigation.service';
-import { screens } from '../../../shell/screens';
 
 /** The modal's look: a card over a dimmed page (styled by the modal screen). */
 export const CATEGORY_MODAL_CLASS = 'product-category-modal';
@@ -126,12 +125,20 @@ export class ProductCategoryListPage implements OnInit {
   }
 
   async editCatName(term_id: number, name: string): Promise<void> {
-    await this.navigation.openModal(screens.ProductCategoryInsertPage, { catId: term_id, update: true, name }, CATEGORY_MODAL_CLASS);
+    await this.navigation.openModal(
+      'ProductCategoryInsertPage',
+      { catId: term_id, update: true, name },
+      { cssClass: CATEGORY_MODAL_CLASS },
+    );
     await this.loadLevel();
   }
 
   async addProCat(): Promise<void> {
-    await this.navigation.openModal(screens.ProductCategoryInsertPage, { catId: this.proCatParentId, update: false }, CATEGORY_MODAL_CLASS);
+    await this.navigation.openModal(
+      'ProductCategoryInsertPage',
+      { catId: this.proCatParentId, update: false },
+      { cssClass: CATEGORY_MODAL_CLASS },
+    );
     await this.loadLevel();
   }
 

@@ -12,7 +12,6 @@ import { isSet, member, refusalText, succeeded } from '../../../providers/is-set
 import type { Store, StoreListParams } from '../../../providers/store-directory.types';
 import { ValuesProvider } from '../../../providers/values.provider';
 import { NavigationService } from '../../../shell/navigation.service';
-import { screens } from '../../../shell/screens';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../../shared/load-failure';
 
 /** The customers to talk to, marked where the backend reports unread messages. */
@@ -99,6 +98,6 @@ export class TicketingAllPage {
   }
 
   protected openConversation(store: Store): void {
-    void this.navigation.push(screens.CreateTicketPage, { store: store.ID, storeName: this.storeName(store) });
+    void this.navigation.push('CreateTicketPage', { store: store.ID, storeName: this.storeName(store) });
   }
 }
