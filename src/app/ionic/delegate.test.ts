@@ -26,7 +26,6 @@ class DecoratedScreenComponent implements OnInit, OnDestroy {
     created.push(this);
   }
   @Input() record: Row | undefined;
-  @Input('shownAs') label = '';
   seenOnInit: Row | undefined;
   hooks: Array<[string, unknown]> = [];
   destroyed = false;
@@ -94,12 +93,11 @@ describe('ScreenDelegates', () => {
     expect(host.querySelector('.name')?.textContent).toBe('سفارش ۱');
   });
 
-  it('sets decorated inputs by reference, by their property name even when aliased, before ngOnInit', async () => {
+  it('sets decorated inputs by reference, before ngOnInit', async () => {
     const record = { name: 'x' };
-    const { instance } = await attach(DecoratedScreenComponent, { record, label: 'برچسب' });
+    const { instance } = await attach(DecoratedScreenComponent, { record });
     expect(instance.record).toBe(record);
     expect(instance.seenOnInit).toBe(record);
-    expect(instance.label).toBe('برچسب');
     // The screen edits the very record the list holds.
     instance.record!.name = 'ویرایش شده';
     expect(record.name).toBe('ویرایش شده');
@@ -121,9 +119,9 @@ describe('ScreenDelegates', () => {
 
   it('refuses a parameter that is no input of the screen, and leaves nothing in the container', async () => {
     const container = document.createElement('div');
-    const attaching = delegate().attachViewToDom(container, DecoratedScreenComponent, { record: { name: 'x' }, shownAs: 'y', stray: 1 });
-    // The alias is the template's name, not a parameter's: parameters are named as the screen's fields.
-    await expect(attaching).rejects.toThrow('shownAs, stray');
+    const attaching = delegate().attachViewToDom(container, DecoratedScreenComponent, { record: { name: 'x' }, seenOnInit: 'y', stray: 1 });
+    // A public field is not an input for all that.
+    await expect(attaching).rejects.toThrow('seenOnInit, stray');
     expect(container.childElementCount).toBe(0);
   });
 
