@@ -29,6 +29,7 @@ import { ConfigProvider } from '../../providers/config.provider';
 import { DebugLogProvider } from '../../providers/debug-log.provider';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { member, refusalText, succeeded } from '../../providers/is-set';
+import { FailureAlert } from '../../shared/failure-alert';
 import type { RegistrationBody } from '../../providers/registration.types';
 import { SettingsProvider } from '../../providers/settings.provider';
 import { ValuesProvider } from '../../providers/values.provider';
@@ -111,6 +112,7 @@ export class ActivationCodePage implements OnInit, OnDestroy {
   private readonly authentication = inject(AuthenticationProvider);
   private readonly settingsProvider = inject(SettingsProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly values = inject(ValuesProvider);
   private readonly config = inject(ConfigProvider);
   private readonly navigation = inject(NavigationService);
@@ -289,7 +291,7 @@ export class ActivationCodePage implements OnInit, OnDestroy {
       this.functions.showAlertError('پیام', approvalNotice(settings.supportPhone));
       await this.navigation.setRoot('LoginPage');
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 

@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { add, closeCircle, imageOutline } from 'ionicons/icons?lazy';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { refusalText, succeeded } from '../../providers/is-set';
+import { FailureAlert } from '../../shared/failure-alert';
 import { UserCategoryProvider } from '../../providers/user-category.provider';
 import type { CategoryMember } from '../../providers/user-category.types';
 import { NavigationService } from '../../shell/navigation.service';
@@ -47,6 +48,7 @@ export class CategoryUsersListPage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly userCategories = inject(UserCategoryProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
   private readonly alertCtrl = inject(AlertController);
 
@@ -152,7 +154,7 @@ export class CategoryUsersListPage implements OnInit {
       this.stores = Array.isArray(result) ? (result as CategoryMember[]) : [];
       this.storeIds = remaining;
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 

@@ -20,7 +20,8 @@ import { AuthenticationProvider, type SignInBody, type SignInReply } from '../..
 import type { Distributor } from '../../providers/authentication.types';
 import { DebugLogProvider } from '../../providers/debug-log.provider';
 import { FunctionsProvider } from '../../providers/functions.provider';
-import { isSet, member, refusalText, succeeded } from '../../providers/is-set';
+import { isSet, member, succeeded } from '../../providers/is-set';
+import { FailureAlert } from '../../shared/failure-alert';
 import { NotificationServiceProvider } from '../../providers/notification-service.provider';
 import { SettingsProvider } from '../../providers/settings.provider';
 import { ValuesProvider } from '../../providers/values.provider';
@@ -72,6 +73,7 @@ export class LoginPage {
   private readonly notifications = inject(NotificationServiceProvider);
   private readonly settingsProvider = inject(SettingsProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly values = inject(ValuesProvider);
   private readonly navigation = inject(NavigationService);
   private readonly alertCtrl = inject(AlertController);
@@ -172,7 +174,7 @@ export class LoginPage {
     this.disableSubmit = false;
     // A success without the distributor's record cannot sign anybody in: it counts as a refusal.
     if (!succeeded(reply) || !this.values.isLoggedIn || !this.values.distributor) {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
       return;
     }
     const signIn = reply as SignInReply;
@@ -259,7 +261,7 @@ export class LoginPage {
         d.identification_photo = (data as Pick<Distributor, 'identification_photo'>).identification_photo;
       this.functions.showAlertSuccess('موفق', 'اطلاعات با موفقیت بروز شد.');
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 
@@ -283,7 +285,7 @@ export class LoginPage {
     try {
       await this.notifications.setUserIdAndCategoryInDevicesTable(0);
     } catch {
-      this.functions.showAlertError('خطا', 'لطفا به اینترنت متصل شوید.');
+      this.failureAlert.show();
       return;
     }
     await this.authentication.logout();

@@ -17,8 +17,8 @@ import { IonInfiniteScrollElements } from '../../ionic/infinite-scroll';
 import { IonRefresherElements } from '../../ionic/refresher';
 import { formatDateLine } from '../../formats/date.format';
 import { jsonField } from '../../formats/field.format';
-import { FunctionsProvider } from '../../providers/functions.provider';
-import { refusalText, succeeded } from '../../providers/is-set';
+import { succeeded } from '../../providers/is-set';
+import { FailureAlert } from '../../shared/failure-alert';
 import { NotificationServiceProvider } from '../../providers/notification-service.provider';
 import { SEND_TO_CATEGORY, type SentNotification, type SentNotificationsReply } from '../../providers/notification.types';
 import { NavigationService } from '../../shell/navigation.service';
@@ -70,7 +70,7 @@ function recipientsText(audience: unknown): string {
 export class NotificationsSentListPage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly notifications = inject(NotificationServiceProvider);
-  private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
 
   notifList: SentNotification[] = [];
@@ -172,7 +172,7 @@ export class NotificationsSentListPage implements OnInit {
     if (!succeeded(outcome.reply)) {
       this.loadingMessages = false;
       this.failure.fail(outcome.reply);
-      this.functions.showAlertError('خطا', refusalText(outcome.reply));
+      this.failureAlert.show(outcome.reply);
       return;
     }
     const data = outcome.reply.data;

@@ -8,8 +8,8 @@ import { IonFabElements } from '../../ionic/fab';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons?lazy';
 import { AmountPipe } from '../../formats/amount.format';
-import { FunctionsProvider } from '../../providers/functions.provider';
-import { refusalText, succeeded } from '../../providers/is-set';
+import { succeeded } from '../../providers/is-set';
+import { FailureAlert } from '../../shared/failure-alert';
 import { orderStatus, type Order } from '../../providers/order.types';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { NavigationService } from '../../shell/navigation.service';
@@ -47,7 +47,7 @@ export const DETAIL_STATUS_CHOICES = (['pending', 'failed', 'processing', 'compl
 })
 export class OrderDetailPage implements OnInit {
   private readonly woocommerce = inject(WoocommerceProvider);
-  private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
@@ -119,7 +119,7 @@ export class OrderDetailPage implements OnInit {
     if (succeeded(reply)) {
       await this.navigation.setRoot('HomePage');
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 }

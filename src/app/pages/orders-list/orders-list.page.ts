@@ -23,6 +23,7 @@ import { DebugLogProvider } from '../../providers/debug-log.provider';
 import { FactorProvider, invoiceFileName } from '../../providers/factor.provider';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { refusalText, succeeded } from '../../providers/is-set';
+import { FailureAlert } from '../../shared/failure-alert';
 import { orderStatus, type Order, type OrderStatusKey } from '../../providers/order.types';
 import { SettingsProvider } from '../../providers/settings.provider';
 import { ValuesProvider } from '../../providers/values.provider';
@@ -110,6 +111,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
   private readonly woocommerce = inject(WoocommerceProvider);
   private readonly factor = inject(FactorProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly values = inject(ValuesProvider);
   private readonly navigation = inject(NavigationService);
   private readonly alertCtrl = inject(AlertController);
@@ -213,7 +215,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
       for (const order of shown ?? []) order.isChecked = false;
       this.orders = shown ?? [];
       this.reveal.reset(this.orders.length);
-      this.functions.showAlertError('خطا', refusalText(reply, ''));
+      this.failureAlert.show(reply, '');
     }
   }
 
@@ -301,7 +303,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
       await this.getOrder();
     } else {
       // A refusal or a lost connection is said, not swallowed: the list, the ticks and the target stay for a retry.
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 
@@ -364,7 +366,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
   async generatePdfUrl(): Promise<void> {
     const reply = await this.factor.generatePdfUrl([...this.ordersArr]);
     if (!succeeded(reply)) {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
       return;
     }
     if (this.pwa) await this.showDownloadLink();

@@ -22,7 +22,8 @@ import { addIcons } from 'ionicons';
 import { add, closeCircle } from 'ionicons/icons?lazy';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { isFailure } from '../../providers/api.provider';
-import { isSet, refusalText, succeeded } from '../../providers/is-set';
+import { isSet, succeeded } from '../../providers/is-set';
+import { FailureAlert } from '../../shared/failure-alert';
 import { categoryPaths } from '../../formats/category.format';
 import { ProductCategoryProvider, type ProductCategory } from '../../providers/product-category.provider';
 import type { ProductDraft, ProductImage, UploadedImage } from '../../providers/product.types';
@@ -77,6 +78,7 @@ export class ProductEditPage implements OnInit {
   private readonly categoryProvider = inject(ProductCategoryProvider);
   private readonly values = inject(ValuesProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
   private readonly alertCtrl = inject(AlertController);
   private readonly pictures = inject(PictureFlow);
@@ -176,7 +178,7 @@ export class ProductEditPage implements OnInit {
         this.product = copy;
       }
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 
@@ -207,7 +209,7 @@ export class ProductEditPage implements OnInit {
       this.functions.showAlertSuccess('موفق', 'محصول با موفقیت حذف گردید.');
       await this.navigation.setRoot('HomePage');
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 
@@ -235,6 +237,6 @@ export class ProductEditPage implements OnInit {
     if (!reply) return;
     const image = uploadedImage(reply);
     if (succeeded(reply) && image) this.product.temp_images = [...(this.product.temp_images ?? []), image];
-    else this.functions.showAlertError('خطا', refusalText(reply));
+    else this.failureAlert.show(reply);
   }
 }

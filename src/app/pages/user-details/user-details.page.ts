@@ -10,7 +10,8 @@ import { addIcons } from 'ionicons';
 import { chatbubbles } from 'ionicons/icons?lazy';
 import { formatDate } from '../../formats/date.format';
 import { FunctionsProvider } from '../../providers/functions.provider';
-import { refusalText, succeeded } from '../../providers/is-set';
+import { succeeded } from '../../providers/is-set';
+import { FailureAlert } from '../../shared/failure-alert';
 import type { Store, SubscriptionUpdate } from '../../providers/store-directory.types';
 import { SubscriptionProvider } from '../../providers/subscription.provider';
 import { ValuesProvider } from '../../providers/values.provider';
@@ -50,6 +51,7 @@ export class UserDetailsPage implements OnInit {
   private readonly subscriptions = inject(SubscriptionProvider);
   private readonly values = inject(ValuesProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
   private readonly alertCtrl = inject(AlertController);
 
@@ -203,7 +205,7 @@ export class UserDetailsPage implements OnInit {
       this.functions.showAlertSuccess('موفق', 'تغییر وضعیت درخواست فروشگاه با موفقیت انجام گردید.');
       await this.navigation.setRoot('HomePage');
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 

@@ -13,6 +13,7 @@ import { closeCircle, createOutline, personCircleOutline } from 'ionicons/icons?
 import { AuthenticationProvider } from '../../providers/authentication.provider';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { refusalText, succeeded } from '../../providers/is-set';
+import { FailureAlert } from '../../shared/failure-alert';
 import { storesOf, type Store, type StoreListParams } from '../../providers/store-directory.types';
 import { UserCategoryProvider } from '../../providers/user-category.provider';
 import type { UserCategory } from '../../providers/user-category.types';
@@ -60,6 +61,7 @@ export class UsersListPage implements OnInit {
   private readonly userCategories = inject(UserCategoryProvider);
   private readonly values = inject(ValuesProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
   private readonly alertCtrl = inject(AlertController);
 
@@ -114,7 +116,7 @@ export class UsersListPage implements OnInit {
       this.cards = stores.filter((store) => store.subscription_status !== 'rejected').map(toCard);
     } else {
       this.storesFailure.fail(reply);
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 
@@ -195,7 +197,7 @@ export class UsersListPage implements OnInit {
         void this.loadCategories();
         this.functions.showAlertSuccess('موفق', refusalText(reply, ''));
       } else {
-        this.functions.showAlertError('خطا', refusalText(reply));
+        this.failureAlert.show(reply);
       }
     } finally {
       this.removing = false;

@@ -12,6 +12,7 @@ import { add, create, removeCircle } from 'ionicons/icons?lazy';
 import { isFailure } from '../../../providers/api.provider';
 import { FunctionsProvider } from '../../../providers/functions.provider';
 import { refusalText, succeeded } from '../../../providers/is-set';
+import { FailureAlert } from '../../../shared/failure-alert';
 import { ProductCategoryProvider, type ProductCategory } from '../../../providers/product-category.provider';
 import { NavigationService } from '../../../shell/navigation.service';
 
@@ -46,6 +47,7 @@ export class ProductCategoryListPage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly categories = inject(ProductCategoryProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
   private readonly alertCtrl = inject(AlertController);
 
@@ -116,7 +118,7 @@ export class ProductCategoryListPage implements OnInit {
         void this.loadLevel();
         this.functions.showAlertSuccess('موفق', refusalText(reply, ''));
       } else {
-        this.functions.showAlertError('خطا', refusalText(reply));
+        this.failureAlert.show(reply);
       }
     } finally {
       this.removing = false;
@@ -157,7 +159,7 @@ export class ProductCategoryListPage implements OnInit {
     if (succeeded(reply) && !isFailure(reply)) {
       this.prodCat = Array.isArray(reply.data) ? reply.data : [];
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 }

@@ -15,6 +15,7 @@ import { close } from 'ionicons/icons?lazy';
 import { AuthenticationProvider } from '../../../providers/authentication.provider';
 import { FunctionsProvider } from '../../../providers/functions.provider';
 import { refusalText, succeeded } from '../../../providers/is-set';
+import { FailureAlert } from '../../../shared/failure-alert';
 import { storesOf, type Store } from '../../../providers/store-directory.types';
 import { UserCategoryProvider } from '../../../providers/user-category.provider';
 import { ValuesProvider } from '../../../providers/values.provider';
@@ -61,6 +62,7 @@ export class CategoryAddUserModalPage {
   private readonly userCategories = inject(UserCategoryProvider);
   private readonly values = inject(ValuesProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
 
   /** Parameters: the category's id and its member ids (whole numbers) as the members screen loaded them. */
@@ -91,7 +93,7 @@ export class CategoryAddUserModalPage {
       this.stores = stores;
       this.locked = false;
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 
@@ -124,7 +126,7 @@ export class CategoryAddUserModalPage {
       this.closeModal();
       this.functions.showAlertSuccess('موفق', refusalText(reply, ''));
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 }
