@@ -23,7 +23,7 @@ import { NotificationServiceProvider } from '../../providers/notification-servic
 import { SEND_TO_CATEGORY, type SentNotification, type SentNotificationsReply } from '../../providers/notification.types';
 import { NavigationService } from '../../shell/navigation.service';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
-import { PageSequence } from './page-sequence';
+import { PageSequence } from '../../shared/page-sequence';
 import { MarkupLinksDirective } from '../../shared/markup-links.directive';
 
 /** What came back for one page: the reply, or nothing because the request failed. */
