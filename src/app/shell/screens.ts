@@ -10,7 +10,7 @@ import { SplashPage } from './splash/splash.page';
  * takes the route's parameters as inputs. (The loaders are inferred as they
  * are written, not against a wider type, so that each one's screen is known.)
  */
-function routeTable<T extends Record<keyof RouteTable, unknown>>(table: T & CheckedRouteTable<T>): RouteTable {
+export function routeTable<T extends Record<keyof RouteTable, unknown>>(table: T & CheckedRouteTable<T>): RouteTable {
   return table as unknown as RouteTable;
 }
 
