@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppComponent } from './app/shell/app.component';
-import { provideScreens } from './app/shell/screens';
+import { screensProvider } from './app/shell/screens';
 
 /**
  * The build fetches the app's style sheet without letting it hold up the
@@ -24,5 +24,5 @@ function applyStyles(): Promise<void> {
 
 // The screens come with the app itself, not with appConfig, which the benchmark's like-for-like app shares.
 applyStyles()
-  .then(() => bootstrapApplication(AppComponent, { providers: [...appConfig.providers, provideScreens()] }))
+  .then(() => bootstrapApplication(AppComponent, { providers: [...appConfig.providers, screensProvider] }))
   .catch((err: unknown) => console.error(err));

@@ -121,7 +121,7 @@ describe('ScreenDelegates', () => {
     const container = document.createElement('div');
     const attaching = delegate().attachViewToDom(container, DecoratedScreenComponent, { record: { name: 'x' }, seenOnInit: 'y', stray: 1 });
     // A public field is not an input for all that.
-    await expect(attaching).rejects.toThrow('seenOnInit, stray');
+    await expect(attaching).rejects.toThrow('no input seenOnInit,stray');
     expect(container.childElementCount).toBe(0);
   });
 

@@ -15,18 +15,6 @@ import type { FrameworkDelegate } from '@ionic/core/components';
 const LIFECYCLE_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave', 'ionViewWillUnload'] as const;
 
 /**
- * The public name of each input of a screen, by property. Every navigation
- * parameter must be one of them (decorated or a signal input), so that it is
- * set as Angular sets inputs and the screen reads it in `ngOnInit`, in
- * `ngOnChanges` or through its signal.
- */
-function inputsOf(component: Type<unknown>): Map<string, string> {
-  const mirror = reflectComponentType(component);
-  if (!mirror) throw new Error(`${component.name} is not a component`);
-  return new Map(mirror.inputs.map((input) => [input.propName, input.templateName]));
-}
-
-/**
  * Draws Angular screens inside Ionic's ion-nav and ion-modal: creates the
  * screen's component, sets its parameters as its inputs (by reference),
  * forwards the lifecycle events to its methods, and destroys it when Ionic
@@ -47,7 +35,7 @@ export class ScreenDelegates {
     elementReferenceKey?: 'modal',
     customInjector?: Injector,
   ): FrameworkDelegate {
-    const screens = new WeakMap<HTMLElement, { ref: ComponentRef<unknown>; unbind: () => void }>();
+    const screens = new WeakMap<HTMLElement, ComponentRef<unknown>>();
     const appRef = this.appRef;
     return {
       attachViewToDom: (
@@ -58,11 +46,12 @@ export class ScreenDelegates {
       ): Promise<HTMLElement> =>
         (async () => {
           const type = component as Type<unknown>;
-          const inputs = inputsOf(type);
-          const entries = Object.entries(params ?? {});
-          // Checked before the screen is created, so that a wrong parameter leaves nothing half drawn.
-          const strays = entries.filter(([key]) => !inputs.has(key)).map(([key]) => key);
-          if (strays.length > 0) throw new Error(`${type.name} has no input for the parameters ${strays.join(', ')}`);
+          // Every parameter must be an input of the screen (decorated or a signal input), set as Angular sets
+          // inputs, so that the screen reads it in ngOnInit or through its signal. Checked before the screen is
+          // created, so that a wrong parameter leaves nothing half drawn. (Inputs are never renamed here.)
+          const inputs = new Set(reflectComponentType(type)?.inputs.map((input) => input.propName));
+          const strays = Object.keys(params ?? {}).filter((key) => !inputs.has(key));
+          if (strays.length > 0) throw new Error(`no input ${strays} in ${type.name}`);
           const ref = createComponent(type, {
             environmentInjector,
             elementInjector: Injector.create({ providers: [], parent: customInjector ?? injector }),
@@ -70,32 +59,29 @@ export class ScreenDelegates {
           const instance = ref.instance as Record<string, unknown>;
           const host = ref.location.nativeElement as HTMLElement;
           // The values themselves, not copies: a pushed screen edits the very record it was given.
-          for (const [key, value] of entries) ref.setInput(inputs.get(key) as string, value);
-          const elementInput = elementReferenceKey === undefined ? undefined : inputs.get(elementReferenceKey);
-          if (elementInput !== undefined) ref.setInput(elementInput, container);
+          for (const key in params) ref.setInput(key, params[key]);
+          if (elementReferenceKey !== undefined && inputs.has(elementReferenceKey)) ref.setInput(elementReferenceKey, container);
           for (const cssClass of cssClasses ?? []) host.classList.add(cssClass);
-          const unbinders = LIFECYCLE_EVENTS.filter((name) => typeof instance[name] === 'function').map((name) => {
-            // The screen's hook may set plain fields: mark it for the next check, as nothing else would schedule one.
-            const handler = (event: Event) => {
-              (instance[name] as (detail: unknown) => void)((event as CustomEvent).detail);
+          for (const name of LIFECYCLE_EVENTS) {
+            host.addEventListener(name, (event) => {
+              const hook = instance[name];
+              if (typeof hook !== 'function' || ref.hostView.destroyed) return;
+              hook.call(instance, (event as CustomEvent).detail);
+              // The hook may set plain fields: mark the screen for the next check, as nothing else would schedule one.
               ref.changeDetectorRef.markForCheck();
-            };
-            host.addEventListener(name, handler);
-            return () => host.removeEventListener(name, handler);
-          });
+            });
+          }
           container.appendChild(host);
           appRef.attachView(ref.hostView);
           // Bindings apply now, before the element's own first render reads them.
           ref.changeDetectorRef.detectChanges();
-          screens.set(host, { ref, unbind: () => unbinders.forEach((unbind) => unbind()) });
+          screens.set(host, ref);
           return host;
         })(),
       removeViewFromDom: (_container: HTMLElement, component: unknown): Promise<void> =>
         (async () => {
-          const screen = screens.get(component as HTMLElement);
-          if (!screen) return;
-          screen.ref.destroy();
-          screen.unbind();
+          // Destroyed, the screen hears no more lifecycle events (see above).
+          screens.get(component as HTMLElement)?.destroy();
           screens.delete(component as HTMLElement);
         })(),
     };

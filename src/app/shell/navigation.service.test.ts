@@ -32,7 +32,7 @@ function setup() {
       failNext = false;
       throw new Error('offline');
     }
-    return screen;
+    return { [name]: screen };
   };
   // Only the routes these tests open; the navigation looks up nothing else.
   const table = {

@@ -1,13 +1,13 @@
 import { InjectionToken, Injectable, inject, type Type } from '@angular/core';
 import { MenuController } from '../ionic/menu';
 import { ModalController } from '../ionic/overlays';
-import type { ModalLook, ModalResult, ParamsArg, RouteName, RouteTable, ScreenRoutes } from './routes';
+import type { ModalLook, ModalResult, ParamsArg, RouteName, RouteTable, ScreenLoader, ScreenRoutes } from './routes';
 
 /** The navigation stack's element. */
 type IonNav = HTMLIonNavElement;
 
 /** The screen of each route, provided once at start-up (see ./screens.ts). */
-export const SCREENS = new InjectionToken<RouteTable>('the screen of each route');
+export const SCREENS = new InjectionToken<RouteTable>('screens');
 
 export const MENU_ID = 'appmenu';
 
@@ -36,8 +36,9 @@ export class NavigationService {
   }
 
   /** The route's screen; its code is fetched on first use (a failed fetch rejects, and the next call tries again). */
-  load(route: RouteName): Promise<Type<unknown>> {
-    return this.screens[route]();
+  async load<R extends RouteName>(route: R): Promise<Type<unknown>> {
+    const screens = await (this.screens[route] as ScreenLoader<R>)();
+    return screens[route];
   }
 
   async setRoot<R extends RouteName>(route: R, ...[params]: ParamsArg<R>): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Order } from '../providers/order.types';
 import type { NavigationService } from './navigation.service';
-import { routeTable } from './screens';
+import type { CheckedRouteTable } from './routes';
+import type { ScreenLoaders } from './screens';
 
 /**
  * Navigation the compiler must refuse. Each call below is an error, and the
@@ -29,7 +30,9 @@ class MistypedScreen {
 }
 
 /** A route table whose screen does not take its route's parameters. */
-export function refusedTable(table: Parameters<typeof routeTable>[0]): void {
+export function refusedTable(table: ScreenLoaders): void {
+  const mistyped = { ...table, OrderDetailPage: async () => ({ OrderDetailPage: MistypedScreen }) };
   // @ts-expect-error the order detail's screen must take an order
-  routeTable({ ...table, OrderDetailPage: async () => MistypedScreen });
+  const checked: CheckedRouteTable<typeof mistyped> = mistyped;
+  void checked;
 }

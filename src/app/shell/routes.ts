@@ -91,10 +91,13 @@ export interface ModalLook {
   animated?: boolean;
 }
 
-/** Loads a route's screen: a dynamic import for the screens off the first road. */
-export type ScreenLoader = () => Promise<Type<unknown>>;
+/**
+ * Loads the module of a route's screen, which exports the screen under the
+ * route's name: a dynamic import for the screens off the first road.
+ */
+export type ScreenLoader<R extends RouteName = RouteName> = () => Promise<{ readonly [K in R]: Type<unknown> }>;
 
-export type RouteTable = { readonly [R in RouteName]: ScreenLoader };
+export type RouteTable = { readonly [R in RouteName]: ScreenLoader<R> };
 
 /** The value an input accepts: the write type of a signal input, the field's own type otherwise. */
 type InputValue<F> = F extends InputSignalWithTransform<infer _Read, infer Write> ? Write : F;
@@ -106,11 +109,15 @@ type Accepts<I, P> = [P] extends [undefined]
     ? true
     : false;
 
-/** A table whose every screen takes its route's parameters; a loader that breaks this names its route in the error. */
+/**
+ * A table whose every loader brings a module that exports the route's screen
+ * under the route's name, a screen that takes the route's parameters; a loader
+ * that breaks this names its route in the error.
+ */
 export type CheckedRouteTable<T extends Record<RouteName, unknown>> = {
-  readonly [R in RouteName]: T[R] extends () => Promise<Type<infer I>>
+  readonly [R in RouteName]: T[R] extends () => Promise<{ readonly [K in R]: Type<infer I> }>
     ? Accepts<I, ScreenRoutes[R]> extends true
       ? T[R]
       : `the screen of ${R} has no input of the right type for each of its parameters`
-    : never;
+    : `the module of ${R} exports no screen named ${R}`;
 };

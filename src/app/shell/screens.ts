@@ -1,18 +1,8 @@
-import type { EnvironmentProviders } from '@angular/core';
-import { makeEnvironmentProviders } from '@angular/core';
+import type { Provider } from '@angular/core';
 import { HomePage } from '../pages/home/home.page';
 import { SCREENS } from './navigation.service';
 import type { CheckedRouteTable, RouteTable } from './routes';
 import { SplashPage } from './splash/splash.page';
-
-/**
- * Checks, while compiling, that each route has a loader and that its screen
- * takes the route's parameters as inputs. (The loaders are inferred as they
- * are written, not against a wider type, so that each one's screen is known.)
- */
-export function routeTable<T extends Record<keyof RouteTable, unknown>>(table: T & CheckedRouteTable<T>): RouteTable {
-  return table as unknown as RouteTable;
-}
 
 /**
  * The screen of every route. Only the start-up imports this table: the
@@ -24,42 +14,44 @@ export function routeTable<T extends Record<keyof RouteTable, unknown>>(table: T
  * straight to the dashboard, and without one the screen comes after a delay
  * that its loading fits in.
  */
-export const screenRoutes = routeTable({
-  SplashPage: async () => SplashPage,
-  HomePage: async () => HomePage,
-  LoginPage: () => import('../pages/login/login.page').then((m) => m.LoginPage),
-  ActivationCodePage: () => import('../pages/activation-code/activation-code.page').then((m) => m.ActivationCodePage),
-  ProductsListPage: () => import('../pages/products-list/products-list.page').then((m) => m.ProductsListPage),
-  ProductDetailPage: () => import('../pages/product-detail/product-detail.page').then((m) => m.ProductDetailPage),
-  ProductInsertPage: () => import('../pages/product-insert/product-insert.page').then((m) => m.ProductInsertPage),
-  ProductEditPage: () => import('../pages/product-edit/product-edit.page').then((m) => m.ProductEditPage),
-  ProductCategoryListPage: () =>
-    import('../pages/product-category/product-category-list/product-category-list.page').then((m) => m.ProductCategoryListPage),
-  ProductCategoryInsertPage: () =>
-    import('../pages/product-category/product-category-insert/product-category-insert.page').then((m) => m.ProductCategoryInsertPage),
-  OrdersListPage: () => import('../pages/orders-list/orders-list.page').then((m) => m.OrdersListPage),
-  OrderDetailPage: () => import('../pages/order-detail/order-detail.page').then((m) => m.OrderDetailPage),
-  UsersListPage: () => import('../pages/users-list/users-list.page').then((m) => m.UsersListPage),
-  UserDetailsPage: () => import('../pages/user-details/user-details.page').then((m) => m.UserDetailsPage),
-  CategoryUsersListPage: () => import('../pages/category-users-list/category-users-list.page').then((m) => m.CategoryUsersListPage),
-  CategoryModalPage: () => import('../pages/users-category/category-modal/category-modal.page').then((m) => m.CategoryModalPage),
-  editCategoryNameModalPage: () =>
-    import('../pages/users-category/edit-category-name-modal/edit-category-name-modal.page').then((m) => m.editCategoryNameModalPage),
-  CategoryAddUserModalPage: () =>
-    import('../pages/users-category/category-add-user-modal/category-add-user-modal.page').then((m) => m.CategoryAddUserModalPage),
-  NotificationSendPage: () => import('../pages/notification-send/notification-send.page').then((m) => m.NotificationSendPage),
-  DatepickerPage: () => import('../pages/datepicker/datepicker.page').then((m) => m.DatepickerPage),
-  NotificationsSentListPage: () =>
-    import('../pages/notifications-sent-list/notifications-sent-list.page').then((m) => m.NotificationsSentListPage),
-  NotificationsReceivedListPage: () =>
-    import('../pages/notifications-received-list/notifications-received-list.page').then((m) => m.NotificationsReceivedListPage),
-  TicketingAllPage: () => import('../pages/tickets/ticketing-all/ticketing-all.page').then((m) => m.TicketingAllPage),
-  CreateTicketPage: () => import('../pages/tickets/create-ticket/create-ticket.page').then((m) => m.CreateTicketPage),
-  MembershipPackagesPage: () => import('../pages/membership-packages/membership-packages.page').then((m) => m.MembershipPackagesPage),
-  AboutUsPage: () => import('../pages/about-us/about-us.page').then((m) => m.AboutUsPage),
-});
+const loaders = {
+  SplashPage: async () => ({ SplashPage }),
+  HomePage: async () => ({ HomePage }),
+  LoginPage: () => import('../pages/login/login.page'),
+  ActivationCodePage: () => import('../pages/activation-code/activation-code.page'),
+  ProductsListPage: () => import('../pages/products-list/products-list.page'),
+  ProductDetailPage: () => import('../pages/product-detail/product-detail.page'),
+  ProductInsertPage: () => import('../pages/product-insert/product-insert.page'),
+  ProductEditPage: () => import('../pages/product-edit/product-edit.page'),
+  ProductCategoryListPage: () => import('../pages/product-category/product-category-list/product-category-list.page'),
+  ProductCategoryInsertPage: () => import('../pages/product-category/product-category-insert/product-category-insert.page'),
+  OrdersListPage: () => import('../pages/orders-list/orders-list.page'),
+  OrderDetailPage: () => import('../pages/order-detail/order-detail.page'),
+  UsersListPage: () => import('../pages/users-list/users-list.page'),
+  UserDetailsPage: () => import('../pages/user-details/user-details.page'),
+  CategoryUsersListPage: () => import('../pages/category-users-list/category-users-list.page'),
+  CategoryModalPage: () => import('../pages/users-category/category-modal/category-modal.page'),
+  editCategoryNameModalPage: () => import('../pages/users-category/edit-category-name-modal/edit-category-name-modal.page'),
+  CategoryAddUserModalPage: () => import('../pages/users-category/category-add-user-modal/category-add-user-modal.page'),
+  NotificationSendPage: () => import('../pages/notification-send/notification-send.page'),
+  DatepickerPage: () => import('../pages/datepicker/datepicker.page'),
+  NotificationsSentListPage: () => import('../pages/notifications-sent-list/notifications-sent-list.page'),
+  NotificationsReceivedListPage: () => import('../pages/notifications-received-list/notifications-received-list.page'),
+  TicketingAllPage: () => import('../pages/tickets/ticketing-all/ticketing-all.page'),
+  CreateTicketPage: () => import('../pages/tickets/create-ticket/create-ticket.page'),
+  MembershipPackagesPage: () => import('../pages/membership-packages/membership-packages.page'),
+  AboutUsPage: () => import('../pages/about-us/about-us.page'),
+};
+
+/**
+ * Checked while compiling: every route has a loader, and its screen takes the
+ * route's parameters as inputs; an error here names the route that does not.
+ * (The loaders are inferred as written, not against a wider type, so that each
+ * one's screen is known.)
+ */
+const checked: CheckedRouteTable<typeof loaders> = loaders;
+export type ScreenLoaders = typeof loaders;
+export const screenRoutes = checked as unknown as RouteTable;
 
 /** Hands the table to the navigation service; given once, at start-up. */
-export function provideScreens(): EnvironmentProviders {
-  return makeEnvironmentProviders([{ provide: SCREENS, useValue: screenRoutes }]);
-}
+export const screensProvider: Provider = { provide: SCREENS, useValue: screenRoutes };
