@@ -48,7 +48,7 @@ export class ScreenDelegates {
           const type = component as Type<unknown>;
           // Every parameter must be an input of the screen (decorated or a signal input), set as Angular sets
           // inputs, so that the screen reads it in ngOnInit or through its signal. Checked before the screen is
-          // created, so that a wrong parameter leaves nothing half drawn. (Inputs are never renamed here.)
+          // created, so that a wrong parameter leaves nothing half drawn. (The lint rules forbid renamed inputs.)
           const inputs = new Set(reflectComponentType(type)?.inputs.map((input) => input.propName));
           const strays = Object.keys(params ?? {}).filter((key) => !inputs.has(key));
           if (strays.length > 0) throw new Error(`no input ${strays} in ${type.name}`);
