@@ -589,3 +589,70 @@ describe('bad requests get the platform’s refusal', () => {
     });
   }
 });
+
+/** Requests in forms the platform accepts, which the contract must let through: a reply that is no refusal (bare lists and counts included). */
+const ACCEPTED: Array<Omit<Case, 'status' | 'data'>> = [
+  { name: 'badges for an id with spaces around it', method: 'GET', path: 'zq_register_login/get_badges', query: `dist_id=%20${D}%20` },
+  {
+    name: 'a code for a number in Persian digits',
+    method: 'GET',
+    path: `${A}gencode`,
+    query: `username=${encodeURIComponent('۰۹۱۲۰۰۰۰۰۰۹')}`,
+  },
+  {
+    name: 'products in capitals order, in stock, default page',
+    method: 'GET',
+    path: 'zq_wc/v3/products',
+    query: `distributor_id=${D}&order=ASC&stock=instock&page=`,
+    list: true,
+  },
+  {
+    name: 'orders by a wc- status, ascending',
+    method: 'GET',
+    path: 'zq_orders/list',
+    query: `distributor_id=${D}&status=wc-completed&order=asc`,
+  },
+  {
+    name: 'orders with per_page, whatever limit says',
+    method: 'GET',
+    path: 'zq_orders/list',
+    query: `distributor_id=${D}&per_page=5&limit=0`,
+  },
+  {
+    name: 'a product with Persian prices and count, stock "false", no category and no pictures',
+    method: 'POST',
+    path: 'zq_wc/v3/products',
+    body: {
+      distributor_id: String(D),
+      name: ' چای ',
+      amount_in_box: '۱۲',
+      price: '۱۲,۰۰۰',
+      regular_price: 5000,
+      in_stock: 'false',
+      categories: '',
+      images: null,
+    },
+  },
+  { name: 'a profile change of nothing but the id, as a text', method: 'PUT', path: `${A}user_update`, body: { user_id: `${D}` } },
+  { name: 'groups with a member not in the contract', method: 'GET', path: 'users/get/category', query: `userId=${D}&lang=fa` },
+];
+
+describe('requests in the forms the platform accepts get through', () => {
+  let c: Client;
+  before(async () => {
+    c = await client();
+  });
+  after(() => c.close());
+
+  it('each of them', async () => {
+    const fill = (v: unknown): unknown => (typeof v === 'string' ? v.replaceAll(D, String(c.demoId)) : v);
+    for (const t of ACCEPTED) {
+      const url = `${c.server.url}wp-json/${t.path}${t.query ? `?${fill(t.query) as string}` : ''}`;
+      const body = t.body === undefined ? undefined : JSON.stringify(t.body, (_k, v: unknown) => (v === D ? c.demoId : fill(v)));
+      const r = await fetch(url, { method: t.method, headers: { ...c.auth(), 'Content-Type': 'application/json' }, body });
+      const reply = (await r.json()) as { success?: unknown; data?: unknown };
+      assert.equal(r.status, 200, t.name);
+      assert.ok(reply !== null && typeof reply === 'object' && reply.success !== false, `${t.name}: ${JSON.stringify(reply)}`);
+    }
+  });
+});
