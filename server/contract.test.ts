@@ -604,7 +604,6 @@ const ACCEPTED: Array<Omit<Case, 'status' | 'data'>> = [
     method: 'GET',
     path: 'zq_wc/v3/products',
     query: `distributor_id=${D}&order=ASC&stock=instock&page=`,
-    list: true,
   },
   {
     name: 'orders by a wc- status, ascending',

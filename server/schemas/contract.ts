@@ -16,12 +16,12 @@ export interface Texts {
   /** Any other fault, unless a text for the failing keyword is given. */
   invalid?: string;
   /** A text for one failing keyword: `pattern`, `maxLength`, `minItems`, ... */
-  [keyword: string]: string | boolean | number | undefined;
+  [keyword: string]: string | boolean | undefined;
   /** The empty text counts as absent (ids, as the platform reads them). */
   emptyIsMissing?: boolean;
 }
 
-/** The annotation keyword that carries a field's texts; ajv is told of it in app.ts. */
+/** The annotation keyword that carries a field's texts; the validator is told of it below. */
 export const TEXTS = 'texts';
 
 /** What fastify's validator reports (ajv's errors, with `verbose` on). */
@@ -76,14 +76,12 @@ export function refusalFor(schema: ObjectSchema, part: Part, errors: readonly Sc
     return new Refusal(MSG.invalid(field), 400);
   }
   if (whole && (value === undefined || value === null || (value === '' && texts.emptyIsMissing))) {
-    return new Refusal(texts.missing ?? MSG.missing(field), numberOr(texts['status'], 200));
+    return new Refusal(texts.missing ?? MSG.missing(field));
   }
   const own = texts[e.keyword];
   const text = typeof own === 'string' ? own : (texts.invalid ?? MSG.invalid(field));
-  return new Refusal(text, numberOr(texts['status'], 200));
+  return new Refusal(text);
 }
-
-const numberOr = (v: unknown, fallback: number): number => (typeof v === 'number' ? v : fallback);
 
 /**
  * Route options that check a request against its contract: the schema, and the formatter that turns
