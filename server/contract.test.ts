@@ -163,6 +163,14 @@ const AREAS: Record<string, Case[]> = {
       data: 'نام بیش از حد طولانی است.',
     },
     {
+      name: 'profile with a name of 26 emoji, 52 units long',
+      method: 'PUT',
+      path: `${A}user_update`,
+      body: { user_id: D, first_name: '😀'.repeat(26) },
+      status: 200,
+      data: 'نام بیش از حد طولانی است.',
+    },
+    {
       name: 'badges for dist_id "x"',
       method: 'GET',
       path: 'zq_register_login/get_badges',

@@ -102,7 +102,7 @@ function textsKeyword(ajv: Ajv): Ajv {
 
 /**
  * How the validator reads requests: no type coercion and no removed members (the handlers read what was
- * sent, as sent), the failing value in each error, and the annotation keyword.
+ * sent, as sent), the failing value in each error, lengths as JavaScript counts them, and the annotation keyword.
  */
 export const AJV_OPTIONS = {
   customOptions: {
@@ -112,6 +112,9 @@ export const AJV_OPTIONS = {
     allErrors: false,
     verbose: true,
     allowUnionTypes: true,
+    // Lengths are counted in UTF-16 units, as the platform's own checks count them (an emoji is two).
+    unicode: false,
+    unicodeRegExp: false,
   },
   plugins: [textsKeyword],
 };
