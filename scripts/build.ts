@@ -13,6 +13,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { checkTree } from './check-templates';
 import { pagePolicy, withPagePolicy } from './page-policy';
 import { buildNumber, syncXcodeVersion } from './native-version';
 import { seamsIn } from './test-seams';
@@ -28,6 +29,14 @@ const testSeams = rest.includes('--test-seams');
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 // Checked before building: the stores' build number is derived from it.
 buildNumber(version);
+
+// What the compiler cannot check on Ionic's elements (attribute and event names, literal values) stops the build too.
+const findings = checkTree('src/app');
+if (findings.length) {
+  for (const finding of findings) console.error(`${finding.file}:${finding.line}: ${finding.text}`);
+  console.error(`${findings.length} template finding(s) on Ionic elements`);
+  process.exit(1);
+}
 
 // Checked before building: a base URL the page's policy cannot allow stops the build at once.
 const policy = pagePolicy(process.env['KAVREL_BASE_URL']);
