@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FakePlatform } from '../../platform/testing/fakes';
 import type { Store } from '../../providers/store-directory.types';
 import { FakeIonic } from '../../testing/ionic-fakes';
-import { FakeCustomersBackend, settle } from '../users-list/customers.fakes';
+import { FakeCustomersBackend, settle } from '../../testing/customers.fakes';
 import { UserDetailsPage } from './user-details.page';
 
 const base: Store = {

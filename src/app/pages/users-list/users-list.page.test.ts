@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FakePlatform } from '../../platform/testing/fakes';
 import { ValuesProvider } from '../../providers/values.provider';
 import { FakeIonic } from '../../testing/ionic-fakes';
-import { FakeCustomersBackend, settle } from './customers.fakes';
+import { FakeCustomersBackend, settle } from '../../testing/customers.fakes';
 import { UsersListPage } from './users-list.page';
 import { redraw } from '../../testing/redraw';
 
