@@ -7,6 +7,7 @@ export default tseslint.config(
     ignores: [
       'www/**',
       'www-pwa/**',
+      'www-e2e/**',
       'android/**',
       'ios/**',
       'node_modules/**',
@@ -29,6 +30,26 @@ export default tseslint.config(
       '@angular-eslint/prefer-on-push-component-change-detection': 'off',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Screens open each other by route name through NavigationService: none imports another screen, nor the
+    // screen table, which only the start-up imports (so no screen's code reaches another's chunk by accident).
+    files: ['src/app/pages/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // The product form's helpers still live in the insert screen, which the edit screen shares.
+              group: ['../**/*.page', '!../product-insert/product-insert.page'],
+              message: 'Open another screen by its route through NavigationService; shared helpers belong in shared/.',
+            },
+            { group: ['**/shell/screens'], message: 'Only the start-up imports the screen table; screens name routes.' },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { version } from '../../../package.json';
 import { Platform } from '../ionic/platform';
 import { PopoverController } from '../ionic/overlays';
-import { HomePage } from '../pages/home/home.page';
 import { FakePlatform } from '../platform/testing/fakes';
 import { AuthenticationProvider, type SignInReply } from '../providers/authentication.provider';
 import type { Distributor } from '../providers/authentication.types';
@@ -13,7 +13,6 @@ import { ValuesProvider } from '../providers/values.provider';
 import { FakeIonic } from '../testing/ionic-fakes';
 import { AppComponent, BINDING_FAILED_TEXT } from './app.component';
 import { BACK_BUTTON_PRIORITY, BackButtonService, EXIT_TOAST_TEXT } from './back-button.service';
-import { screens } from './screens';
 import { CALL_ICON, CARD_ICON, GRID_ICON, MAIL_ICON, PERSON_CIRCLE_ICON } from '../shared/icon-paths';
 import { SplashPage } from './splash/splash.page';
 import { UPDATE_MESSAGE, UPDATE_TITLE } from './update-check.service';
@@ -144,12 +143,19 @@ describe('start-up', () => {
   it('with no remembered login: splash, the login screen after 1000 ms, the splash closed at 6000 ms', async () => {
     await s.app.initializeApp();
     await settle();
-    expect(s.nav.calls[0]).toMatchObject({ op: 'modal', screen: SplashPage });
+    // Shown at once, in the place of the page's own splash, under the id that closes it later.
+    expect(s.nav.calls[0]).toMatchObject({
+      op: 'modal',
+      route: 'SplashPage',
+      look: { cssClass: 'splash-modal', id: 'splash', animated: false },
+    });
     expect(s.nav.menuEnabled).toBe(false);
     await vi.advanceTimersByTimeAsync(999);
     expect(roots()).toEqual([]);
+    // The login screen's code is fetched while the delay runs.
+    expect(s.nav.loaded).toEqual(['LoginPage']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(roots()).toEqual([expect.objectContaining({ screen: screens.LoginPage })]);
+    expect(roots()).toEqual([expect.objectContaining({ route: 'LoginPage' })]);
     expect(s.nav.menuEnabled).toBe(false);
     expect(s.dismissModal).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(5000);
@@ -189,7 +195,7 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(roots()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(roots()).toEqual([expect.objectContaining({ screen: screens.LoginPage })]);
+    expect(roots()).toEqual([expect.objectContaining({ route: 'LoginPage' })]);
   });
 
   it('with an expired membership: the membership screen, menu disabled, no badges', async () => {
@@ -197,7 +203,7 @@ describe('start-up', () => {
     s.auth.loginReply.resolve({ success: true, data: DISTRIBUTOR, expire: true });
     await s.app.initializeApp();
     await settle();
-    expect(roots()).toEqual([expect.objectContaining({ screen: screens.MembershipPackagesPage })]);
+    expect(roots()).toEqual([expect.objectContaining({ route: 'MembershipPackagesPage' })]);
     expect(s.nav.menuEnabled).toBe(false);
     expect(s.auth.badgeCalls).toBe(0);
   });
@@ -209,7 +215,7 @@ describe('start-up', () => {
     await settle();
     expect(s.notifications.calls).toContain('bind 42');
     expect(s.nav.menuEnabled).toBe(true);
-    expect(roots()).toEqual([expect.objectContaining({ screen: HomePage, params: { orders: 3, users: '1', ticket: 0 } })]);
+    expect(roots()).toEqual([expect.objectContaining({ route: 'HomePage', params: { orders: 3, users: '1', ticket: 0 } })]);
   });
 
   it('accepted but badges failed: the dashboard without counts', async () => {
@@ -440,19 +446,18 @@ describe('app information and the update check', () => {
       'the app build on Android',
       false,
       'android',
-      { app_package: 'ir.brennick.kavrel.distributor', app_version: '1.2.13', app_platform: 'android' },
+      { app_package: 'ir.brennick.kavrel.distributor', app_version: version, app_platform: 'android' },
     ],
     [
       'the app build in a browser',
       false,
       'browser',
-      { app_package: 'ir.brennick.kavrel.distributor', app_version: '1.2.13', app_platform: '' },
+      { app_package: 'ir.brennick.kavrel.distributor', app_version: version, app_platform: '' },
     ],
     ['the web edition', true, 'browser', { app_package: 'ir.brennick.kavrel.distributor', app_version: '1.0.0', app_platform: '' }],
   ] as const)('setAppInfo in %s', async (_name, pwa, kind, expected) => {
     (TestBed.inject(SettingsProvider) as { pwa: boolean }).pwa = pwa;
     s.platform.device.kind = kind;
-    s.platform.appInfo.version = '1.2.13';
     await s.app.setAppInfo();
     expect({ app_package: s.values.app_package, app_version: s.values.app_version, app_platform: s.values.app_platform }).toEqual(expected);
   });
@@ -476,8 +481,8 @@ describe('app information and the update check', () => {
     ['a mandatory update (1)', [entry({ mandatory: 1 })], ['دریافت'], true],
     ['a mandatory update ("1")', [entry({ mandatory: '1' })], ['دریافت'], true],
     ['an update without mandatory', [entry({ mandatory: undefined })], ['دریافت'], true],
-    ['an older version (1.2.9 against 1.2.13)', [entry({ version: '1.2.9', mandatory: 1 })], null, false],
-    ['the same version', [entry({ version: '1.2.13', mandatory: 1 })], null, false],
+    ['an older version (1.2.9 against 1.2.10)', [entry({ version: '1.2.9', mandatory: 1 })], null, false],
+    ['the same version', [entry({ version: '1.2.10', mandatory: 1 })], null, false],
     ['a version as a JSON number', [entry({ version: 2, mandatory: 1 })], null, false],
     ['notify not set', [entry({ notify: 0, mandatory: 1 })], null, false],
     ['notify "0" (a set text)', [entry({ notify: '0' })], ['دریافت', 'بعدا'], false],
@@ -485,7 +490,7 @@ describe('app information and the update check', () => {
     ['a failure', { failure: true, status: 500 }, null, false],
     ['a list of nothing', [null], null, false],
   ])('%s', async (_name, reply, buttons, mandatory) => {
-    s.values.app_version = '1.2.13';
+    s.values.app_version = '1.2.10';
     s.updateReply.value = reply;
     const alert = await s.app.checkForAppUpdates();
     if (buttons === null) {
@@ -515,7 +520,7 @@ describe('app information and the update check', () => {
     ['file', 'https://f'],
     ['other', ''],
   ])('"دریافت" with type %s opens %j and closes the alert', async (type, address) => {
-    s.values.app_version = '1.2.13';
+    s.values.app_version = '1.2.10';
     s.updateReply.value = [entry({ type, mandatory: 1 })];
     await s.app.checkForAppUpdates();
     await s.ionic.alerts.last?.press('دریافت');
@@ -525,7 +530,7 @@ describe('app information and the update check', () => {
   });
 
   it('a failing download address shows nothing more', async () => {
-    s.values.app_version = '1.2.13';
+    s.values.app_version = '1.2.10';
     s.platform.externalBrowser.fail = true;
     s.updateReply.value = [entry({})];
     await s.app.checkForAppUpdates();
@@ -548,9 +553,9 @@ describe('side menu', () => {
     expect(s.app.menuPages.map((e) => e.icon)).toEqual([PERSON_CIRCLE_ICON, CARD_ICON, GRID_ICON, MAIL_ICON, CALL_ICON]);
     s.app.openPage(s.app.menuPages[4]);
     await settle();
-    expect(s.nav.last('push')).toMatchObject({ screen: screens.AboutUsPage, params: undefined });
+    expect(s.nav.last('push')).toMatchObject({ route: 'AboutUsPage', params: undefined });
     s.app.openPage(s.app.menuPages[0]);
     await settle();
-    expect(s.nav.last('push')?.screen).toBe(screens.LoginPage);
+    expect(s.nav.last('push')?.route).toBe('LoginPage');
   });
 });

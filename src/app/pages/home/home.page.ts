@@ -2,8 +2,8 @@ import { Component, Input, inject, type OnInit, ChangeDetectionStrategy, ChangeD
 import { AuthenticationProvider } from '../../providers/authentication.provider';
 import { BASKET_ICON, BUSINESS_ICON, CHATBUBBLES_ICON, CUBE_ICON, MEGAPHONE_ICON, PEOPLE_ICON } from '../../shared/icon-paths';
 import { member } from '../../providers/is-set';
-import { NavigationService, type ScreenRef } from '../../shell/navigation.service';
-import { screens } from '../../shell/screens';
+import { NavigationService } from '../../shell/navigation.service';
+import type { PlainRoute } from '../../shell/routes';
 import { SHELL_ELEMENTS } from '../../shell/shell-elements';
 
 /** A count as the backend may send it: a number, a text of digits, or nothing. */
@@ -64,13 +64,13 @@ export class HomePage implements OnInit {
     { key: 'me', label: 'شرکت من', icon: BUSINESS_ICON },
   ];
 
-  private readonly destinations: Record<TileKey, ScreenRef> = {
-    orders: screens.OrdersListPage,
-    products: screens.ProductsListPage,
-    tickets: screens.TicketingAllPage,
-    users: screens.UsersListPage,
-    notifs: screens.NotificationsSentListPage,
-    me: screens.LoginPage,
+  private readonly destinations: Record<TileKey, PlainRoute> = {
+    orders: 'OrdersListPage',
+    products: 'ProductsListPage',
+    tickets: 'TicketingAllPage',
+    users: 'UsersListPage',
+    notifs: 'NotificationsSentListPage',
+    me: 'LoginPage',
   };
 
   ngOnInit(): void {
