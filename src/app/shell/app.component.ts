@@ -48,7 +48,7 @@ export const SPLASH_MODAL_ID = 'splash';
 export { BOOT_SPLASH_ID };
 export const BINDING_FAILED_TEXT = 'مشکلی در ورود به حساب پیش آمده است، لطفا بعدا دوباره امتحان کنید.';
 /** The generic picture of the menu header when the distributor has none. */
-export const GENERIC_USER_PICTURE = 'assets/imgs/avatar.png';
+export const GENERIC_USER_PICTURE = 'assets/imgs/avatar.svg';
 
 /**
  * The root of the interface: the side menu beside the one navigation stack.
