@@ -1,6 +1,7 @@
 import { InjectionToken, Injectable, inject, type Type } from '@angular/core';
 import { MenuController } from '../ionic/menu';
 import { ModalController } from '../ionic/overlays';
+import { FirstReads } from './first-reads';
 import type { ModalLook, ModalResult, ParamsArg, RouteName, RouteTable, ScreenLoader, ScreenRoutes } from './routes';
 
 /** The navigation stack's element. */
@@ -21,6 +22,7 @@ export class NavigationService {
   private readonly modalCtrl = inject(ModalController);
   private readonly menuCtrl = inject(MenuController);
   private readonly screens = inject(SCREENS);
+  private readonly firstReads = inject(FirstReads);
   private nav: IonNav | undefined;
   private readonly waiting: Array<() => void> = [];
 
@@ -47,6 +49,8 @@ export class NavigationService {
   }
 
   async push<R extends RouteName>(route: R, ...[params]: ParamsArg<R>): Promise<void> {
+    // A list screen's first request leaves now, beside the screen's code, rather than once the screen is built.
+    this.firstReads.start(route);
     const [nav, component] = await Promise.all([this.ready(), this.load(route)]);
     await nav.push(component, params);
   }

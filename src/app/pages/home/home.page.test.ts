@@ -1,4 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { vi } from 'vitest';
 import { FakePlatform } from '../../platform/testing/fakes';
 import { AuthenticationProvider } from '../../providers/authentication.provider';
 import { FakeIonic } from '../../testing/ionic-fakes';
@@ -117,5 +118,22 @@ describe('HomePage', () => {
     expect(ionic.navigation.calls).toEqual([]);
     page.goToPage('me');
     expect(ionic.navigation.calls).toEqual([{ op: 'push', route: 'LoginPage', params: undefined }]);
+  });
+
+  it("fetches the tiles' screens once, after the counts have shown, and not before", async () => {
+    let answer: (counts: unknown) => void = () => undefined;
+    badges.next = new Promise((resolve) => (answer = resolve));
+    const entered = page.ionViewWillEnter();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ionic.navigation.loaded).toEqual([]);
+    answer({ pendingOrders: 1, pendingUsers: 0, ticket: 0 });
+    await entered;
+    await vi.waitFor(() => expect(ionic.navigation.loaded).toHaveLength(6));
+    expect(new Set(ionic.navigation.loaded)).toEqual(
+      new Set(['OrdersListPage', 'ProductsListPage', 'TicketingAllPage', 'UsersListPage', 'NotificationsSentListPage', 'LoginPage']),
+    );
+    await page.ionViewWillEnter();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ionic.navigation.loaded).toHaveLength(6);
   });
 });

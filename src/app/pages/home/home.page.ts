@@ -4,6 +4,7 @@ import { BASKET_ICON, BUSINESS_ICON, CHATBUBBLES_ICON, CUBE_ICON, MEGAPHONE_ICON
 import { member } from '../../providers/is-set';
 import { NavigationService } from '../../shell/navigation.service';
 import type { PlainRoute } from '../../shell/routes';
+import { afterNextPaint } from '../../shared/reveal';
 import { SHELL_ELEMENTS } from '../../shell/shell-elements';
 
 /** A count as the backend may send it: a number, a text of digits, or nothing. */
@@ -64,6 +65,8 @@ export class HomePage implements OnInit {
     { key: 'me', label: 'شرکت من', icon: BUSINESS_ICON },
   ];
 
+  private tilesFetched = false;
+
   private readonly destinations: Record<TileKey, PlainRoute> = {
     orders: 'OrdersListPage',
     products: 'ProductsListPage',
@@ -85,6 +88,17 @@ export class HomePage implements OnInit {
     this.pendingUsers = member(reply, 'pendingUsers') as Count;
     this.ticket = member(reply, 'ticket') as Count;
     this.cdr.markForCheck();
+    this.fetchTilesAhead();
+  }
+
+  /** Once the counts have shown, the tiles' screens are fetched in an idle moment, so that a tap finds their code here. */
+  private fetchTilesAhead(): void {
+    if (this.tilesFetched) return;
+    this.tilesFetched = true;
+    afterNextPaint(() => {
+      // A fetch that fails is tried again by the tap's own push.
+      for (const route of Object.values(this.destinations)) this.navigation.load(route).catch(() => undefined);
+    });
   }
 
   /** Pushes the screen of a tile; an unknown key does nothing. */

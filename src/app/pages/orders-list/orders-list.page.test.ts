@@ -1,4 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { vi } from 'vitest';
 import { FakePlatform } from '../../platform/testing/fakes';
 import { DebugLogProvider } from '../../providers/debug-log.provider';
 import { FactorProvider } from '../../providers/factor.provider';
@@ -7,6 +8,7 @@ import { SettingsProvider } from '../../providers/settings.provider';
 import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { FakeIonic } from '../../testing/ionic-fakes';
+import { FirstReads } from '../../shell/first-reads';
 import { OrdersListPage } from './orders-list.page';
 import { redraw } from '../../testing/redraw';
 
@@ -108,6 +110,18 @@ describe('OrdersListPage', () => {
   const text = () => el().textContent ?? '';
 
   describe('loading and filtering', () => {
+    it('takes the first request the tap sent instead of sending its own, and sends its own for the next load', async () => {
+      setUp();
+      TestBed.inject(FirstReads).start('OrdersListPage');
+      fixture.detectChanges();
+      await vi.waitFor(() => expect(page.orders?.map((o) => o.id)).toEqual([1, 2, 3]));
+      expect(backend.of('getOrders').map((c) => c.args)).toEqual([[{ page: 1, order: 'DESC', orderby: 'date', distributor_id: 42 }]]);
+      page.chooseStatusFilter('wc-completed');
+      await settle();
+      expect(backend.of('getOrders')).toHaveLength(2);
+      expect(backend.of('getOrders')[1].args[0]).toMatchObject({ status: 'wc-completed' });
+    });
+
     it('shows only the latest load when an earlier reply comes last', async () => {
       await open();
       backend.hold = true;

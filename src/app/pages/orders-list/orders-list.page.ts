@@ -25,16 +25,10 @@ import { BackButtonComponent } from '../../shared/back-button.component';
 import { InvoiceFlow } from '../../shared/invoice/invoice-flow';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { screenReveal } from '../../shared/reveal';
+import { FirstReads } from '../../shell/first-reads';
+import { firstOrdersQuery, type OrdersParams } from './orders-list.query';
 
-/** The query of the order list, in the order it is sent; `status` only while a filter is chosen. */
-export interface OrdersParams {
-  page: number;
-  order: 'DESC' | 'ASC';
-  orderby: 'date' | 'price' | 'line_items';
-  distributor_id: number | undefined;
-  status?: string;
-  [member: string]: unknown;
-}
+export type { OrdersParams };
 
 interface Choice<T extends string> {
   readonly value: T;
@@ -104,6 +98,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
   private readonly failureAlert = inject(FailureAlert);
   private readonly values = inject(ValuesProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly firstReads = inject(FirstReads);
   /** The invoice of the ticked orders, whose button sits in the footer. */
   protected readonly invoice = inject(InvoiceFlow);
 
@@ -134,7 +129,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
   readonly failure = new LoadFailure();
 
   constructor() {
-    this.params = { page: 1, order: 'DESC', orderby: 'date', distributor_id: this.values.distributor?.ID };
+    this.params = firstOrdersQuery(this.values.distributor?.ID);
   }
 
   ngOnInit(): void {
@@ -180,7 +175,10 @@ export class OrdersListPage implements OnInit, OnDestroy {
     if (this.ordersStatusFilter !== ALL) this.params.status = this.ordersStatusFilter;
     else delete this.params.status;
     const load = ++this.loads;
-    const reply = await this.woocommerce.getOrders({ ...this.params });
+    const query = { ...this.params };
+    // The first load takes the request the tap already sent, when it is this very query.
+    const sent = this.firstReads.take('OrdersListPage', query);
+    const reply = (sent && (await sent)) ?? (await this.woocommerce.getOrders(query));
     if (load !== this.loads) return;
     this.cdr.markForCheck();
     this.loading = false;

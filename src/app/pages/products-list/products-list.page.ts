@@ -27,8 +27,10 @@ import { WoocommerceProvider, type ProductsParams } from '../../providers/woocom
 import { NavigationService } from '../../shell/navigation.service';
 import { LoadFailure, LoadFailureComponent } from '../../shared/load-failure';
 import { screenReveal } from '../../shared/reveal';
+import { FirstReads } from '../../shell/first-reads';
+import { firstProductsQuery, PAGE_SIZE } from './products-list.query';
 
-export const PAGE_SIZE = 10;
+export { PAGE_SIZE };
 
 /** The name as a card shows it: whole below 20 characters, else its first 20 and " ...". */
 export function shortName(name: unknown): string {
@@ -81,6 +83,7 @@ export class ProductsListPage implements OnDestroy {
   private readonly functions = inject(FunctionsProvider);
   private readonly navigation = inject(NavigationService);
   private readonly settings = inject(SettingsProvider);
+  private readonly firstReads = inject(FirstReads);
 
   /** The query of the list; the filters, drawn before the first page arrives, read it from the start. */
   productsParams: ProductsParams = this.defaultParams();
@@ -116,14 +119,17 @@ export class ProductsListPage implements OnDestroy {
 
   /** The first page with the default filters: where every visit starts. */
   private defaultParams(): ProductsParams {
-    return { page: 1, limit: PAGE_SIZE, distributor_id: this.values.distributor?.ID, stock: 'all', order: 'desc', orderby: 'date' };
+    return firstProductsQuery(this.values.distributor?.ID);
   }
 
   /** Requests one page with the current parameters and appends it; resolves with the page (nothing when failed or superseded). */
   async getDistributorProducts(): Promise<Product[] | undefined> {
     const run = this.run;
     const firstPage = this.productsParams.page === 1;
-    const reply = await this.woocommerce.getProducts({ ...this.productsParams });
+    const query = { ...this.productsParams };
+    // The first page of a visit takes the request the tap already sent, when it is this very query.
+    const sent = this.firstReads.take('ProductsListPage', query);
+    const reply = (sent && (await sent)) ?? (await this.woocommerce.getProducts(query));
     if (run !== this.run) return undefined;
     this.cdr.markForCheck();
     this.loading = false;
