@@ -38,6 +38,13 @@ describe('FirstReads', () => {
     }
   });
 
+  it("sends in the very task of the push once the provider's code is here (the navigator prepares it with the screen's code)", async () => {
+    await reads.prepare('OrdersListPage');
+    expect(calls).toEqual([]);
+    reads.start('ProductsListPage');
+    expect(calls).toEqual([{ op: 'getProducts', query: firstProductsQuery(42) }]);
+  });
+
   it('hands nothing over for another query, another route, or after a later push', async () => {
     const filtered = { ...firstOrdersQuery(42), status: 'wc-pending' };
     const cases: Array<[string, () => unknown]> = [

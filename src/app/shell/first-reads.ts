@@ -41,6 +41,34 @@ export class FirstReads {
   private readonly injector = inject(Injector);
   private readonly values = inject(ValuesProvider);
   private pending: { route: ReadRoute; key: string; reply: Promise<unknown> } | undefined;
+  /** The provider, once its code is here: from then on a read leaves in the very task of the tap. */
+  private woocommerce: WoocommerceProvider | undefined;
+  private loading: Promise<WoocommerceProvider> | undefined;
+
+  /**
+   * Fetches the provider's code ahead for a route with a first read (the navigator calls it as it fetches a
+   * screen's code); resolves once it is here, or could not come.
+   */
+  prepare(route: RouteName): Promise<void> {
+    return isReadRoute(route)
+      ? this.provider().then(
+          () => undefined,
+          () => undefined,
+        )
+      : Promise.resolve();
+  }
+
+  /** The provider, loaded on first use; a failed fetch is tried again next time. */
+  private provider(): Promise<WoocommerceProvider> {
+    this.loading ??= import('../providers/woocommerce.provider').then(
+      ({ WoocommerceProvider }) => (this.woocommerce = this.injector.get(WoocommerceProvider)),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
 
   /** Called by the navigator as a push starts; sends the route's first request when it has one. */
   start(route: RouteName): void {
@@ -54,9 +82,11 @@ export class FirstReads {
     const query = read.query(this.values);
     // The provider comes with the list screens' code; on a cold tap it loads beside it. When it cannot load, the
     // screen cannot either: the reply is then nothing, and a screen that did come up sends its own request.
-    const reply = import('../providers/woocommerce.provider')
-      .then(({ WoocommerceProvider }) => read.send(this.injector.get(WoocommerceProvider), query))
-      .catch(() => undefined);
+    const reply = this.woocommerce
+      ? read.send(this.woocommerce, query)
+      : this.provider()
+          .then((woocommerce) => read.send(woocommerce, query))
+          .catch(() => undefined);
     return { route, key: JSON.stringify(query), reply };
   }
 

@@ -39,6 +39,7 @@ export class NavigationService {
 
   /** The route's screen; its code is fetched on first use (a failed fetch rejects, and the next call tries again). */
   async load<R extends RouteName>(route: R): Promise<Type<unknown>> {
+    void this.firstReads.prepare(route);
     const screens = await (this.screens[route] as ScreenLoader<R>)();
     return screens[route];
   }
