@@ -1,5 +1,4 @@
 import { Component, Input, inject, type OnDestroy, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,6 +9,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { addIcons } from 'ionicons';
 import { create } from 'ionicons/icons?lazy';
 import type { Distributor } from '../../providers/authentication.types';
@@ -49,7 +49,7 @@ export function stockLine(status: unknown): string {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonButton,
     IonIcon,
     IonTitle,

@@ -1,11 +1,11 @@
 import { Component, Input, inject, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { AlertController } from '../../ionic/overlays';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { isFailure } from '../../providers/api.provider';
@@ -46,7 +46,7 @@ const STARRED = ['amount_in_box', 'price_for_sale', 'price', 'name'] as const;
   selector: 'page-product-edit',
   templateUrl: './product-edit.page.html',
   styleUrl: './product-edit.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, ProductFormComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent, IonButton, ProductFormComponent],
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class ProductEditPage implements OnInit {

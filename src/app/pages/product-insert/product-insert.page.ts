@@ -1,11 +1,11 @@
 import { Component, inject, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { refusalText, succeeded } from '../../providers/is-set';
 import type { ProductDraft } from '../../providers/product.types';
@@ -35,7 +35,7 @@ export const INSERT_FIELDS: readonly ProductField[] = [
   selector: 'page-product-insert',
   templateUrl: './product-insert.page.html',
   styleUrl: './product-insert.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, ProductFormComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent, IonButton, ProductFormComponent],
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class ProductInsertPage {

@@ -1,6 +1,5 @@
 import { Component, inject, ChangeDetectorRef, type OnDestroy, ChangeDetectionStrategy } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -16,6 +15,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons?lazy';
 import { AmountPipe } from '../../formats/amount.format';
@@ -62,7 +62,7 @@ export function stockText(status: unknown): string {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonSpinner,

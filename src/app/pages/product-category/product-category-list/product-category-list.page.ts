@@ -1,6 +1,5 @@
 import { Component, inject, signal, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { PATH_SEPARATOR } from '../../../formats/category.format';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -12,6 +11,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButtonComponent } from '../../../shared/back-button.component';
 import { AlertController } from '../../../ionic/overlays';
 import { addIcons } from 'ionicons';
 import { add, create, removeCircle } from 'ionicons/icons?lazy';
@@ -37,7 +37,7 @@ export const CATEGORY_MODAL_CLASS = 'product-category-modal';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonSpinner,
