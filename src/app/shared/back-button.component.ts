@@ -1,23 +1,36 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
+import { ChangeDetectionStrategy, Component, ElementRef, Input, inject } from '@angular/core';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js?lazy';
 
-defineCustomElement();
+// Registered when the first screen that uses it loads, so it stays out of the start-up bundle.
+defineBackButton();
 
 /**
- * Ionic's ion-back-button with its two inputs typed, for the screens pushed on
- * the one ion-nav, where the element pops the top screen by itself. Ionic's own
- * Angular wrapper is not used: it brings its router-based NavController, whose
- * Angular Location and router code would grow the start-up bundle.
+ * Ionic's ion-back-button with the inputs the screens set, typed, so that the
+ * compiler checks them. Ionic's own Angular component for this element works
+ * with Angular's router (it injects the router outlet and its navigation
+ * controller), which this app does not use: importing it brings the router
+ * into the screens' chunks and some of its dependencies into the start-up
+ * bundle. Inside the one ion-nav the element pops the top screen by itself;
+ * the hardware and browser back go through the back-button rules.
  */
 @Component({
   selector: 'ion-back-button',
-  template: '<ng-content />',
+  template: '<ng-content></ng-content>',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[attr.text]': 'text()', '[attr.default-href]': 'defaultHref()' },
 })
 export class BackButtonComponent {
-  /** The text beside the arrow; empty for the arrow alone. */
-  readonly text = input<string>();
-  /** Where to go when there is no screen to go back to; set (even empty), it also keeps the button shown. */
-  readonly defaultHref = input<string>();
+  private readonly element = inject<ElementRef<HTMLIonBackButtonElement>>(ElementRef).nativeElement;
+
+  /** The text beside the arrow; the screens give an empty one (the arrow alone). */
+  @Input() set text(value: string | null | undefined) {
+    this.element.text = value;
+  }
+
+  /**
+   * Where to go when there is nothing to pop. The screens give an empty one,
+   * which only keeps the arrow on show on a screen that is the root.
+   */
+  @Input() set defaultHref(value: string | undefined) {
+    this.element.defaultHref = value;
+  }
 }
