@@ -1,30 +1,25 @@
-/** An Ionic form element as a test drives it: its value property and its events. */
-type IonicField = HTMLElement & { value?: unknown };
-
-function field(element: Element | null | undefined): IonicField {
-  if (!element) throw new Error('no such field on the screen');
-  return element as IonicField;
-}
-
 /**
- * Types a whole text into an ion-input or ion-textarea the way a keystroke
- * reaches the screen: the element's value changes, then it fires `ionInput`,
- * which Ionic's own value accessor and the template's handlers listen to.
+ * Drives Ionic's form elements in unit tests the way a user's input reaches
+ * them: the element's value changes, then it fires the event that Ionic's own
+ * value accessors and the templates' `(ionInput)` / `(ionChange)` listen to.
  */
-export function typeInto(element: Element | null | undefined, text: string): void {
-  const target = field(element);
-  target.value = text;
-  target.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text }, bubbles: true }));
+
+/** A keystroke in an `ion-input` or `ion-textarea`: the field now holds `text`. */
+export function typeInto(field: Element | null, text: string): void {
+  if (!field) throw new Error('no field to type into');
+  (field as HTMLIonInputElement).value = text;
+  field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
 }
 
-/** Chooses a value in an ion-select as its dialog's confirm button would: the value changes, then `ionChange`. */
-export function chooseIn(element: Element | null | undefined, value: unknown): void {
-  const target = field(element);
-  target.value = value;
-  target.dispatchEvent(new CustomEvent('ionChange', { detail: { value }, bubbles: true }));
+/** A confirmed choice in an `ion-select` (or a toggle, checkbox, segment): the element now holds `value`. */
+export function choose(element: Element | null, value: unknown): void {
+  if (!element) throw new Error('no element to choose in');
+  (element as { value?: unknown }).value = value;
+  element.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
 }
 
 /** What an Ionic field holds now, as the user sees it. */
-export function valueOf(element: Element | null | undefined): unknown {
-  return field(element).value;
+export function valueOf(element: Element | null): unknown {
+  if (!element) throw new Error('no field to read');
+  return (element as { value?: unknown }).value;
 }

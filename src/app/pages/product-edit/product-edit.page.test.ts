@@ -7,7 +7,7 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { pictureUploadOptions } from '../../shared/picture-flow';
 import { FakeIonic } from '../../testing/ionic-fakes';
-import { chooseIn, typeInto, valueOf } from '../../testing/ionic-fields';
+import { choose, typeInto, valueOf } from '../../testing/ionic-fields';
 import { HomePage } from '../home/home.page';
 import { ProductEditPage } from './product-edit.page';
 
@@ -145,8 +145,8 @@ describe('ProductEditPage', () => {
     expect(saveButton().disabled).toBe(false);
     typeInto(at('#edit-regular-price-1'), '98000');
     typeInto(at('#edit-amount'), '24');
-    chooseIn(at('#edit-stock'), 'false');
-    chooseIn(at('#edit-category'), 12);
+    choose(at('#edit-stock'), 'false');
+    choose(at('#edit-category'), 12);
     fixture.detectChanges();
     expect(valueOf(at('#edit-regular-price-1'))).toBe('98,000');
     await save();

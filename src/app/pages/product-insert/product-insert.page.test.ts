@@ -7,7 +7,7 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { pictureUploadOptions } from '../../shared/picture-flow';
 import { FakeIonic } from '../../testing/ionic-fakes';
-import { chooseIn, typeInto, valueOf } from '../../testing/ionic-fields';
+import { choose, typeInto, valueOf } from '../../testing/ionic-fields';
 import { ProductInsertPage } from './product-insert.page';
 import { redraw } from '../../testing/redraw';
 
@@ -89,8 +89,8 @@ describe('ProductInsertPage', () => {
     typeInto(at('#insert-amount'), '6');
     typeInto(at('#insert-regular-price'), '0012');
     typeInto(at('#insert-price'), '1250000');
-    chooseIn(at('#insert-category'), 5);
-    chooseIn(at('#insert-stock'), 'false');
+    choose(at('#insert-category'), 5);
+    choose(at('#insert-stock'), 'false');
     typeInto(at('#insert-description'), 'کم چرب');
     fixture.detectChanges();
   }
