@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { version } from '../../../package.json';
 import { Platform } from '../ionic/platform';
 import { PopoverController } from '../ionic/overlays';
-import { HomePage } from '../pages/home/home.page';
 import { FakePlatform } from '../platform/testing/fakes';
 import { AuthenticationProvider, type SignInReply } from '../providers/authentication.provider';
 import type { Distributor } from '../providers/authentication.types';
@@ -14,7 +13,6 @@ import { ValuesProvider } from '../providers/values.provider';
 import { FakeIonic } from '../testing/ionic-fakes';
 import { AppComponent, BINDING_FAILED_TEXT } from './app.component';
 import { BACK_BUTTON_PRIORITY, BackButtonService, EXIT_TOAST_TEXT } from './back-button.service';
-import { screens } from './screens';
 import { SplashPage } from './splash/splash.page';
 import { UPDATE_MESSAGE, UPDATE_TITLE } from './update-check.service';
 
@@ -144,12 +142,19 @@ describe('start-up', () => {
   it('with no remembered login: splash, the login screen after 1000 ms, the splash closed at 6000 ms', async () => {
     await s.app.initializeApp();
     await settle();
-    expect(s.nav.calls[0]).toMatchObject({ op: 'modal', screen: SplashPage });
+    // Shown at once, in the place of the page's own splash, under the id that closes it later.
+    expect(s.nav.calls[0]).toMatchObject({
+      op: 'modal',
+      route: 'SplashPage',
+      look: { cssClass: 'splash-modal', id: 'splash', animated: false },
+    });
     expect(s.nav.menuEnabled).toBe(false);
     await vi.advanceTimersByTimeAsync(999);
     expect(roots()).toEqual([]);
+    // The login screen's code is fetched while the delay runs.
+    expect(s.nav.loaded).toEqual(['LoginPage']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(roots()).toEqual([expect.objectContaining({ screen: screens.LoginPage })]);
+    expect(roots()).toEqual([expect.objectContaining({ route: 'LoginPage' })]);
     expect(s.nav.menuEnabled).toBe(false);
     expect(s.dismissModal).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(5000);
@@ -189,7 +194,7 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(roots()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(roots()).toEqual([expect.objectContaining({ screen: screens.LoginPage })]);
+    expect(roots()).toEqual([expect.objectContaining({ route: 'LoginPage' })]);
   });
 
   it('with an expired membership: the membership screen, menu disabled, no badges', async () => {
@@ -197,7 +202,7 @@ describe('start-up', () => {
     s.auth.loginReply.resolve({ success: true, data: DISTRIBUTOR, expire: true });
     await s.app.initializeApp();
     await settle();
-    expect(roots()).toEqual([expect.objectContaining({ screen: screens.MembershipPackagesPage })]);
+    expect(roots()).toEqual([expect.objectContaining({ route: 'MembershipPackagesPage' })]);
     expect(s.nav.menuEnabled).toBe(false);
     expect(s.auth.badgeCalls).toBe(0);
   });
@@ -209,7 +214,7 @@ describe('start-up', () => {
     await settle();
     expect(s.notifications.calls).toContain('bind 42');
     expect(s.nav.menuEnabled).toBe(true);
-    expect(roots()).toEqual([expect.objectContaining({ screen: HomePage, params: { orders: 3, users: '1', ticket: 0 } })]);
+    expect(roots()).toEqual([expect.objectContaining({ route: 'HomePage', params: { orders: 3, users: '1', ticket: 0 } })]);
   });
 
   it('accepted but badges failed: the dashboard without counts', async () => {
@@ -553,9 +558,9 @@ describe('side menu', () => {
     ]);
     s.app.openPage(s.app.menuPages[4]);
     await settle();
-    expect(s.nav.last('push')).toMatchObject({ screen: screens.AboutUsPage, params: undefined });
+    expect(s.nav.last('push')).toMatchObject({ route: 'AboutUsPage', params: undefined });
     s.app.openPage(s.app.menuPages[0]);
     await settle();
-    expect(s.nav.last('push')?.screen).toBe(screens.LoginPage);
+    expect(s.nav.last('push')?.route).toBe('LoginPage');
   });
 });

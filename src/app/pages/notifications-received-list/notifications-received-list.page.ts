@@ -22,7 +22,7 @@ import { NotificationServiceProvider } from '../../providers/notification-servic
 import { isUnseen, type NotificationMessage } from '../../providers/notification.types';
 import { CONNECTION_TEXT } from '../../providers/is-set';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
-import { PageSequence } from '../notifications-sent-list/page-sequence';
+import { PageSequence } from '../../shared/page-sequence';
 import { MarkupLinksDirective } from '../../shared/markup-links.directive';
 
 /** What came back for one page: the messages, or nothing because the request failed. */

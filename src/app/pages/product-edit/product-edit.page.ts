@@ -9,14 +9,14 @@ import { BackButtonComponent } from '../../shared/back-button.component';
 import { AlertController } from '../../ionic/overlays';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { isFailure } from '../../providers/api.provider';
-import { isSet, refusalText, succeeded } from '../../providers/is-set';
+import { isSet, succeeded } from '../../providers/is-set';
+import { FailureAlert } from '../../shared/failure-alert';
 import type { ProductDraft } from '../../providers/product.types';
 import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { ProductFormComponent } from '../../shared/product-form/product-form.component';
 import { tilesOf, type ProductField } from '../../shared/product-form/product-form';
-import { HomePage } from '../home/home.page';
 
 /** The working copy of the edit form: the received product with the members the form adds. */
 export type EditedProduct = ProductDraft;
@@ -54,6 +54,7 @@ export class ProductEditPage implements OnInit {
   private readonly woocommerce = inject(WoocommerceProvider);
   private readonly values = inject(ValuesProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
   private readonly alertCtrl = inject(AlertController);
 
@@ -110,7 +111,7 @@ export class ProductEditPage implements OnInit {
         this.product = copy;
       }
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 
@@ -139,9 +140,9 @@ export class ProductEditPage implements OnInit {
     this.disable = false;
     if (succeeded(reply)) {
       this.functions.showAlertSuccess('موفق', 'محصول با موفقیت حذف گردید.');
-      await this.navigation.setRoot(HomePage);
+      await this.navigation.setRoot('HomePage');
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 }

@@ -26,7 +26,6 @@ import { SettingsProvider } from '../../providers/settings.provider';
 import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider, type ProductsParams } from '../../providers/woocommerce.provider';
 import { NavigationService } from '../../shell/navigation.service';
-import { screens } from '../../shell/screens';
 import { LoadFailure, LoadFailureComponent } from '../../shared/load-failure';
 import { screenReveal } from '../../shared/reveal';
 
@@ -175,7 +174,7 @@ export class ProductsListPage implements OnDestroy {
   }
 
   goToProductDetails(product: Product): void {
-    void this.navigation.push(screens.ProductDetailPage, { product });
+    void this.navigation.push('ProductDetailPage', { product });
   }
 
   goToProductInsert(): void {
@@ -183,7 +182,7 @@ export class ProductsListPage implements OnDestroy {
       this.settings.displayPWAAlert();
       return;
     }
-    void this.navigation.push(screens.ProductInsertPage);
+    void this.navigation.push('ProductInsertPage');
   }
 
   /** A changed select: sets its parameter and restarts the list. */

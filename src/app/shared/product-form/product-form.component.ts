@@ -10,11 +10,11 @@ import { add, closeCircle } from 'ionicons/icons?lazy';
 import { categoryPaths } from '../../formats/category.format';
 import { AlertController } from '../../ionic/overlays';
 import type { CropOptions } from '../../platform/ports';
-import { FunctionsProvider } from '../../providers/functions.provider';
-import { refusalText, succeeded } from '../../providers/is-set';
+import { succeeded } from '../../providers/is-set';
 import { ProductCategoryProvider, type ProductCategory } from '../../providers/product-category.provider';
 import type { ProductDraft, UploadedImage } from '../../providers/product.types';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
+import { FailureAlert } from '../failure-alert';
 import { PictureFlow, type PictureSource } from '../picture-flow';
 import { DECIMAL_SEPARATOR, GROUP_SEPARATOR, format, reformatPriceInput, unFormat } from './price-format';
 import { categoryOptions, confirmImageRemoval, sameStock, uploadedImage, type ProductField } from './product-form';
@@ -40,7 +40,7 @@ export class ProductFormComponent implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly woocommerce = inject(WoocommerceProvider);
   private readonly categoryProvider = inject(ProductCategoryProvider);
-  private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly alertCtrl = inject(AlertController);
   private readonly pictures = inject(PictureFlow);
 
@@ -125,6 +125,6 @@ export class ProductFormComponent implements OnInit {
     if (!reply) return;
     const image = uploadedImage(reply);
     if (succeeded(reply) && image) this.product.temp_images = [...(this.product.temp_images ?? []), image];
-    else this.functions.showAlertError('خطا', refusalText(reply));
+    else this.failureAlert.show(reply);
   }
 }
