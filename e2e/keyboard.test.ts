@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openDatePicker, openNotificationSend, openTile, settle, splashGone } from './roads';
+import { openDatePicker, openNotificationSend, openTile, splashGone } from './roads';
+import { atRest } from './rest';
 
 /**
  * A short description of the element that has the keyboard focus: the tag of
@@ -58,7 +59,7 @@ test.describe('keyboard and focus', () => {
   test('the date picker is operated with the keyboard alone', async ({ app, page }) => {
     await app.signIn();
     await splashGone(page);
-    await settle(page);
+    await atRest(page);
     await openDatePicker(page);
     const modal = page.locator('ion-modal:has(page-datepicker)');
     const picker = modal.locator('page-datepicker');
@@ -106,7 +107,7 @@ test.describe('keyboard and focus', () => {
   test('a selector alert keeps the focus inside while open and gives it back to the selector on close', async ({ app, page }) => {
     await app.signIn();
     await splashGone(page);
-    await settle(page);
+    await atRest(page);
     await openNotificationSend(page);
     const send = page.locator('ion-modal:has(page-notification-send)');
     // The group selector, reached with Tab and opened with the keyboard.
@@ -130,7 +131,7 @@ test.describe('keyboard and focus', () => {
   test('a modal keeps the focus inside while open and gives it back to its opener on close', async ({ app, page }) => {
     await app.signIn();
     await splashGone(page);
-    await settle(page);
+    await atRest(page);
     await openTile(page, 'پیام گروهی');
     const list = page.locator('page-notifications-sent-list');
     const opener = list.locator('ion-footer ion-button.send-button');
@@ -151,7 +152,7 @@ test.describe('keyboard and focus', () => {
   test('one focus ring, for the keyboard only: none after a tap, none left on a select closed by a tap', async ({ app, page }) => {
     await app.signIn();
     await splashGone(page);
-    await settle(page);
+    await atRest(page);
     /** The focus mark of the focused element (the innermost focused control of a shadow host): outline and background. */
     const mark = () =>
       page.evaluate(() => {
