@@ -116,6 +116,8 @@ test.describe('keyboard and focus', () => {
     const alert = page.locator('ion-alert:not(.overlay-hidden)');
     await expect(alert.locator('.alert-checkbox-group')).toBeVisible();
     await expect.poll(() => focusInside(alert)).toBe(true);
+    // the entrance has ended, and with it Ionic's own move of the focus
+    await atRest(page);
     // Round the whole alert twice, both ways: focus never leaves it.
     const stops = (await alert.locator('button').count()) * 2;
     await roundTrip(page, alert, stops);
@@ -140,6 +142,8 @@ test.describe('keyboard and focus', () => {
     const modal = page.locator('ion-modal:has(page-notification-send)');
     await expect(modal.locator('ion-textarea')).toBeVisible();
     await expect.poll(() => focusInside(modal)).toBe(true);
+    // the entrance has ended, and with it Ionic's own move of the focus
+    await atRest(page);
     // Tab past the last control and Shift+Tab past the first: focus wraps inside the modal.
     await roundTrip(page, modal, 14);
     // Closed with its close cross, by keyboard: focus is back on the button that opened it.
@@ -179,6 +183,8 @@ test.describe('keyboard and focus', () => {
     await expect(alert).toBeVisible();
     await alert.locator('button.alert-button').first().click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    // The focus comes back to the select once the alert has gone; at rest, what is drawn on it is final.
+    await atRest(page);
     expect(await filter.evaluate((el) => getComputedStyle(el).getPropertyValue('--highlight-color-focused').trim())).toBe('transparent');
     expect(await mark()).not.toMatch(/^solid/);
 
@@ -196,7 +202,11 @@ test.describe('keyboard and focus', () => {
     // An alert's buttons reached with Tab: the same ring, on no grey box.
     await page.keyboard.press('Enter');
     await expect(alert).toBeVisible();
+    // Ionic gives the focus to the alert itself once its entrance has ended: Tab from there, not before.
+    await atRest(page);
     await tabTo(page, alert, (d) => d.startsWith('button.alert-button'));
+    // read once the button's own colour transitions have ended
+    await atRest(page);
     expect(await mark()).toBe(`solid 2px ${primary} on rgba(0, 0, 0, 0)`);
     await app.shot('focus-ring-alert');
   });
