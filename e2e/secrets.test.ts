@@ -1,6 +1,7 @@
 import { hashPasswordSync } from '../server/auth';
 import { expect, test } from './fixtures';
-import { settle, splashGone, walkSignedIn } from './roads';
+import { splashGone, walkSignedIn } from './roads';
+import { atRest } from './rest';
 
 /** Values no log, no outside address and no storage but the port may ever hold. */
 const CANARY_PASSWORD = 'Canary-Pass-7f3a91';
@@ -51,7 +52,7 @@ test.describe('secrets', () => {
     // A reload signs in again by token: the path that sends it in a header.
     await page.reload();
     await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
-    await settle(page);
+    await atRest(page);
     expect(token, 'the sign-in reply was seen').not.toBe('');
 
     const canaries = [CANARY_PASSWORD, WRONG_PASSWORD, token];
