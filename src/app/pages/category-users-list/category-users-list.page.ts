@@ -15,6 +15,8 @@ import type { CategoryMember } from '../../providers/user-category.types';
 import { NavigationService } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
+import { KeptReplies } from '../../offline/kept-replies';
+import { OfflineBannerComponent } from '../../shared/offline-banner';
 import { REMOVE_QUESTION, thumbnailOf } from '../users-list/customers.shared';
 
 /** A member id read as a decimal whole number, as the membership lists hold them. */
@@ -40,6 +42,7 @@ export function memberId(id: unknown): number {
     IonFabElements,
     IonRefresherElements,
     LoadFailureComponent,
+    OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -49,6 +52,7 @@ export class CategoryUsersListPage implements OnInit {
   private readonly userCategories = inject(UserCategoryProvider);
   private readonly functions = inject(FunctionsProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly kept = inject(KeptReplies);
   private readonly alertCtrl = inject(AlertController);
 
   /** Navigation parameters: the category's title and id. */
@@ -92,11 +96,12 @@ export class CategoryUsersListPage implements OnInit {
   }
 
   async loadMembers(): Promise<void> {
-    const reply = await this.userCategories.getStoresOfspecificCategory(this.catId);
+    const catId = this.catId;
+    const { reply, keptAt } = await this.kept.read(() => this.userCategories.getStoresOfspecificCategory(catId));
     this.cdr.markForCheck();
     this.loading = false;
     if (Array.isArray(reply)) {
-      this.failure.clear();
+      this.failure.clear(keptAt);
       this.stores = reply;
       this.storeIds = reply.map((member) => memberId(member.ID));
     } else {

@@ -24,11 +24,13 @@ import { SEND_TO_CATEGORY, type SentNotification, type SentNotificationsReply } 
 import { NavigationService } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
+import { KeptReplies } from '../../offline/kept-replies';
+import { OfflineBannerComponent } from '../../shared/offline-banner';
 import { PageSequence } from './page-sequence';
 import { MarkupLinksDirective } from '../../shared/markup-links.directive';
 
 /** What came back for one page: the reply, or nothing because the request failed. */
-type SentPageOutcome = { reply: SentNotificationsReply } | { failed: true };
+type SentPageOutcome = { reply: SentNotificationsReply; keptAt?: number } | { failed: true };
 
 /** One card of the list: an entry sent to customer categories. */
 export interface SentCard {
@@ -64,6 +66,7 @@ function recipientsText(audience: unknown): string {
     MarkupLinksDirective,
     IonRefresherElements,
     LoadFailureComponent,
+    OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -71,6 +74,7 @@ function recipientsText(audience: unknown): string {
 export class NotificationsSentListPage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly notifications = inject(NotificationServiceProvider);
+  private readonly kept = inject(KeptReplies);
   private readonly functions = inject(FunctionsProvider);
   private readonly navigation = inject(NavigationService);
 
@@ -139,10 +143,13 @@ export class NotificationsSentListPage implements OnInit {
 
   private requestPage(offset: number): Promise<void> {
     const settle = this.pages.expect(offset);
-    return this.notifications.getSendMessagesList(offset, this.limit).then(
-      (reply) => settle({ reply }),
-      () => settle({ failed: true }),
-    );
+    const limit = this.limit;
+    return this.kept
+      .read(() => this.notifications.getSendMessagesList(offset, limit))
+      .then(
+        ({ reply, keptAt }) => settle({ reply, keptAt }),
+        () => settle({ failed: true }),
+      );
   }
 
   private applyPage(offset: number, outcome: SentPageOutcome): void {
@@ -177,7 +184,7 @@ export class NotificationsSentListPage implements OnInit {
       return;
     }
     const data = outcome.reply.data;
-    this.failure.clear();
+    this.failure.clear(outcome.keptAt);
     this.noMessages = false;
     this.loadingMessages = false;
     this.showList(Array.isArray(data) ? data : []);

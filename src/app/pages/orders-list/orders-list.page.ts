@@ -30,6 +30,8 @@ import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { screens } from '../../shell/screens';
 import { NavigationService } from '../../shell/navigation.service';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
+import { KeptReplies } from '../../offline/kept-replies';
+import { OfflineBannerComponent } from '../../shared/offline-banner';
 import { screenReveal } from '../../shared/reveal';
 
 /** The query of the order list, in the order it is sent; `status` only while a filter is chosen. */
@@ -102,6 +104,7 @@ const PDF = 'application/pdf';
     JalaliDateTimePipe,
     IonRefresherElements,
     LoadFailureComponent,
+    OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -113,6 +116,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
   private readonly functions = inject(FunctionsProvider);
   private readonly values = inject(ValuesProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly kept = inject(KeptReplies);
   private readonly alertCtrl = inject(AlertController);
   private readonly files = inject(FILES);
   private readonly share = inject(SHARE);
@@ -199,13 +203,14 @@ export class OrdersListPage implements OnInit, OnDestroy {
     if (this.ordersStatusFilter !== ALL) this.params.status = this.ordersStatusFilter;
     else delete this.params.status;
     const load = ++this.loads;
-    const reply = await this.woocommerce.getOrders({ ...this.params });
+    const params = { ...this.params };
+    const { reply, keptAt } = await this.kept.read(() => this.woocommerce.getOrders(params));
     if (load !== this.loads) return;
     this.cdr.markForCheck();
     this.loading = false;
     const list = isFailure(reply) ? undefined : reply.data;
     if (succeeded(reply) && Array.isArray(list)) {
-      this.failure.clear();
+      this.failure.clear(keptAt);
       this.orders = list;
       this.reveal.reset(list.length);
     } else {

@@ -20,6 +20,8 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
+import { KeptReplies } from '../../offline/kept-replies';
+import { OfflineBannerComponent } from '../../shared/offline-banner';
 import { REMOVE_QUESTION, thumbnailOf } from './customers.shared';
 
 /** What one customer card shows. */
@@ -51,6 +53,7 @@ export interface StoreCard {
     IonButtonElement,
     IonRefresherElements,
     LoadFailureComponent,
+    OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -62,6 +65,7 @@ export class UsersListPage implements OnInit {
   private readonly values = inject(ValuesProvider);
   private readonly functions = inject(FunctionsProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly kept = inject(KeptReplies);
   private readonly alertCtrl = inject(AlertController);
 
   loading = true;
@@ -92,6 +96,12 @@ export class UsersListPage implements OnInit {
   }
 
   /** What the screen says while a load failed: the store list's failure first. */
+  /** When the oldest kept copy on screen was saved, while the stores or the categories come from one. */
+  protected get keptAt(): number | undefined {
+    const times = [this.storesFailure.keptAt(), this.categoriesFailure.keptAt()].filter((at) => at !== undefined);
+    return times.length > 0 ? Math.min(...times) : undefined;
+  }
+
   protected get failureText(): string | undefined {
     return this.storesFailure.message() ?? this.categoriesFailure.message();
   }
@@ -105,12 +115,13 @@ export class UsersListPage implements OnInit {
   }
 
   async loadStores(): Promise<void> {
-    const reply = await this.authentication.storesList(this.params);
+    const params = this.params;
+    const { reply, keptAt } = await this.kept.read(() => this.authentication.storesList(params));
     this.cdr.markForCheck();
     this.loading = false;
     const stores = storesOf(reply);
     if (stores) {
-      this.storesFailure.clear();
+      this.storesFailure.clear(keptAt);
       this.stores = stores;
       this.cards = stores.filter((store) => store.subscription_status !== 'rejected').map(toCard);
     } else {
@@ -123,11 +134,11 @@ export class UsersListPage implements OnInit {
     // A reload can overlap an earlier one (a modal closing while the screen's own
     // reload is awaited); the reply to the latest request is the fresh one.
     const load = ++this.categoryLoads;
-    const reply = await this.userCategories.getDistributorCategories();
+    const { reply, keptAt } = await this.kept.read(() => this.userCategories.getDistributorCategories());
     if (load !== this.categoryLoads) return;
     this.cdr.markForCheck();
     if (Array.isArray(reply)) {
-      this.categoriesFailure.clear();
+      this.categoriesFailure.clear(keptAt);
       this.categories = reply;
     } else {
       // The chips shown before stay; the failure is said instead of an empty strip.

@@ -29,6 +29,8 @@ import { member, refusalText } from '../../../providers/is-set';
 import { TicketingServiceProvider, isOwnMessage, type Ticket, type TicketMessage } from '../../../providers/ticketing.provider';
 import { ValuesProvider } from '../../../providers/values.provider';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../../shared/load-failure';
+import { KeptReplies } from '../../../offline/kept-replies';
+import { OfflineBannerComponent } from '../../../shared/offline-banner';
 
 /** How long after a load the message area scrolls to its bottom, and how long the scroll takes. */
 export const SCROLL_AFTER_LOAD_MS = 500;
@@ -57,6 +59,7 @@ export const SCROLL_DURATION_MS = 300;
     IonValueAccessor,
     IonRefresherElements,
     LoadFailureComponent,
+    OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -64,6 +67,7 @@ export const SCROLL_DURATION_MS = 300;
 export class CreateTicketPage implements OnInit, OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly ticketing = inject(TicketingServiceProvider);
+  private readonly kept = inject(KeptReplies);
   private readonly functions = inject(FunctionsProvider);
   private readonly toastCtrl = inject(ToastController);
   private readonly log = inject(DebugLogProvider);
@@ -107,9 +111,10 @@ export class CreateTicketPage implements OnInit, OnDestroy {
 
   async loadConversation(): Promise<void> {
     try {
-      const reply = await this.ticketing.getAll(this.store);
+      const store = this.store;
+      const { reply, keptAt } = await this.kept.read(() => this.ticketing.getAll(store));
       this.cdr.markForCheck();
-      this.failure.clear();
+      this.failure.clear(keptAt);
       this.tickets = firstTicket(reply.data);
       this.loaded = true;
       this.scrollToBottomLater(SCROLL_AFTER_LOAD_MS);

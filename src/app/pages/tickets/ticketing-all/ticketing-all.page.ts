@@ -14,6 +14,8 @@ import { ValuesProvider } from '../../../providers/values.provider';
 import { NavigationService } from '../../../shell/navigation.service';
 import { screens } from '../../../shell/screens';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../../shared/load-failure';
+import { KeptReplies } from '../../../offline/kept-replies';
+import { OfflineBannerComponent } from '../../../shared/offline-banner';
 
 /** The customers to talk to, marked where the backend reports unread messages. */
 @Component({
@@ -32,6 +34,7 @@ import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEv
     IonSpinner,
     IonRefresherElements,
     LoadFailureComponent,
+    OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -42,6 +45,7 @@ export class TicketingAllPage {
   private readonly functions = inject(FunctionsProvider);
   private readonly values = inject(ValuesProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly kept = inject(KeptReplies);
 
   protected stores: Store[] = [];
   protected loading = false;
@@ -63,11 +67,12 @@ export class TicketingAllPage {
     this.loading = true;
     this.stores = [];
     this.params = { dist_id: this.values.distributor?.ID, status: 'all', inMessagePage: 1 };
-    const reply = await this.authentication.storesList(this.params);
+    const params = this.params;
+    const { reply, keptAt } = await this.kept.read(() => this.authentication.storesList(params));
     this.loading = false;
     this.cdr.markForCheck();
     if (succeeded(reply)) {
-      this.failure.clear();
+      this.failure.clear(keptAt);
       const data = member(reply, 'data');
       this.stores = Array.isArray(data) ? (data as Store[]) : [];
       this.cdr.markForCheck();
