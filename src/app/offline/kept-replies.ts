@@ -160,6 +160,11 @@ export class KeptReplies {
     return this.serial(() => this.eraseNow());
   }
 
+  /** Resolves once every store access started so far has ended. */
+  async idle(): Promise<void> {
+    await this.chain;
+  }
+
   /**
    * The key of a request: its path and query under the base URL, without
    * query members that carry a secret. Headers are never part of it.
