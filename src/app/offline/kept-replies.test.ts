@@ -199,17 +199,17 @@ describe('kept replies', () => {
     await readPage(1, (req) => req.flush(JSON.stringify(PAGE_ONE)));
     signInAs(8);
     expect((await readPage(1, offline)).keptAt).toBeUndefined();
-    await kept.signedIn(8, false);
+    await kept.signedIn({ ID: 8 } as Distributor, 'u8', false);
     expect(storeText()).not.toContain('چای');
     await readPage(1, (req) => req.flush(JSON.stringify(PAGE_TWO)));
     // The same distributor signing in again keeps what it had.
-    await kept.signedIn(8, false);
+    await kept.signedIn({ ID: 8 } as Distributor, 'u8', false);
     expect((await readPage(1, offline)).reply).toEqual(PAGE_TWO);
   });
 
   it('erases everything when the membership has expired and at sign-out', async () => {
     await readPage(1, (req) => req.flush(JSON.stringify(PAGE_ONE)));
-    await kept.signedIn(7, true);
+    await kept.signedIn({ ID: 7 } as Distributor, 'u7', true);
     expect(platform.keptStore.data.size).toBe(0);
     await readPage(1, (req) => req.flush(JSON.stringify(PAGE_ONE)));
     await kept.idle();

@@ -1,6 +1,7 @@
 import { HttpErrorResponse, type HttpRequest, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { KEPT_STORE, type KeptStorePort } from '../platform/ports';
+import type { Distributor } from '../providers/authentication.types';
 import { ConfigProvider } from '../providers/config.provider';
 import { DebugLogProvider } from '../providers/debug-log.provider';
 import { isSet } from '../providers/is-set';
@@ -19,6 +20,7 @@ const SECRET_MEMBER = /authenticat|authoriz|token|jwt|pass|secret|usercode|activ
 
 /** The store key of the index; every kept reply lives under `REPLY_PREFIX` and its key. */
 const INDEX_KEY = 'index';
+const PROFILE_KEY = 'profile';
 const REPLY_PREFIX = 'reply ';
 
 interface IndexEntry {
@@ -140,17 +142,33 @@ export class KeptReplies {
 
   /**
    * A distributor signed in: what another distributor left is erased, and so
-   * is everything when this one's membership has expired.
+   * is everything when this one's membership has expired. Its record (without
+   * any member that names a secret) is kept too, so that a start without
+   * network can open on what it kept.
    */
-  signedIn(distributorId: unknown, membershipExpired: boolean): Promise<void> {
-    const owner = distributorId === undefined || distributorId === null ? '' : String(distributorId);
+  signedIn(distributor: Distributor, username: string, membershipExpired: boolean): Promise<void> {
+    const owner = ownerOf(distributor.ID);
     return this.serial(async () => {
       const index = await this.loadIndex();
       if (membershipExpired || (index.owner !== null && index.owner !== owner)) await this.eraseNow();
-      if (!membershipExpired) {
-        this.index = { owner, entries: this.index?.entries ?? [] };
-        await this.store.set(INDEX_KEY, JSON.stringify(this.index));
-      }
+      if (membershipExpired || owner === undefined) return;
+      this.index = { owner, entries: this.index?.entries ?? [] };
+      const record = Object.fromEntries(Object.entries(distributor).filter(([name]) => !SECRET_MEMBER.test(name)));
+      await this.store.set(PROFILE_KEY, JSON.stringify({ username, distributor: record }));
+      await this.saveIndex();
+    });
+  }
+
+  /** The record of the distributor who last signed in on this device under `username`, while its copies are kept. */
+  keptProfile(username: string): Promise<Distributor | undefined> {
+    return this.serial(async () => {
+      const index = await this.loadIndex();
+      const text = await this.store.get(PROFILE_KEY);
+      if (text === undefined || index.owner === null) return undefined;
+      const profile = JSON.parse(text) as { username?: unknown; distributor?: Distributor };
+      const distributor = profile.distributor;
+      if (profile.username !== username || !distributor || ownerOf(distributor.ID) !== index.owner) return undefined;
+      return distributor;
     });
   }
 
@@ -252,8 +270,7 @@ export class KeptReplies {
 
   /** The signed-in distributor's id as text; undefined while nobody is signed in. */
   private owner(): string | undefined {
-    const id = this.values.isLoggedIn ? this.values.distributor?.ID : undefined;
-    return id === undefined || id === null ? undefined : String(id);
+    return this.values.isLoggedIn ? ownerOf(this.values.distributor?.ID) : undefined;
   }
 
   private async loadIndex(): Promise<KeptIndex> {
@@ -302,6 +319,11 @@ export interface RequestWatch {
   replied(response: HttpResponse<unknown>): void;
   failed(error: unknown): void;
   ended(): void;
+}
+
+/** A distributor's id as the owner of kept copies; undefined for none. */
+function ownerOf(id: unknown): string | undefined {
+  return id === undefined || id === null || id === '' ? undefined : String(id);
 }
 
 function safeDecode(text: string): string {

@@ -118,7 +118,7 @@ export class AuthenticationProvider {
         this.values.isLoggedIn = true;
         // What another distributor left is erased here, and all of it once the membership has expired.
         await this.kept
-          .signedIn(data.ID, isSet((reply as SignInReply).expire))
+          .signedIn(data, body.username, isSet((reply as SignInReply).expire))
           .catch((error: unknown) => this.log.log('kept replies', error));
       }
     }

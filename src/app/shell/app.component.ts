@@ -30,6 +30,7 @@ import { NotificationServiceProvider } from '../providers/notification-service.p
 import { ValuesProvider } from '../providers/values.provider';
 import { BackButtonService } from './back-button.service';
 import { MENU_ID, NavigationService, type ScreenParams, type ScreenRef } from './navigation.service';
+import { OfflineStartService } from './offline-start.service';
 import { PushWiringService } from './push-wiring.service';
 import { screens } from './screens';
 import { BOOT_SPLASH_ID, SplashPage } from './splash/splash.page';
@@ -81,6 +82,7 @@ export class AppComponent implements AfterViewInit {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly launchImage = inject(SPLASH);
   private readonly log = inject(DebugLogProvider);
+  private readonly offlineStart = inject(OfflineStartService);
   private readonly document = inject(DOCUMENT);
   private readonly delegates = inject(ScreenDelegates);
   private readonly injector = inject(Injector);
@@ -173,6 +175,8 @@ export class AppComponent implements AfterViewInit {
     );
     // A success without the distributor's record signs nobody in: the login screen, as for a refusal.
     if (!succeeded(reply) || !this.values.isLoggedIn || !this.values.distributor) {
+      // No network at all: the last distributor's kept copies, when there are some.
+      if (await this.offlineStart.open(reply, remembered)) return;
       this.toLoginLater();
       return;
     }
