@@ -131,6 +131,9 @@ interface ReadScreen {
   items: string;
 }
 
+/** The store whose conversation the conversation screen's test reads, once chosen. */
+let conversationWith: string | undefined;
+
 const SCREENS: ReadScreen[] = [
   { name: 'products', open: ({ page }) => tile(page, 'products'), selector: 'page-products-list', items: 'button.product-card' },
   {
@@ -147,10 +150,15 @@ const SCREENS: ReadScreen[] = [
     name: 'order detail',
     open: async (app) => {
       await tile(app.page, 'orders');
-      await app.screen('page-orders-list').locator('article.order-card').first().click();
+      await app
+        .screen('page-orders-list')
+        .locator('article.order-card')
+        .first()
+        .getByRole('button', { name: 'مشاهده جزئیات بیشتر' })
+        .click();
     },
     selector: 'page-order-detail',
-    items: 'ion-card',
+    items: 'p.address',
   },
   { name: 'customers and groups', open: ({ page }) => tile(page, 'users'), selector: 'page-users-list', items: 'ion-card.store-card' },
   {
@@ -186,7 +194,11 @@ const SCREENS: ReadScreen[] = [
     name: 'a conversation',
     open: async (app) => {
       await tile(app.page, 'tickets');
-      await app.screen('page-ticketing-all').locator('ion-item.store').first().click();
+      // The same store each time: a conversation read moves its store in the list.
+      const stores = app.screen('page-ticketing-all').locator('ion-item.store');
+      await expect(stores.first()).toBeVisible();
+      conversationWith ??= (await stores.first().innerText()).trim().split('\n')[0];
+      await stores.filter({ hasText: conversationWith }).first().click();
     },
     selector: 'page-create-ticket',
     items: '.message, .bubble, ion-item',
