@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { readFileSync, existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { buildDir, expect, test, type App } from './fixtures';
+import { measureContrast } from './contrast';
 import { settle, splashGone, topScreen } from './roads';
 
 /**
@@ -243,6 +244,25 @@ for (const screen of SCREENS) {
     await expect(shown.locator('offline-banner')).toHaveCount(0, { timeout: 15_000 });
     await expect(shown.locator(screen.items).first()).toBeVisible();
     expect(await takeAlerts(app.page)).toEqual([]);
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+    test('the banner and its button read clearly over the kept list', async ({ app, page }) => {
+      await signedIn(app);
+      await openAndRead(app, SCREENS[0]);
+      await home(app);
+      await offline(app, true);
+      await openAndRead(app, SCREENS[0]);
+      const banner = app.screen('page-products-list').locator('offline-banner');
+      await expect(banner).toBeVisible();
+      const measured = await measureContrast(page);
+      const inBanner = measured.checked.filter((c) => c.what.includes('اتصال به اینترنت') || c.what.includes('تلاش دوباره'));
+      expect(inBanner.length, 'texts of the banner measured').toBeGreaterThan(0);
+      expect(measured.failures).toEqual([]);
+    });
   });
 }
 

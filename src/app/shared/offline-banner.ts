@@ -32,9 +32,9 @@ const AGE_TICK_MS = 30_000;
       gap: 8px;
       margin: 8px 12px;
       padding: 8px 12px;
+      border: 1px solid var(--ion-color-warning);
+      border-inline-start-width: 4px;
       border-radius: 8px;
-      background: var(--ion-color-warning-tint, #ffe08a);
-      color: var(--ion-color-warning-contrast, #000);
     }
     .offline-text {
       flex: 1;
