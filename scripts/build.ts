@@ -10,6 +10,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { checkTree } from './check-templates';
 import { pagePolicy, withPagePolicy } from './page-policy';
 
 const [kind = 'phone', ...rest] = process.argv.slice(2);
@@ -19,6 +20,14 @@ if (kind !== 'phone' && kind !== 'pwa') {
 }
 const outIndex = rest.indexOf('--out');
 const out = resolve(outIndex >= 0 ? rest[outIndex + 1] : kind === 'phone' ? 'www' : 'www-pwa');
+
+// What the compiler cannot check on Ionic's elements (attribute and event names, literal values) stops the build too.
+const findings = checkTree('src/app');
+if (findings.length) {
+  for (const finding of findings) console.error(`${finding.file}:${finding.line}: ${finding.text}`);
+  console.error(`${findings.length} template finding(s) on Ionic elements`);
+  process.exit(1);
+}
 
 // Checked before building: a base URL the page's policy cannot allow stops the build at once.
 const policy = pagePolicy(process.env['KAVREL_BASE_URL']);

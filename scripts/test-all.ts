@@ -115,6 +115,7 @@ async function main(): Promise<void> {
     await check('types (server)', npx('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']);
     await check('types (browser tests)', npx('tsc'), ['-p', 'e2e/tsconfig.json', '--noEmit']);
     await check('types (benchmarks)', npx('tsc'), ['-p', 'bench/tsconfig.json', '--noEmit']);
+    await check('types (scripts)', npx('tsc'), ['-p', 'scripts/tsconfig.json', '--noEmit']);
   }
 
   if (wants('unit')) {
@@ -147,6 +148,13 @@ async function main(): Promise<void> {
     ]);
     const pick = (name: string) => Number(new RegExp(`^ℹ ${name} (\\d+)`, 'm').exec(output)?.[1] ?? 0);
     count('server tests', pick('pass'), pick('fail'), ok);
+
+    const tools = readdirSync(join(root, 'scripts'))
+      .filter((f) => f.endsWith('.test.ts'))
+      .map((f) => join('scripts', f));
+    const tool = await run('tool tests (node:test)', process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...tools]);
+    const toolCount = (name: string) => Number(new RegExp(`^ℹ ${name} (\\d+)`, 'm').exec(tool.output)?.[1] ?? 0);
+    count('tool tests', toolCount('pass'), toolCount('fail'), tool.ok);
   }
 
   if (wants('e2e')) {
