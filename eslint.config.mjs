@@ -7,6 +7,7 @@ export default tseslint.config(
     ignores: [
       'www/**',
       'www-pwa/**',
+      'www-e2e/**',
       'android/**',
       'ios/**',
       'node_modules/**',

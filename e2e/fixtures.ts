@@ -10,11 +10,18 @@ export interface BuildOption {
 
 const root = resolve(__dirname, '..');
 
-/** The bundle a project runs: www/ and www-pwa/, or the folders E2E_WWW and E2E_WWW_PWA name. */
+/**
+ * The bundle a project runs, or the folders E2E_WWW and E2E_WWW_PWA name: the phone build made with
+ * the test seams (www-e2e/), so that a test can start it as an installed app, and the web edition
+ * as released (www-pwa/).
+ */
 export function buildDir(kind: Build): string {
   const configured = kind === 'phone' ? process.env['E2E_WWW'] : process.env['E2E_WWW_PWA'];
-  return configured ? resolve(configured) : join(root, kind === 'phone' ? 'www' : 'www-pwa');
+  return configured ? resolve(configured) : join(root, kind === 'phone' ? 'www-e2e' : 'www-pwa');
 }
+
+/** The phone build as released (www/), which must hold no test seam. */
+export const releasePhoneDir = join(root, 'www');
 
 /** One Content-Security-Policy report, as the page's `securitypolicyviolation` event gave it. */
 export interface PolicyReport {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { version } from '../package.json';
 import { expect, test, type App } from './fixtures';
 
 interface Badges {
@@ -79,7 +80,7 @@ test.describe('start-up and sign-in', () => {
     await app.open();
     const splash = page.locator('page-splash');
     await expect(splash.locator('.splash-title')).toHaveText('کاورل');
-    await expect(splash.locator('.splash-version')).toHaveText('v 1.2.13');
+    await expect(splash.locator('.splash-version')).toHaveText(`v ${version}`);
     await expect(splash.locator('.splash-logo.fade-in')).toHaveCount(1);
     await app.shot('splash');
     const login = app.screen('page-login');
@@ -153,7 +154,7 @@ test.describe('signed in', () => {
       'لیست پیام های دریافتی',
       'تماس با ما',
     ]);
-    await expect(menu.getByText('نسخه 1.2.13')).toBeVisible();
+    await expect(menu.getByText(`نسخه ${version}`)).toBeVisible();
     await expect(menu.locator('.menu-username')).toHaveText(app.server.demo.username);
     // Right to left: the menu panel hugs the right edge of the screen.
     const box = await menu.locator('.menu-inner').boundingBox();

@@ -3,7 +3,10 @@
  * (`pwa`, into www-pwa/). Settings come from the environment at build time:
  *   KAVREL_BASE_URL       the backend's REST root, ending in "wp-json/" (default: the page's origin + "/wp-json/")
  *   KAVREL_SUPPORT_PHONE  the support telephone number
- * `--out DIR` writes the bundle elsewhere (parallel builds, tests).
+ * `--out DIR` writes the bundle elsewhere (parallel builds, tests). `--test-seams` makes the build
+ * the browser tests run: the phone build that a test can start as an installed app with fake push
+ * and badge services. Without it the seam is left out, and a bundle that still holds it stops the build.
+ * The version comes from package.json.
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -12,14 +15,20 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { checkTree } from './check-templates';
 import { pagePolicy, withPagePolicy } from './page-policy';
+import { buildNumber, syncXcodeVersion } from './native-version';
+import { seamsIn } from './test-seams';
 
 const [kind = 'phone', ...rest] = process.argv.slice(2);
 if (kind !== 'phone' && kind !== 'pwa') {
-  console.error('usage: build.ts phone|pwa [--out DIR]');
+  console.error('usage: build.ts phone|pwa [--out DIR] [--test-seams]');
   process.exit(2);
 }
 const outIndex = rest.indexOf('--out');
 const out = resolve(outIndex >= 0 ? rest[outIndex + 1] : kind === 'phone' ? 'www' : 'www-pwa');
+const testSeams = rest.includes('--test-seams');
+const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+// Checked before building: the stores' build number is derived from it.
+buildNumber(version);
 
 // What the compiler cannot check on Ionic's elements (attribute and event names, literal values) stops the build too.
 const findings = checkTree('src/app');
@@ -36,7 +45,8 @@ const defines: string[] = [];
 const text = (value: string) => JSON.stringify(value);
 if (process.env['KAVREL_BASE_URL']) defines.push('--define', `KAVREL_BASE_URL=${text(process.env['KAVREL_BASE_URL'])}`);
 if (process.env['KAVREL_SUPPORT_PHONE']) defines.push('--define', `KAVREL_SUPPORT_PHONE=${text(process.env['KAVREL_SUPPORT_PHONE'])}`);
-if (defines.length) defines.push('--define', `KAVREL_PWA=${kind === 'pwa'}`);
+// A define given here replaces the configuration's own, so these are always given.
+defines.push('--define', `KAVREL_PWA=${kind === 'pwa'}`, '--define', `KAVREL_TEST_SEAMS=${testSeams}`);
 
 // Angular writes a string output path's files into a "browser" folder: build into a scratch folder and move them.
 const scratch = mkdtempSync(join(tmpdir(), 'kavrel-build-'));
@@ -94,6 +104,9 @@ rmSync(scratch, { recursive: true, force: true });
   // The splash's logo travels inside the page, so the first paint already shows it.
   const logo = readFileSync(join(out, 'assets', 'imgs', 'logo.png')).toString('base64');
   html = html.replace('src="assets/imgs/logo.png"', `src="data:image/png;base64,${logo}"`);
+  // The page's own splash shows the version before any script runs.
+  if (!html.includes('%APP_VERSION%')) throw new Error('no version placeholder in index.html');
+  html = html.replaceAll('%APP_VERSION%', version);
   // The policy names the API's origin, which only the build knows.
   html = withPagePolicy(html, policy);
   writeFileSync(index, html);
@@ -111,4 +124,13 @@ if (kind === 'pwa') {
       .digest('hex');
   writeFileSync(manifest, JSON.stringify(table, null, 2));
 }
-console.log(`built ${kind} into ${out}`);
+// The phone build is what `cap sync` copies into the native projects: the Xcode project takes its version.
+if (kind === 'phone' && !testSeams) syncXcodeVersion(join('ios', 'App', 'App.xcodeproj', 'project.pbxproj'), version);
+if (!testSeams) {
+  const hits = seamsIn(out);
+  if (hits.length) {
+    console.error(`the ${kind} build holds the browser tests' seam: ${hits.map((h) => `${h.marker} in ${h.file}`).join(', ')}`);
+    process.exit(1);
+  }
+}
+console.log(`built ${kind}${testSeams ? ' with the test seams' : ''} into ${out}`);

@@ -162,7 +162,17 @@ async function main(): Promise<void> {
     // The native projects take the phone build as it is: a sync that fails means a plugin and its native side disagree.
     if (builtPhone) await check('capacitor sync', npx('cap'), ['sync']);
     const builtPwa = await check('build (web edition)', process.execPath, ['--import', 'tsx', 'scripts/build.ts', 'pwa']);
-    if (builtPhone && builtPwa) {
+    // The release builds above stop when they hold the test seams; the browser tests run this one, which has them.
+    const builtE2e = await check('build (phone, with the test seams)', process.execPath, [
+      '--import',
+      'tsx',
+      'scripts/build.ts',
+      'phone',
+      '--out',
+      'www-e2e',
+      '--test-seams',
+    ]);
+    if (builtPhone && builtPwa && builtE2e) {
       const report = join(results, 'e2e.json');
       const csp = join(results, 'csp.jsonl');
       rmSync(report, { force: true });

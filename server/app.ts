@@ -10,6 +10,7 @@ import { registerCompression } from './compression';
 import { API, type Ctx, type RouteModule } from './context';
 import { deleteSetting, dropAll, isSeeded, openDatabase, setSetting, type DB } from './db';
 import { MSG, Refusal } from './http';
+import { AJV_OPTIONS } from './schemas/contract';
 import { Budget, Counter, DEFAULT_LIMITS, type Limits } from './limits';
 import { SERVED_TYPES, sweepUnreferenced, UPLOADS_PREFIX } from './media';
 import accountRoutes, { UPLOAD_LIMIT } from './routes/account';
@@ -167,7 +168,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
   };
   // Closing ends every open connection, also one with no request yet (a browser's preconnected socket) or a
   // request not finished: the request time-out is off, so close() would otherwise wait as long as the client.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false, forceCloseConnections: true });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false, forceCloseConnections: true, ajv: AJV_OPTIONS });
 
   await app.register(cors, {
     origin: true,
@@ -238,10 +239,14 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     });
   }
 
-  // Credentials first: a stranger learns nothing about ids from the refusal.
-  app.addHook('preHandler', async (request) => {
+  // Credentials first, before the request is checked against its contract: a stranger learns nothing
+  // about ids or the contract from the refusal.
+  app.addHook('preValidation', async (request) => {
     const route = request.routeOptions.url ?? '';
-    if (route.startsWith(API) && TOKEN_ROUTES.has(`${request.method} ${route.slice(API.length)}`)) requireUser(db, request);
+    if (!route.startsWith(API)) return;
+    if (TOKEN_ROUTES.has(`${request.method} ${route.slice(API.length)}`)) requireUser(db, request);
+    // A request with no body, or a JSON null, is read as an empty one: its members are then missing.
+    if (request.body === undefined || request.body === null) request.body = {};
   });
   let paymentApp: FastifyInstance | undefined;
   if (options.paymentPort !== undefined) {

@@ -34,24 +34,8 @@ export const MSG = {
   noStore: 'فروشگاه مورد نظر یافت نشد.',
 } as const;
 
-/** The body of a JSON request as a record, or a refusal. */
-export function bodyOf(request: FastifyRequest): Json {
-  const b = request.body;
-  if (b === undefined || b === null) return {};
-  if (typeof b !== 'object' || Array.isArray(b)) throw new Refusal(MSG.badBody, 400);
-  return b as Json;
-}
-
-/** The query of a request as a record of single texts (a repeated key is refused). */
-export function queryOf(request: FastifyRequest): Record<string, string | undefined> {
-  const q = (request.query ?? {}) as Record<string, unknown>;
-  const out: Record<string, string | undefined> = {};
-  for (const [k, v] of Object.entries(q)) {
-    if (typeof v !== 'string') throw new Refusal(MSG.invalid(k), 400);
-    out[k] = v;
-  }
-  return out;
-}
+// The readers below decode members that the route's contract (server/schemas/) has already let
+// through: they convert, they do not check.
 
 const WHOLE = /^\d{1,15}$/;
 
@@ -62,58 +46,32 @@ export function asId(value: unknown): number | undefined {
   return undefined;
 }
 
-export function needId(src: Json | Record<string, string | undefined>, key: string): number {
-  const v = src[key];
-  if (v === undefined || v === null || v === '') throw new Refusal(MSG.missing(key));
-  const id = asId(v);
-  if (id === undefined) throw new Refusal(MSG.invalid(key));
-  return id;
-}
+/** An id member. */
+export const idOf = (value: unknown): number => asId(value) as number;
 
-export function optId(src: Json | Record<string, string | undefined>, key: string): number | undefined {
-  const v = src[key];
-  if (v === undefined || v === null || v === '') return undefined;
-  const id = asId(v);
-  if (id === undefined) throw new Refusal(MSG.invalid(key));
-  return id;
-}
+/** An id member that may be left out (absent, null or ""). */
+export const optionalIdOf = (value: unknown): number | undefined =>
+  value === undefined || value === null || value === '' ? undefined : idOf(value);
 
-export function needText(src: Json | Record<string, string | undefined>, key: string): string {
-  const v = src[key];
-  if (v === undefined || v === null) throw new Refusal(MSG.missing(key));
-  if (typeof v !== 'string') throw new Refusal(MSG.invalid(key));
-  return v;
-}
+/** A list of ids, each once, in the order first given. */
+export const idsOf = (value: unknown): number[] => [...new Set((value as unknown[]).map(idOf))];
 
-export function optText(src: Json | Record<string, string | undefined>, key: string): string | undefined {
-  const v = src[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v !== 'string') throw new Refusal(MSG.invalid(key));
-  return v;
-}
+/** A text member that may be left out (absent or null); a number reads as its text. */
+export const textOf = (value: unknown): string | undefined => (value === undefined || value === null ? undefined : String(value));
 
-export function needIdList(src: Json, key: string): number[] {
-  const v = src[key];
-  if (v === undefined || v === null) throw new Refusal(MSG.missing(key));
-  if (!Array.isArray(v)) throw new Refusal(MSG.invalid(key));
-  const ids: number[] = [];
-  for (const item of v) {
-    const id = asId(item);
-    if (id === undefined) throw new Refusal(MSG.invalid(key));
-    if (!ids.includes(id)) ids.push(id);
-  }
-  return ids;
-}
+/** A paging member of a query: the default when left out or "", else the number, at most `max`. */
+export const pageOf = (value: string | undefined, dflt: number, max: number): number =>
+  value === undefined || value === '' ? dflt : Math.min(idOf(value), max);
 
-/** Paging numbers from the query: a whole number within bounds, or the default. */
-export function pageNumber(q: Record<string, string | undefined>, key: string, dflt: number, min: number, max: number): number {
-  const v = q[key];
-  if (v === undefined || v === '') return dflt;
-  const n = asId(v);
-  if (n === undefined || n < min) throw new Refusal(MSG.invalid(key));
-  return Math.min(n, max);
-}
+/** A request part as the contract describes it: a record of members. */
+export const partOf = (part: unknown): Json => (part ?? {}) as Json;
+
+/** A query as a record of single texts (the contract refuses a repeated member). */
+export const queryOf = (request: FastifyRequest): Record<string, string | undefined> =>
+  (request.query ?? {}) as Record<string, string | undefined>;
+
+/** A body as a record (the contract refuses anything but an object; none at all reads as empty). */
+export const bodyOf = (request: FastifyRequest): Json => partOf(request.body);
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 

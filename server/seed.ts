@@ -4,6 +4,7 @@
 // so that every seeding gives the same demo.
 
 import { randomBytes } from 'node:crypto';
+import { version } from '../package.json';
 import { hashPasswordSync } from './auth';
 import { setSetting, transaction, type DB } from './db';
 import { avatarSvg, badgeSvg, productSvg, storeFile, synthWav } from './media';
@@ -192,7 +193,7 @@ export function seedDemo(db: DB, uploadsDir: string): void {
     // Present but not announced, so that the app starts without an update dialog.
     setSetting(db, 'update_entry', {
       notify: 0,
-      version: '1.2.13',
+      version,
       mandatory: 0,
       type: 'link',
       package_name: 'ir.brennick.kavrel.distributor',

@@ -3,7 +3,9 @@ import type { FastifyRequest } from 'fastify';
 import { bearerOf, hasTokenOf, hashPassword, issueToken, revokeTokens, userIdOfToken, verifyPassword, checkActor } from '../auth';
 import { API, originOf, type Ctx, type RouteModule } from '../context';
 import { transaction, type DB } from '../db';
-import { bodyOf, MSG, needId, needText, ok, optId, optText, queryOf, Refusal } from '../http';
+import { bodyOf, idOf, MSG, ok, optionalIdOf, queryOf, Refusal, textOf } from '../http';
+import * as contracts from '../schemas/account';
+import { contract } from '../schemas/contract';
 import { getMedia, guardUpload, storeUpload } from '../media';
 import { distributorRecord, getUser, membershipExpired, needDistributor, unreadTicketCount, type UserRow } from '../records';
 import { noteSignIn } from './notifications';
@@ -20,14 +22,8 @@ export const UPLOAD_LIMIT = 8 * 1024 * 1024;
 export const asciiDigits = (t: string): string =>
   t.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0)).replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660));
 
-export function needMobile(src: Record<string, unknown>, key: string): string {
-  const v = src[key];
-  if (v === undefined || v === null || v === '') throw new Refusal('لطفا شماره تلفن را وارد کنید.');
-  if (typeof v !== 'string') throw new Refusal(MSG.invalid(key));
-  const mobile = asciiDigits(v.trim());
-  if (!/^09\d{9}$/.test(mobile)) throw new Refusal('شماره موبایل معتبر نمیباشد!');
-  return mobile;
-}
+/** A mobile number as the contract lets it through, in ASCII digits. */
+export const mobileOf = (value: unknown): string => asciiDigits(String(value).trim());
 
 const userByName = (db: DB, username: string): UserRow | undefined =>
   db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
@@ -81,23 +77,6 @@ function checkCode(ctx: Ctx, mobile: string, kind: 'register' | 'forget', typed:
   return row.id;
 }
 
-/** Profile texts: trimmed, and refused when longer than the field holds. */
-const PROFILE_LIMITS: Record<string, [number, string]> = {
-  first_name: [50, 'نام بیش از حد طولانی است.'],
-  family_name: [50, 'نام خانوادگی بیش از حد طولانی است.'],
-  store_name: [100, 'نام شرکت پخش بیش از حد طولانی است.'],
-  address: [300, 'آدرس بیش از حد طولانی است.'],
-  address_extra: [300, 'ادامه آدرس بیش از حد طولانی است.'],
-  description: [2000, 'توضیحات بیش از حد طولانی است.'],
-};
-
-function limitedText(key: string, value: string): string {
-  const t = value.trim();
-  const limit = PROFILE_LIMITS[key];
-  if (limit && t.length > limit[0]) throw new Refusal(limit[1]);
-  return t;
-}
-
 /** A contact number: digits (Persian ones read as ASCII), with an optional leading + and spaces or dashes between. */
 function contactPhone(value: string): string {
   const t = asciiDigits(value.trim());
@@ -138,10 +117,9 @@ export async function readAttachment(request: FastifyRequest): Promise<Buffer> {
 const accountRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
 
-  app.post(`${API}zq_register_login/sms/user_login`, async (request) => {
+  app.post(`${API}zq_register_login/sms/user_login`, contract(contracts.signIn), async (request) => {
     const body = bodyOf(request);
-    if (body.is_distributor !== true) throw new Refusal('این برنامه مخصوص شرکت‌های پخش است.');
-    const userToken = optText(body, 'userToken') ?? '';
+    const userToken = textOf(body.userToken) ?? '';
     const origin = originOf(ctx, request);
 
     if (userToken !== '') {
@@ -151,12 +129,12 @@ const accountRoutes: RouteModule = (app, ctx) => {
       const uid = userIdOfToken(db, userToken);
       const user = uid === undefined ? undefined : getUser(db, uid);
       if (!user || user.role !== 'distributor' || user.approved !== 1) throw new Refusal(MSG.badToken);
-      noteSignIn(db, optText(body, 'user_uuid') ?? '', user.id);
+      noteSignIn(db, textOf(body.user_uuid) ?? '', user.id);
       return { success: true, data: distributorRecord(db, origin, user), jwt: { token: userToken }, expire: membershipExpired(user) };
     }
 
-    const username = asciiDigits(needText(body, 'username').trim());
-    const password = needText(body, 'password');
+    const username = asciiDigits(String(body.username).trim());
+    const password = String(body.password);
     if (username === '' || password === '') throw new Refusal('لطفا نام کاربری و رمز عبور را وارد کنید.');
     // Each attempt is counted before the slow hash, so that attempts sent together
     // cannot all pass the check; a right password gives its count back.
@@ -173,30 +151,30 @@ const accountRoutes: RouteModule = (app, ctx) => {
     perAddress.release(request.ip);
     if (user.approved !== 1) throw new Refusal('حساب کاربری شما هنوز توسط پشتیبانی تایید نشده است.');
     const token = issueToken(db, user.id);
-    noteSignIn(db, optText(body, 'user_uuid') ?? '', user.id);
+    noteSignIn(db, textOf(body.user_uuid) ?? '', user.id);
     return { success: true, data: distributorRecord(db, origin, user), jwt: { token }, expire: membershipExpired(user) };
   });
 
-  app.get(`${API}zq_register_login/sms/gencode`, async (request) => {
-    const mobile = needMobile(queryOf(request), 'username');
+  app.get(`${API}zq_register_login/sms/gencode`, contract(contracts.code), async (request) => {
+    const mobile = mobileOf(queryOf(request).username);
     if (userByName(db, mobile)) throw new Refusal('این شماره تلفن قبلا ثبت شده است. لطفا وارد حساب کاربری خود شوید.');
     sendCode(ctx, request, mobile, 'register');
     return ok(`کد تایید به شماره ${mobile} ارسال شد.`);
   });
 
-  app.get(`${API}zq_register_login/sms/genforgetcode`, async (request) => {
-    const mobile = needMobile(queryOf(request), 'username');
+  app.get(`${API}zq_register_login/sms/genforgetcode`, contract(contracts.code), async (request) => {
+    const mobile = mobileOf(queryOf(request).username);
     const user = userByName(db, mobile);
     if (!user || user.role !== 'distributor') throw new Refusal('حساب کاربری با این شماره تلفن یافت نشد.');
     sendCode(ctx, request, mobile, 'forget');
     return ok(`کد تایید به شماره ${mobile} ارسال شد.`);
   });
 
-  app.get(`${API}zq_register_login/sms/chkforgetcode`, async (request) => {
+  app.get(`${API}zq_register_login/sms/chkforgetcode`, contract(contracts.reset), async (request) => {
     const q = queryOf(request);
-    const mobile = needMobile(q, 'username');
-    const code = needText(q, 'usercode');
-    const password = needText(q, 'userpass');
+    const mobile = mobileOf(q.username);
+    const code = q.usercode as string;
+    const password = q.userpass as string;
     if (password.length < MIN_PASSWORD) throw new Refusal('رمز عبور باید حداقل 5 کاراکتر باشد.');
     const user = userByName(db, mobile);
     if (!user || user.role !== 'distributor') throw new Refusal('حساب کاربری با این شماره تلفن یافت نشد.');
@@ -211,38 +189,25 @@ const accountRoutes: RouteModule = (app, ctx) => {
     return ok('رمز عبور شما با موفقیت تغییر کرد. اکنون می‌توانید با رمز جدید وارد شوید.');
   });
 
-  app.post(`${API}zq_register_login/sms/user_register`, async (request) => {
+  app.post(`${API}zq_register_login/sms/user_register`, contract(contracts.register), async (request) => {
     const body = bodyOf(request);
-    if (body.is_distributor !== true) throw new Refusal('این برنامه مخصوص شرکت‌های پخش است.');
-    const mobile = needMobile(body, 'username');
-    const phone = optText(body, 'phone');
+    const mobile = mobileOf(body.username);
+    const phone = textOf(body.phone);
     if (phone !== undefined && asciiDigits(phone.trim()) !== mobile) throw new Refusal(MSG.invalid('phone'));
-    const required: Array<[string, string]> = [
-      ['first_name', 'لطفا نام خود را وارد کنید.'],
-      ['family_name', 'لطفا نام خانوادگی خود را وارد کنید.'],
-      ['store_name', 'لطفا نام شرکت پخش خود را وارد کنید.'],
-      ['state', 'لطفا استان خود را انتخاب کنید.'],
-      ['district', 'لطفا بخش خود را انتخاب کنید.'],
-      ['address', 'آدرس خود را وارد نکرده اید.'],
-    ];
     const v: Record<string, string> = {};
-    for (const [key, message] of required) {
-      const t = limitedText(key, optText(body, key) ?? '');
-      if (t === '') throw new Refusal(message);
-      v[key] = t;
-    }
+    for (const key of ['first_name', 'family_name', 'store_name', 'state', 'district', 'address']) v[key] = String(body[key]).trim();
     const province = db.prepare('SELECT id FROM provinces WHERE name = ?').get(v.state) as { id: number } | undefined;
     if (!province) throw new Refusal('استان انتخاب شده معتبر نیست.');
     if (!db.prepare('SELECT 1 FROM districts WHERE province_id = ? AND name = ?').get(province.id, v.district)) {
       throw new Refusal('بخش انتخاب شده معتبر نیست.');
     }
-    const password = optText(body, 'password') ?? '';
+    const password = textOf(body.password) ?? '';
     if (password.length < MIN_PASSWORD) throw new Refusal('رمز عبور باید حداقل 5 کاراکتر باشد.');
-    if (password !== (optText(body, 'passwordConfirm') ?? '')) throw new Refusal('تکرار رمز تطابق ندارد.');
-    const photo = optId(body, 'identification_photo');
+    if (password !== (textOf(body.passwordConfirm) ?? '')) throw new Refusal('تکرار رمز تطابق ندارد.');
+    const photo = optionalIdOf(body.identification_photo);
     if (photo !== undefined) claimablePicture(db, photo, null);
     if (userByName(db, mobile)) throw new Refusal('این شماره تلفن قبلا ثبت شده است. لطفا وارد حساب کاربری خود شوید.');
-    const codeId = checkCode(ctx, mobile, 'register', optText(body, 'activationCode') ?? '');
+    const codeId = checkCode(ctx, mobile, 'register', textOf(body.activationCode) ?? '');
     const hash = await hashPassword(password);
     transaction(db, () => {
       db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(codeId);
@@ -261,11 +226,11 @@ const accountRoutes: RouteModule = (app, ctx) => {
     return ok('ثبت نام شما با موفقیت انجام شد.');
   });
 
-  app.put(`${API}zq_register_login/sms/user_update`, async (request) => {
+  app.put(`${API}zq_register_login/sms/user_update`, contract(contracts.profile), async (request) => {
     const body = bodyOf(request);
-    const user = needDistributor(db, needId(body, 'user_id'));
+    const user = needDistributor(db, idOf(body.user_id));
     checkActor(db, request, user.id);
-    const text = (key: string, current: string): string => limitedText(key, optText(body, key) ?? current);
+    const text = (key: string, current: string): string => (textOf(body[key]) ?? current).trim();
     const storeName = text('store_name', user.business_name).trim();
     if (storeName === '') throw new Refusal('نام شرکت پخش نمی‌تواند خالی باشد.');
     const firstName = text('first_name', user.first_name).trim();
@@ -274,21 +239,17 @@ const accountRoutes: RouteModule = (app, ctx) => {
 
     let fields = JSON.parse(user.working_fields) as string[];
     if (body.working_fields !== undefined && body.working_fields !== null) {
-      const wf = body.working_fields;
-      if (!Array.isArray(wf) || !wf.every((s): s is string => typeof s === 'string')) throw new Refusal(MSG.invalid('working_fields'));
+      const wf = body.working_fields as string[];
       const catalogue = serviceCatalogue(db);
       const unknown = wf.find((s) => !catalogue.includes(s));
       if (unknown !== undefined) throw new Refusal(`خدمت «${unknown}» در فهرست خدمات نیست.`);
       fields = [...new Set(wf)];
     }
     let display = user.display_products === 1;
-    if (body.displayProducts !== undefined && body.displayProducts !== null) {
-      if (typeof body.displayProducts !== 'boolean') throw new Refusal(MSG.invalid('displayProducts'));
-      display = body.displayProducts;
-    }
-    const photo = optId(body, 'identification_photo');
+    if (body.displayProducts !== undefined && body.displayProducts !== null) display = body.displayProducts === true;
+    const photo = optionalIdOf(body.identification_photo);
     if (photo !== undefined) claimablePicture(db, photo, user.id);
-    const password = optText(body, 'password') ?? '';
+    const password = textOf(body.password) ?? '';
     let hash: string | undefined;
     if (password !== '') {
       // Changing the password this way needs proof of a sign-in, not just the user's id.
@@ -305,7 +266,7 @@ const accountRoutes: RouteModule = (app, ctx) => {
         firstName,
         familyName,
         storeName,
-        contactPhone(optText(body, 'phone') ?? user.phone),
+        contactPhone(textOf(body.phone) ?? user.phone),
         text('address', user.address),
         text('address_extra', user.address_extra),
         text('description', user.description),
@@ -328,8 +289,8 @@ const accountRoutes: RouteModule = (app, ctx) => {
     return ok({ id, url: `${originOf(ctx, request)}/wp-content/uploads/${m?.path ?? ''}` });
   });
 
-  app.get(`${API}zq_register_login/get_badges`, async (request) => {
-    const d = needDistributor(db, needId(queryOf(request), 'dist_id'));
+  app.get(`${API}zq_register_login/get_badges`, contract(contracts.badges), async (request) => {
+    const d = needDistributor(db, idOf(queryOf(request).dist_id));
     return badges(db, d.id);
   });
 };

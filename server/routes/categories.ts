@@ -1,7 +1,9 @@
 import { checkActor } from '../auth';
 import { API, type RouteModule } from '../context';
 import { transaction, type DB } from '../db';
-import { bodyOf, needId, ok, optText, queryOf, Refusal } from '../http';
+import { bodyOf, idOf, ok, queryOf, Refusal } from '../http';
+import * as contracts from '../schemas/categories';
+import { contract } from '../schemas/contract';
 import { needDistributor } from '../records';
 import { nowIso } from '../time';
 import { uncategorizedId } from './products';
@@ -22,12 +24,7 @@ function ownCategory(db: DB, id: number, ownerId?: number): CategoryRow {
   return c;
 }
 
-function categoryName(body: Record<string, unknown>): string {
-  const name = (optText(body, 'proCatName') ?? '').trim();
-  if (name === '') throw new Refusal('لطفا نام دسته را وارد کنید.');
-  if (name.length > 100) throw new Refusal('نام دسته بیش از حد طولانی است.');
-  return name;
-}
+const categoryName = (body: Record<string, unknown>): string => String(body.proCatName).trim();
 
 function uniqueAmongSiblings(db: DB, ownerId: number, parent: number, name: string, except = 0): void {
   const clash = db
@@ -74,25 +71,25 @@ const categoryRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const base = `${API}products/`;
 
-  app.get(`${base}get-products/category`, async (request) => {
+  app.get(`${base}get-products/category`, contract(contracts.level), async (request) => {
     const q = queryOf(request);
-    const d = needDistributor(db, needId(q, 'userId'));
-    const parent = needId(q, 'proCatParentId');
+    const d = needDistributor(db, idOf(q.userId));
+    const parent = idOf(q.proCatParentId);
     if (parent !== 0) ownCategory(db, parent, d.id);
     return ok(levelRecords(db, d.id, parent));
   });
 
   // The whole tree goes out bare, as a list.
-  app.get(`${base}get-products-category-treeview/category`, async (request) => {
-    const d = needDistributor(db, needId(queryOf(request), 'userId'));
+  app.get(`${base}get-products-category-treeview/category`, contract(contracts.tree), async (request) => {
+    const d = needDistributor(db, idOf(queryOf(request).userId));
     return treeRecords(db, d.id);
   });
 
-  app.post(`${base}add-products/category`, async (request) => {
+  app.post(`${base}add-products/category`, contract(contracts.add), async (request) => {
     const body = bodyOf(request);
-    const d = needDistributor(db, needId(body, 'userId'));
+    const d = needDistributor(db, idOf(body.userId));
     checkActor(db, request, d.id);
-    const parent = needId(body, 'proCatParentId');
+    const parent = idOf(body.proCatParentId);
     if (parent !== 0) ownCategory(db, parent, d.id);
     const name = categoryName(body);
     uniqueAmongSiblings(db, d.id, parent, name);
@@ -100,20 +97,20 @@ const categoryRoutes: RouteModule = (app, ctx) => {
     return ok('دسته با موفقیت اضافه شد.');
   });
 
-  app.post(`${base}edit-products/category`, async (request) => {
+  app.post(`${base}edit-products/category`, contract(contracts.rename), async (request) => {
     const body = bodyOf(request);
-    const d = needDistributor(db, needId(body, 'userId'));
+    const d = needDistributor(db, idOf(body.userId));
     checkActor(db, request, d.id);
-    const c = ownCategory(db, needId(body, 'catId'), d.id);
+    const c = ownCategory(db, idOf(body.catId), d.id);
     const name = categoryName(body);
     uniqueAmongSiblings(db, d.id, c.parent, name, c.term_id);
     db.prepare('UPDATE product_categories SET name = ? WHERE term_id = ?').run(name, c.term_id);
     return ok('نام دسته با موفقیت ویرایش شد.');
   });
 
-  app.post(`${base}remove-products/category`, async (request) => {
+  app.post(`${base}remove-products/category`, contract(contracts.remove), async (request) => {
     const body = bodyOf(request);
-    const c = ownCategory(db, needId(body, 'proCatId'));
+    const c = ownCategory(db, idOf(body.proCatId));
     checkActor(db, request, c.owner_id as number);
     // Nothing is lost with a category: its sub-categories move up one level and its
     // products become uncategorised.

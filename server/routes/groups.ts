@@ -1,7 +1,9 @@
 import { checkActor } from '../auth';
 import { API, originOf, type RouteModule } from '../context';
 import { transaction, type DB } from '../db';
-import { bodyOf, needId, needIdList, ok, optText, queryOf, Refusal, type Json } from '../http';
+import { bodyOf, idOf, idsOf, ok, queryOf, Refusal, type Json } from '../http';
+import { contract } from '../schemas/contract';
+import * as contracts from '../schemas/groups';
 import { memberRecord, needDistributor, type UserRow } from '../records';
 import { nowIso } from '../time';
 
@@ -21,9 +23,7 @@ function ownGroup(db: DB, id: number): GroupRow {
 }
 
 function groupName(db: DB, body: Json, distributorId: number, except = 0): string {
-  const name = (optText(body, 'catName') ?? '').trim();
-  if (name === '') throw new Refusal('لطفا نام گروه را وارد کنید.');
-  if (name.length > 100) throw new Refusal('نام گروه بیش از حد طولانی است.');
+  const name = String(body.catName).trim();
   if (db.prepare('SELECT 1 FROM customer_groups WHERE distributor_id = ? AND title = ? AND id <> ?').get(distributorId, name, except)) {
     throw new Refusal('گروهی با این نام وجود دارد.');
   }
@@ -59,8 +59,8 @@ const groupRoutes: RouteModule = (app, ctx) => {
   const base = `${API}users/`;
 
   // The reading calls go out bare, as lists.
-  app.get(`${base}get/category`, async (request) => {
-    const d = needDistributor(db, needId(queryOf(request), 'userId'));
+  app.get(`${base}get/category`, contract(contracts.list), async (request) => {
+    const d = needDistributor(db, idOf(queryOf(request).userId));
     const rows = db
       .prepare(
         `SELECT g.id, g.title, (SELECT COUNT(*) FROM customer_group_members m WHERE m.group_id = g.id) AS count
@@ -70,17 +70,17 @@ const groupRoutes: RouteModule = (app, ctx) => {
     return rows;
   });
 
-  app.get(`${base}get-stores/category`, async (request) => {
-    const g = ownGroup(db, needId(queryOf(request), 'catId'));
+  app.get(`${base}get-stores/category`, contract(contracts.groupMembers), async (request) => {
+    const g = ownGroup(db, idOf(queryOf(request).catId));
     return members(db, originOf(ctx, request), g.id);
   });
 
-  app.post(`${base}add/category`, async (request) => {
+  app.post(`${base}add/category`, contract(contracts.add), async (request) => {
     const body = bodyOf(request);
-    const d = needDistributor(db, needId(body, 'userId'));
+    const d = needDistributor(db, idOf(body.userId));
     checkActor(db, request, d.id);
     const name = groupName(db, body, d.id);
-    const ids = body.storeIds === undefined || body.storeIds === null ? [] : ownStores(db, d.id, needIdList(body, 'storeIds'));
+    const ids = body.storeIds === undefined || body.storeIds === null ? [] : ownStores(db, d.id, idsOf(body.storeIds));
     transaction(db, () => {
       const r = db.prepare('INSERT INTO customer_groups (distributor_id, title, created_at) VALUES (?, ?, ?)').run(d.id, name, nowIso());
       setMembers(db, Number(r.lastInsertRowid), ids);
@@ -88,38 +88,38 @@ const groupRoutes: RouteModule = (app, ctx) => {
     return ok('گروه کاربران با موفقیت ایجاد شد.');
   });
 
-  app.post(`${base}edit/category`, async (request) => {
+  app.post(`${base}edit/category`, contract(contracts.rename), async (request) => {
     const body = bodyOf(request);
-    const g = ownGroup(db, needId(body, 'catId'));
+    const g = ownGroup(db, idOf(body.catId));
     checkActor(db, request, g.distributor_id);
     const name = groupName(db, body, g.distributor_id, g.id);
     db.prepare('UPDATE customer_groups SET title = ? WHERE id = ?').run(name, g.id);
     return ok('نام گروه با موفقیت ویرایش شد.');
   });
 
-  app.post(`${base}add-store/category`, async (request) => {
+  app.post(`${base}add-store/category`, contract(contracts.addStores), async (request) => {
     const body = bodyOf(request);
-    const g = ownGroup(db, needId(body, 'catId'));
+    const g = ownGroup(db, idOf(body.catId));
     checkActor(db, request, g.distributor_id);
-    const ids = ownStores(db, g.distributor_id, needIdList(body, 'storeId'));
+    const ids = ownStores(db, g.distributor_id, idsOf(body.storeId));
     transaction(db, () => setMembers(db, g.id, ids));
     return ok('فروشگاه‌ها با موفقیت به گروه اضافه شدند.');
   });
 
-  app.post(`${base}remove-store/category`, async (request) => {
+  app.post(`${base}remove-store/category`, contract(contracts.removeStores), async (request) => {
     const body = bodyOf(request);
-    const g = ownGroup(db, needId(body, 'catId'));
+    const g = ownGroup(db, idOf(body.catId));
     checkActor(db, request, g.distributor_id);
-    const ids = ownStores(db, g.distributor_id, needIdList(body, 'storeIds'));
+    const ids = ownStores(db, g.distributor_id, idsOf(body.storeIds));
     transaction(db, () => setMembers(db, g.id, ids));
     return { success: true, data: 'فروشگاه از گروه حذف شد.', result: members(db, originOf(ctx, request), g.id) };
   });
 
-  app.post(`${base}remove-category/category`, async (request) => {
+  app.post(`${base}remove-category/category`, contract(contracts.remove), async (request) => {
     const body = bodyOf(request);
-    const d = needDistributor(db, needId(body, 'userId'));
+    const d = needDistributor(db, idOf(body.userId));
     checkActor(db, request, d.id);
-    const g = ownGroup(db, needId(body, 'catId'));
+    const g = ownGroup(db, idOf(body.catId));
     if (g.distributor_id !== d.id) throw new Refusal(NO_GROUP);
     db.prepare('DELETE FROM customer_groups WHERE id = ?').run(g.id);
     return ok('گروه کاربران با موفقیت حذف شد.');

@@ -2,7 +2,9 @@ import { checkActor } from '../auth';
 import { randomBytes } from 'node:crypto';
 import { API, originOf, type RouteModule } from '../context';
 import { transaction, type DB } from '../db';
-import { bodyOf, escapeHtml, needId, queryOf, Refusal } from '../http';
+import { bodyOf, escapeHtml, idOf, queryOf, Refusal } from '../http';
+import { contract } from '../schemas/contract';
+import * as contracts from '../schemas/membership';
 import { mediaUrl } from '../media';
 import { getUser, membershipExpired, needDistributor, remainingDays } from '../records';
 import { amountFa, faDigits, isoPlusDays, nowIso } from '../time';
@@ -70,8 +72,8 @@ const membershipRoutes: RouteModule = (app, ctx) => {
   };
 
   // The reply goes out bare: [remaining days, packages, shouldBuyPackage].
-  app.get(`${API}packages/membership/get`, async (request) => {
-    const d = needDistributor(db, needId(queryOf(request), 'userId'));
+  app.get(`${API}packages/membership/get`, contract(contracts.packages), async (request) => {
+    const d = needDistributor(db, idOf(queryOf(request).userId));
     checkActor(db, request, d.id);
     const origin = originOf(ctx, request);
     const image = db.prepare('SELECT path FROM media WHERE id = ?');
@@ -82,10 +84,10 @@ const membershipRoutes: RouteModule = (app, ctx) => {
     return [remainingDays(d), list, membershipExpired(d)];
   });
 
-  app.post(`${API}packages/membership/buy`, async (request) => {
+  app.post(`${API}packages/membership/buy`, contract(contracts.buy), async (request) => {
     const body = bodyOf(request);
-    const d = needDistributor(db, needId(body, 'userId'));
-    const index = needId(body, 'index');
+    const d = needDistributor(db, idOf(body.userId));
+    const index = idOf(body.index);
     const list = packages(db);
     const p = list[index];
     if (!p) throw new Refusal('بسته انتخاب شده یافت نشد.');

@@ -1,7 +1,9 @@
 import { requireUser } from '../auth';
 import { API, type RouteModule } from '../context';
 import { transaction, type DB } from '../db';
-import { bodyOf, escapeHtml, MSG, needId, needIdList, needText, ok, pageNumber, queryOf, Refusal } from '../http';
+import { bodyOf, escapeHtml, idOf, idsOf, MSG, ok, pageOf, queryOf, Refusal } from '../http';
+import { contract } from '../schemas/contract';
+import * as contracts from '../schemas/notifications';
 import { getUser, needDistributor } from '../records';
 import { localDateTime, nowIso, parseJalaliDateTime } from '../time';
 
@@ -9,14 +11,10 @@ import { localDateTime, nowIso, parseJalaliDateTime } from '../time';
 const SCHEDULE_SLACK_MS = 5 * 60_000;
 const MAX_PAGE = 50;
 
-function needDevice(q: Record<string, string | undefined>): string {
-  const uuid = needText(q, 'deviceUuid').trim();
-  if (uuid === '' || uuid.length > 200) throw new Refusal(MSG.invalid('deviceUuid'));
-  return uuid;
-}
+const deviceOf = (q: Record<string, string | undefined>): string => (q.deviceUuid as string).trim();
 
 function needKnownUser(db: DB, q: Record<string, string | undefined>): number {
-  const id = needId(q, 'loggedInUserId');
+  const id = idOf(q.loggedInUserId);
   if (!getUser(db, id)) throw new Refusal(MSG.noUser);
   return id;
 }
@@ -65,7 +63,7 @@ function needOwnDevice(db: DB, uuid: string, userId: number): void {
 function needReceived(db: DB, q: Record<string, string | undefined>, uuid: string): { userId: number; messageId: number } {
   const userId = needKnownUser(db, q);
   needOwnDevice(db, uuid, userId);
-  const messageId = needId(q, 'messageId');
+  const messageId = idOf(q.messageId);
   const row = db
     .prepare(
       `SELECT 1 FROM notification_recipients r JOIN notifications n ON n.id = r.notification_id
@@ -80,19 +78,18 @@ const notificationRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const base = `${API}notif_handler/v2/`;
 
-  app.get(`${base}deviceReg`, async (request) => {
+  app.get(`${base}deviceReg`, contract(contracts.register), async (request) => {
     const q = queryOf(request);
-    const uuid = needDevice(q);
-    const fcm = needText(q, 'fcmToken').trim();
-    if (fcm === '' || fcm.length > 4096) throw new Refusal(MSG.invalid('fcmToken'));
+    const uuid = deviceOf(q);
+    const fcm = (q.fcmToken as string).trim();
     upsertDevice(db, uuid, { fcm, os: (q.deviceOsType ?? '').slice(0, 40) });
     return ok('دستگاه با موفقیت ثبت شد.');
   });
 
-  app.get(`${base}setUserIdAndUserCategory`, async (request) => {
+  app.get(`${base}setUserIdAndUserCategory`, contract(contracts.bind), async (request) => {
     const q = queryOf(request);
-    const uuid = needDevice(q);
-    const userId = needId(q, 'loggedInUserId');
+    const uuid = deviceOf(q);
+    const userId = idOf(q.loggedInUserId);
     if (userId !== 0 && !getUser(db, userId)) throw new Refusal(MSG.noUser);
     // A device is bound only to the distributor that last signed in from it; anyone may unbind it.
     if (userId !== 0 && !db.prepare('SELECT 1 FROM device_sign_ins WHERE uuid = ? AND user_id = ?').get(uuid, userId)) {
@@ -105,15 +102,14 @@ const notificationRoutes: RouteModule = (app, ctx) => {
     return ok(userId === 0 ? 'دستگاه از حساب کاربری جدا شد.' : 'دستگاه به حساب کاربری متصل شد.');
   });
 
-  app.get(`${base}getUnseenNotifsCount`, async (request) => {
+  app.get(`${base}getUnseenNotifsCount`, contract(contracts.unseen), async (request) => {
     const q = queryOf(request);
-    needDevice(q);
     return { success: true, messageCount: unseenCount(db, needKnownUser(db, q)) };
   });
 
-  app.get(`${base}notifDelivery`, async (request) => {
+  app.get(`${base}notifDelivery`, contract(contracts.received), async (request) => {
     const q = queryOf(request);
-    const { userId, messageId } = needReceived(db, q, needDevice(q));
+    const { userId, messageId } = needReceived(db, q, deviceOf(q));
     db.prepare('UPDATE notification_recipients SET delivered_at = COALESCE(delivered_at, ?) WHERE notification_id = ? AND user_id = ?').run(
       nowIso(),
       messageId,
@@ -122,9 +118,9 @@ const notificationRoutes: RouteModule = (app, ctx) => {
     return ok('دریافت پیام ثبت شد.');
   });
 
-  app.get(`${base}notifSeen`, async (request) => {
+  app.get(`${base}notifSeen`, contract(contracts.received), async (request) => {
     const q = queryOf(request);
-    const { userId, messageId } = needReceived(db, q, needDevice(q));
+    const { userId, messageId } = needReceived(db, q, deviceOf(q));
     const now = nowIso();
     db.prepare(
       `UPDATE notification_recipients SET delivered_at = COALESCE(delivered_at, ?), seen_at = COALESCE(seen_at, ?)
@@ -134,13 +130,13 @@ const notificationRoutes: RouteModule = (app, ctx) => {
   });
 
   // The received list goes out bare: the list itself, newest first.
-  app.get(`${base}notifAll`, async (request) => {
+  app.get(`${base}notifAll`, contract(contracts.receivedList), async (request) => {
     const q = queryOf(request);
-    const uuid = needDevice(q);
+    const uuid = deviceOf(q);
     const userId = needKnownUser(db, q);
     needOwnDevice(db, uuid, userId);
-    const offset = pageNumber(q, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
-    const limit = pageNumber(q, 'limit', 10, 1, MAX_PAGE);
+    const offset = pageOf(q.offset, 0, Number.MAX_SAFE_INTEGER);
+    const limit = pageOf(q.limit, 10, MAX_PAGE);
     const rows = db
       .prepare(
         `SELECT n.id, n.title, n.content, n.send_at, r.seen_at FROM notification_recipients r
@@ -163,14 +159,11 @@ const notificationRoutes: RouteModule = (app, ctx) => {
     }));
   });
 
-  app.post(`${base}sendNotifToCategories`, async (request) => {
+  app.post(`${base}sendNotifToCategories`, contract(contracts.send), async (request) => {
     const sender = needDistributor(db, requireUser(db, request));
     const body = bodyOf(request);
-    const description = needText(body, 'description');
-    if (description.trim() === '') throw new Refusal('لطفا متن پیام را وارد نمایید.');
-    if (description.length > 2000) throw new Refusal('متن پیام بیش از حد طولانی است.');
-    const groups = needIdList(body, 'usersCat');
-    if (groups.length === 0) throw new Refusal('لطفا حداقل یک گروه کاربران را انتخاب نمایید.');
+    const description = body.description as string;
+    const groups = idsOf(body.usersCat);
     const titles: string[] = [];
     for (const g of groups) {
       const row = db.prepare('SELECT title FROM customer_groups WHERE id = ? AND distributor_id = ?').get(g, sender.id) as
@@ -178,7 +171,7 @@ const notificationRoutes: RouteModule = (app, ctx) => {
       if (!row) throw new Refusal('گروه کاربران انتخاب شده یافت نشد.');
       titles.push(row.title);
     }
-    const dateTime = needText(body, 'dateTime').trim();
+    const dateTime = (body.dateTime as string).trim();
     let sendAt = new Date();
     if (dateTime !== '') {
       const at = parseJalaliDateTime(dateTime);
@@ -206,11 +199,11 @@ const notificationRoutes: RouteModule = (app, ctx) => {
     return ok(dateTime === '' ? 'پیام شما با موفقیت ارسال شد.' : 'پیام شما در زمان تعیین شده ارسال خواهد شد.');
   });
 
-  app.get(`${base}notifSendAll`, async (request) => {
+  app.get(`${base}notifSendAll`, contract(contracts.sentList), async (request) => {
     const sender = needDistributor(db, requireUser(db, request));
     const q = queryOf(request);
-    const offset = pageNumber(q, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
-    const limit = pageNumber(q, 'limit', 10, 1, MAX_PAGE);
+    const offset = pageOf(q.offset, 0, Number.MAX_SAFE_INTEGER);
+    const limit = pageOf(q.limit, 10, MAX_PAGE);
     const rows = db
       .prepare(
         'SELECT id, title, content, audience, created_at, send_at FROM notifications WHERE sender_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',

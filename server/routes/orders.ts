@@ -3,14 +3,17 @@ import path from 'node:path';
 import { checkActor, requireUser } from '../auth';
 import { API, originOf, type RouteModule } from '../context';
 import { transaction, type DB } from '../db';
-import { bodyOf, MSG, needId, needIdList, needText, ok, pageNumber, queryOf, Refusal, type Json } from '../http';
+import { bodyOf, idOf, idsOf, ok, pageOf, queryOf, Refusal } from '../http';
+import { contract } from '../schemas/contract';
+import * as contracts from '../schemas/orders';
+import { ORDER_STATUSES } from '../schemas/orders';
 import { renderInvoice } from '../pdf';
 import { getUser, needDistributor, orderItems, orderRecord, type OrderRow } from '../records';
 import { nowIso } from '../time';
 
 export const INVOICES_PREFIX = '/wp-content/generate-pdf/';
 
-export const ORDER_STATUSES = ['pending', 'failed', 'processing', 'completed', 'on-hold', 'cancelled', 'refunded'] as const;
+export { ORDER_STATUSES };
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 export const STATUS_LABELS: Record<OrderStatus, string> = {
@@ -51,12 +54,10 @@ export function sweepInvoices(dir: string, now = Date.now()): void {
 const NO_ORDER = 'سفارش مورد نظر یافت نشد.';
 const NO_SELECTION = 'لطفا حداقل یک سفارش را انتخاب کنید.';
 
-/** A status in its bare form ("completed") or its prefixed form ("wc-completed"). */
-function statusOf(src: Json, key: string): OrderStatus {
-  const raw = needText(src, key).trim();
-  const bare = raw.startsWith('wc-') ? raw.slice(3) : raw;
-  if (!(ORDER_STATUSES as readonly string[]).includes(bare)) throw new Refusal('وضعیت انتخاب شده معتبر نیست.');
-  return bare as OrderStatus;
+/** A status in its bare form ("completed") or its prefixed form ("wc-completed"), as the bare one. */
+function statusOf(value: unknown): OrderStatus {
+  const raw = String(value).trim();
+  return (raw.startsWith('wc-') ? raw.slice(3) : raw) as OrderStatus;
 }
 
 const ORDER_BY: Record<string, string> = {
@@ -82,19 +83,17 @@ export function invoiceFileName(distributorId: number): string {
 const orderRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
 
-  app.get(`${API}zq_orders/list`, async (request) => {
+  app.get(`${API}zq_orders/list`, contract(contracts.list), async (request) => {
     const q = queryOf(request);
-    const d = needDistributor(db, needId(q, 'distributor_id'));
+    const d = needDistributor(db, idOf(q.distributor_id));
     checkActor(db, request, d.id);
-    const page = pageNumber(q, 'page', 1, 1, 100_000);
+    const page = pageOf(q.page, 1, 100_000);
     // The orders list asks only for page 1, so a page holds all a distributor has in view.
-    const limit = pageNumber(q, q.per_page !== undefined ? 'per_page' : 'limit', 100, 1, 200);
+    const limit = pageOf(q.per_page !== undefined ? q.per_page : q.limit, 100, 200);
     const orderby = q.orderby ?? 'date';
     const order = (q.order ?? 'DESC').toUpperCase();
-    if (!(orderby in ORDER_BY)) throw new Refusal(MSG.invalid('orderby'));
-    if (order !== 'ASC' && order !== 'DESC') throw new Refusal(MSG.invalid('order'));
     let status: OrderStatus | undefined;
-    if (q.status !== undefined && q.status !== '' && q.status !== 'all') status = statusOf(q, 'status');
+    if (q.status !== undefined && q.status !== '' && q.status !== 'all') status = statusOf(q.status);
     const sort = ORDER_BY[orderby].replaceAll('{dir}', order);
     const rows = db
       .prepare(`SELECT o.* FROM orders o WHERE o.distributor_id = ? AND (? IS NULL OR o.status = ?) ORDER BY ${sort} LIMIT ? OFFSET ?`)
@@ -103,11 +102,11 @@ const orderRoutes: RouteModule = (app, ctx) => {
     return ok(rows.map((o) => orderRecord(db, origin, o)));
   });
 
-  app.put(`${API}zq_orders/update`, async (request) => {
+  app.put(`${API}zq_orders/update`, contract(contracts.update), async (request) => {
     const body = bodyOf(request);
-    const orderId = needId(body, 'order_id');
-    const storeId = needId(body, 'store_id');
-    const status = statusOf(body, 'status');
+    const orderId = idOf(body.order_id);
+    const storeId = idOf(body.store_id);
+    const status = statusOf(body.status);
     const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
     if (!o || o.store_id !== storeId) throw new Refusal(NO_ORDER);
     checkActor(db, request, o.distributor_id);
@@ -115,12 +114,12 @@ const orderRoutes: RouteModule = (app, ctx) => {
     return ok(`وضعیت سفارش به «${STATUS_LABELS[status]}» تغییر کرد.`);
   });
 
-  app.post(`${API}orders/status-change/group`, async (request) => {
+  app.post(`${API}orders/status-change/group`, contract(contracts.statusChange), async (request) => {
     const d = needDistributor(db, requireUser(db, request));
     const body = bodyOf(request);
-    const ids = needIdList(body, 'ordersId');
+    const ids = idsOf(body.ordersId);
     if (ids.length === 0) throw new Refusal(NO_SELECTION);
-    const status = statusOf(body, 'status');
+    const status = statusOf(body.status);
     ownOrders(db, d.id, ids);
     transaction(db, () => {
       const set = db.prepare('UPDATE orders SET status = ?, modified_at = ? WHERE id = ?');
@@ -130,10 +129,10 @@ const orderRoutes: RouteModule = (app, ctx) => {
     return ok(`وضعیت ${ids.length === 1 ? 'سفارش' : `${ids.length} سفارش`} به «${STATUS_LABELS[status]}» تغییر کرد.`);
   });
 
-  app.post(`${API}orders/generate-factor/group`, async (request) => {
+  app.post(`${API}orders/generate-factor/group`, contract(contracts.invoice), async (request) => {
     const d = needDistributor(db, requireUser(db, request));
     const body = bodyOf(request);
-    const ids = needIdList(body, 'ordersId');
+    const ids = idsOf(body.ordersId);
     if (ids.length === 0) throw new Refusal(NO_SELECTION);
     const orders = ownOrders(db, d.id, ids).map((o) => ({
       id: o.id,

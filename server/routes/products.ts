@@ -2,16 +2,16 @@ import type { StatementSync } from 'node:sqlite';
 import { checkActor, checkActorIfSent } from '../auth';
 import { API, originOf, type RouteModule } from '../context';
 import { transaction, type DB } from '../db';
-import { asId, bodyOf, MSG, needId, needIdList, ok, optId, optText, pageNumber, queryOf, Refusal, type Json } from '../http';
+import { bodyOf, idOf, idsOf, MSG, ok, optionalIdOf, pageOf, queryOf, Refusal, textOf, type Json } from '../http';
+import { contract } from '../schemas/contract';
+import * as contracts from '../schemas/products';
+import { NO_PRODUCT } from '../schemas/products';
 import { getMedia, guardUpload, storeUpload } from '../media';
 import { needDistributor, productRecord, productRecordOf, type ProductRow } from '../records';
 import { nowIso } from '../time';
 import { asciiDigits, readAttachment } from './account';
 
 const MAX_IMAGES = 10;
-const NO_PRODUCT = 'محصول مورد نظر یافت نشد.';
-/** Price texts are kept as sent, group separators included; only their characters are checked. */
-const PRICE = /^[0-9۰-۹٠-٩,٬]*(\.[0-9۰-۹٠-٩]*)?$/;
 
 export function uncategorizedId(db: DB): number {
   const row = db.prepare('SELECT term_id FROM product_categories WHERE owner_id IS NULL ORDER BY term_id LIMIT 1').get() as
@@ -23,20 +23,12 @@ export function uncategorizedId(db: DB): number {
   return Number(r.lastInsertRowid);
 }
 
-function priceText(body: Json, key: string): string | undefined {
-  const t = optText(body, key);
-  if (t === undefined) return undefined;
-  const v = t.trim();
-  if (!PRICE.test(v)) throw new Refusal(`قیمت وارد شده برای ${key} معتبر نیست.`);
-  return v;
-}
+const priceText = (body: Json, key: string): string | undefined => textOf(body[key])?.trim();
 
 function stockOf(body: Json): 'instock' | 'outofstock' | undefined {
   const v = body.in_stock;
   if (v === undefined || v === null) return undefined;
-  if (v === true || v === 'true') return 'instock';
-  if (v === false || v === 'false') return 'outofstock';
-  throw new Refusal(MSG.invalid('in_stock'));
+  return v === true || v === 'true' ? 'instock' : 'outofstock';
 }
 
 interface ProductFields {
@@ -59,39 +51,25 @@ interface ProductFields {
  */
 function readFields(db: DB, body: Json, distributorId: number, mode: 'insert' | 'update'): ProductFields {
   const f: ProductFields = {};
-  const name = optText(body, 'name');
-  if (name !== undefined || mode === 'insert') {
-    if ((name ?? '').trim() === '') throw new Refusal('لطفا نام محصول را وارد کنید.');
-    f.name = (name as string).trim();
-    if (f.name.length > 200) throw new Refusal('نام محصول بیش از حد طولانی است.');
-  }
-  const amount = optText(body, 'amount_in_box');
-  if (amount !== undefined && amount.trim() !== '') {
-    const a = asciiDigits(amount.trim());
-    if (!/^\d{1,9}$/.test(a) || Number(a) < 1) throw new Refusal('تعداد در هر بسته باید یک عدد صحیح مثبت باشد.');
-    f.amount_in_box = a;
-  } else if (amount !== undefined) {
-    f.amount_in_box = '';
-  }
+  const name = textOf(body.name);
+  if (name !== undefined) f.name = name.trim();
+  const amount = textOf(body.amount_in_box);
+  if (amount !== undefined) f.amount_in_box = asciiDigits(amount.trim());
   const unitNames = mode === 'insert' ? ['regular_price', 'sale_price'] : ['regular_price_1', 'regular_price_2'];
   f.regular_price_1 = priceText(body, unitNames[0]);
   f.regular_price_2 = priceText(body, unitNames[1]);
   f.price = priceText(body, 'price');
   f.price_for_sale = priceText(body, 'price_for_sale');
   f.stock_status = stockOf(body);
-  f.description = optText(body, 'description');
-  if (f.description !== undefined && f.description.length > 20_000) throw new Refusal('توضیحات محصول بیش از حد طولانی است.');
-  const cat = optId(body, 'categories');
-  if (body.categories !== undefined && body.categories !== null && body.categories !== '' && cat === undefined) {
-    throw new Refusal(MSG.invalid('categories'));
-  }
+  f.description = textOf(body.description);
+  const cat = optionalIdOf(body.categories);
   if (cat !== undefined) {
     const row = db.prepare('SELECT owner_id FROM product_categories WHERE term_id = ?').get(cat) as { owner_id: number | null } | undefined;
     if (!row || (row.owner_id !== null && row.owner_id !== distributorId)) throw new Refusal('دسته بندی انتخاب شده یافت نشد.');
     f.category_id = cat;
   }
   if (body.images !== undefined && body.images !== null) {
-    const ids = needIdList(body, 'images');
+    const ids = idsOf(body.images);
     if (ids.length > MAX_IMAGES) throw new Refusal(`حداکثر ${MAX_IMAGES} تصویر برای هر محصول مجاز است.`);
     for (const id of ids) {
       const m = getMedia(db, id);
@@ -115,11 +93,7 @@ function ownProduct(db: DB, id: number, distributorId: number): ProductRow {
   return p;
 }
 
-function pathId(params: unknown): number {
-  const id = asId((params as { id?: string }).id);
-  if (id === undefined) throw new Refusal(NO_PRODUCT);
-  return id;
-}
+const pathId = (params: unknown): number => idOf((params as { id: string }).id);
 
 const ORDER_BY: Record<string, string> = {
   date: 'p.created_at {dir}, p.id {dir}',
@@ -148,18 +122,15 @@ const productRoutes: RouteModule = (app, ctx) => {
   const pageStatements = new Map<string, StatementSync>();
 
   // The list goes out bare: an array of products, at most `limit` of them.
-  app.get(`${base}products`, async (request) => {
+  app.get(`${base}products`, contract(contracts.list), async (request) => {
     const q = queryOf(request);
-    const d = needDistributor(db, needId(q, 'distributor_id'));
+    const d = needDistributor(db, idOf(q.distributor_id));
     checkActor(db, request, d.id);
-    const page = pageNumber(q, 'page', 1, 1, 100_000);
-    const limit = pageNumber(q, 'limit', 10, 1, 100);
+    const page = pageOf(q.page, 1, 100_000);
+    const limit = pageOf(q.limit, 10, 100);
     const stock = q.stock ?? 'all';
-    if (!['all', 'instock', 'outofstock'].includes(stock)) throw new Refusal(MSG.invalid('stock'));
     const orderby = q.orderby ?? 'date';
     const order = (q.order ?? 'desc').toLowerCase();
-    if (!(orderby in ORDER_BY)) throw new Refusal(MSG.invalid('orderby'));
-    if (order !== 'asc' && order !== 'desc') throw new Refusal(MSG.invalid('order'));
     const sort = ORDER_BY[orderby].replaceAll('{dir}', order === 'asc' ? 'ASC' : 'DESC');
     let statement = pageStatements.get(sort);
     if (!statement) pageStatements.set(sort, (statement = db.prepare(PAGE_QUERY(sort))));
@@ -173,16 +144,16 @@ const productRoutes: RouteModule = (app, ctx) => {
     );
   });
 
-  app.get(`${base}product`, async (request) => {
-    const id = needId(queryOf(request), 'id');
+  app.get(`${base}product`, contract(contracts.one), async (request) => {
+    const id = idOf(queryOf(request).id);
     const p = db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
     if (!p) throw new Refusal(NO_PRODUCT);
     return ok(productRecord(db, originOf(ctx, request), p));
   });
 
-  app.post(`${base}products`, async (request) => {
+  app.post(`${base}products`, contract(contracts.insert), async (request) => {
     const body = bodyOf(request);
-    const d = needDistributor(db, needId(body, 'distributor_id'));
+    const d = needDistributor(db, idOf(body.distributor_id));
     checkActor(db, request, d.id);
     const f = readFields(db, body, d.id, 'insert');
     const now = nowIso();
@@ -213,12 +184,12 @@ const productRoutes: RouteModule = (app, ctx) => {
     return { success: true, data: { message: 'محصول با موفقیت ثبت شد.', id } };
   });
 
-  app.put(`${base}products/:id`, async (request) => {
+  app.put(`${base}products/:id`, contract(contracts.update), async (request) => {
     const id = pathId(request.params);
     const body = bodyOf(request);
-    const bodyId = optId(body, 'id');
+    const bodyId = optionalIdOf(body.id);
     if (bodyId !== undefined && bodyId !== id) throw new Refusal(MSG.invalid('id'));
-    const d = needDistributor(db, needId(body, 'distributor_id'));
+    const d = needDistributor(db, idOf(body.distributor_id));
     checkActor(db, request, d.id);
     const p = ownProduct(db, id, d.id);
     const f = readFields(db, body, d.id, 'update');
@@ -245,12 +216,12 @@ const productRoutes: RouteModule = (app, ctx) => {
     return ok(productRecord(db, originOf(ctx, request), saved));
   });
 
-  app.delete(`${base}products/:id`, async (request) => {
+  app.delete(`${base}products/:id`, contract(contracts.remove), async (request) => {
     const id = pathId(request.params);
     const body = bodyOf(request);
-    const bodyId = optId(body, 'id');
+    const bodyId = optionalIdOf(body.id);
     if (bodyId !== undefined && bodyId !== id) throw new Refusal(MSG.invalid('id'));
-    const d = needDistributor(db, needId(body, 'distributor_id'));
+    const d = needDistributor(db, idOf(body.distributor_id));
     // The app deletes without its token: the product must at least be the named distributor's.
     checkActorIfSent(db, request, d.id);
     ownProduct(db, id, d.id);
@@ -259,8 +230,8 @@ const productRoutes: RouteModule = (app, ctx) => {
     return ok('محصول با موفقیت حذف گردید.');
   });
 
-  app.post(`${base}upload_media`, async (request) => {
-    const d = needDistributor(db, needId(queryOf(request), 'user_id'));
+  app.post(`${base}upload_media`, contract(contracts.upload), async (request) => {
+    const d = needDistributor(db, idOf(queryOf(request).user_id));
     checkActorIfSent(db, request, d.id);
     // The app uploads without its token, so this is as open to strangers as the profile upload.
     const data = await guardUpload(ctx, request, () => readAttachment(request));

@@ -1,6 +1,8 @@
 import { API, type RouteModule } from '../context';
 import { getSetting, type DB } from '../db';
-import { needId, ok, queryOf } from '../http';
+import { idOf, ok, queryOf } from '../http';
+import { contract } from '../schemas/contract';
+import * as contracts from '../schemas/settings';
 import { needDistributor } from '../records';
 import { localDate } from '../time';
 
@@ -24,8 +26,8 @@ export function provincesMap(db: DB): Record<string, string[]> {
 const settingsRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
 
-  app.get(`${API}app-settings/working-fields`, async (request) => {
-    const d = needDistributor(db, needId(queryOf(request), 'userId'));
+  app.get(`${API}app-settings/working-fields`, contract(contracts.workingFields), async (request) => {
+    const d = needDistributor(db, idOf(queryOf(request).userId));
     const end = d.membership_expires_at ? localDate(d.membership_expires_at) : '';
     return ok([end, serviceCatalogue(db), d.display_products === 1]);
   });
@@ -36,8 +38,7 @@ const settingsRoutes: RouteModule = (app, ctx) => {
   app.get(`${API}app-settings/contact-us`, async () => getSetting<Record<string, string>>(db, 'contact_us') ?? {});
 
   // The update list: the entry set by the operator (or a test), else nothing to announce.
-  app.get(`${API}quelto-update/list`, async (request) => {
-    queryOf(request);
+  app.get(`${API}quelto-update/list`, contract(contracts.updates), async () => {
     const entry = getSetting<Record<string, unknown>>(db, 'update_entry');
     return entry ? [entry] : [];
   });

@@ -1,21 +1,21 @@
 import { checkActor } from '../auth';
 import { API, originOf, type RouteModule } from '../context';
-import { bodyOf, MSG, needId, needText, ok, optText, queryOf, Refusal } from '../http';
+import { bodyOf, idOf, ok, queryOf, Refusal, textOf } from '../http';
+import { contract } from '../schemas/contract';
+import * as contracts from '../schemas/stores';
 import { needDistributor, needStore, storeRecord, type UserRow } from '../records';
 import { nowIso } from '../time';
 
-const SUBSCRIPTION_STATUSES = ['pending', 'accepted', 'rejected'];
 const MAX_REASON = 500;
 
 const storeRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
 
-  app.get(`${API}zq_register_login/sms/store-list`, async (request) => {
+  app.get(`${API}zq_register_login/sms/store-list`, contract(contracts.list), async (request) => {
     const q = queryOf(request);
-    const d = needDistributor(db, needId(q, 'dist_id'));
+    const d = needDistributor(db, idOf(q.dist_id));
     checkActor(db, request, d.id);
     const status = q.status ?? 'all';
-    if (status !== 'all' && !SUBSCRIPTION_STATUSES.includes(status)) throw new Refusal(MSG.invalid('status'));
     const inMessagePage = q.inMessagePage === '1' || q.inMessagePage === 'true';
     // The conversation list offers only customers, the stores with an accepted subscription.
     const wanted = inMessagePage ? 'accepted' : status;
@@ -35,14 +35,13 @@ const storeRoutes: RouteModule = (app, ctx) => {
     return ok(stores);
   });
 
-  app.put(`${API}dist-store-subs/dist-subs/update`, async (request) => {
+  app.put(`${API}dist-store-subs/dist-subs/update`, contract(contracts.decision), async (request) => {
     const body = bodyOf(request);
-    const store = needStore(db, needId(body, 'store_id'));
-    const d = needDistributor(db, needId(body, 'dist_id'));
+    const store = needStore(db, idOf(body.store_id));
+    const d = needDistributor(db, idOf(body.dist_id));
     checkActor(db, request, d.id);
-    const status = needText(body, 'status').trim();
-    if (status !== 'accepted' && status !== 'rejected') throw new Refusal('وضعیت اشتراک معتبر نیست.');
-    const reason = status === 'rejected' ? (optText(body, 'reject_reason') ?? '').trim() : '';
+    const status = String(body.status).trim();
+    const reason = status === 'rejected' ? (textOf(body.reject_reason) ?? '').trim() : '';
     if (reason.length > MAX_REASON) throw new Refusal('دلیل رد درخواست بیش از حد طولانی است.');
     const sub = db.prepare('SELECT id, status FROM subscriptions WHERE distributor_id = ? AND store_id = ?').get(d.id, store.id) as
       { id: number; status: string } | undefined;

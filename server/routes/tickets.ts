@@ -1,12 +1,12 @@
 import { checkActor, checkActorIfSent } from '../auth';
 import { API, originOf, type RouteModule } from '../context';
 import { transaction, type DB } from '../db';
-import { bodyOf, needId, ok, optText, queryOf, Refusal } from '../http';
+import { bodyOf, idOf, ok, queryOf, Refusal } from '../http';
+import { contract } from '../schemas/contract';
+import * as contracts from '../schemas/tickets';
 import { mediaUrl } from '../media';
 import { getUser, needDistributor, needStore } from '../records';
 import { localDateTime, nowIso } from '../time';
-
-const MAX_MESSAGE = 5000;
 
 interface TicketRow {
   id: number;
@@ -62,10 +62,10 @@ const ticketRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const base = `${API}ticketing/v1/`;
 
-  app.get(`${base}all`, async (request) => {
+  app.get(`${base}all`, contract(contracts.list), async (request) => {
     const q = queryOf(request);
-    const store = needStore(db, needId(q, 'user_id'));
-    const d = needDistributor(db, needId(q, 'distributor_id'));
+    const store = needStore(db, idOf(q.user_id));
+    const d = needDistributor(db, idOf(q.distributor_id));
     // The app reads conversations without its token.
     checkActorIfSent(db, request, d.id);
     const rows = db
@@ -75,18 +75,13 @@ const ticketRoutes: RouteModule = (app, ctx) => {
     return ok(rows.map((t) => ticketRecord(db, origin, t)));
   });
 
-  app.post(`${base}replyV2`, async (request) => {
+  app.post(`${base}replyV2`, contract(contracts.reply), async (request) => {
     const body = bodyOf(request);
-    const d = needDistributor(db, needId(body, 'user_id'));
+    const d = needDistributor(db, idOf(body.user_id));
     checkActor(db, request, d.id);
-    const store = needStore(db, needId(body, 'store_id'));
+    const store = needStore(db, idOf(body.store_id));
     if (!subscribed(db, d.id, store.id)) throw new Refusal('این فروشگاه در فهرست مشتریان شما نیست.');
-    const message = (optText(body, 'message') ?? '').trim();
-    if (message === '') throw new Refusal('لطفا متن پیام را وارد کنید.');
-    if (message.length > MAX_MESSAGE) throw new Refusal('متن پیام بیش از حد طولانی است.');
-    if (body.attachments !== undefined && body.attachments !== null && (!Array.isArray(body.attachments) || body.attachments.length > 0)) {
-      throw new Refusal('ارسال پیوست از این بخش ممکن نیست.');
-    }
+    const message = String(body.message).trim();
     const now = nowIso();
     transaction(db, () => {
       // The reply goes into the latest conversation with this store, opened when there is none.
@@ -111,11 +106,11 @@ const ticketRoutes: RouteModule = (app, ctx) => {
     return ok('پیام شما ارسال شد.');
   });
 
-  app.post(`${base}setSeen`, async (request) => {
+  app.post(`${base}setSeen`, contract(contracts.seen), async (request) => {
     const body = bodyOf(request);
-    const d = needDistributor(db, needId(body, 'distributor_id'));
+    const d = needDistributor(db, idOf(body.distributor_id));
     checkActor(db, request, d.id);
-    const store = needStore(db, needId(body, 'store_id'));
+    const store = needStore(db, idOf(body.store_id));
     db.prepare('UPDATE tickets SET distributor_seen_at = ? WHERE distributor_id = ? AND store_id = ?').run(nowIso(), d.id, store.id);
     return ok('پیام‌ها خوانده شد.');
   });

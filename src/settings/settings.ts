@@ -3,6 +3,9 @@
  * script passes environment variables through Angular's `define` option
  * (see scripts/build.ts), and a plain `ng build` falls back to the defaults.
  */
+// The app's version is written once, in package.json; the bundler inlines this one member of it.
+import { version } from '../../package.json';
+
 declare const KAVREL_PWA: boolean | undefined;
 declare const KAVREL_BASE_URL: string | undefined;
 declare const KAVREL_SUPPORT_PHONE: string | undefined;
@@ -48,7 +51,7 @@ export const settings: BuildSettings = {
   supportPhone: typeof KAVREL_SUPPORT_PHONE === 'undefined' ? '02191001234' : definedOr(KAVREL_SUPPORT_PHONE, '02191001234'),
   webPackageName: 'ir.brennick.kavrel.distributor',
   webVersion: '1.0.0',
-  appVersion: '1.2.13',
-  menuVersionText: 'نسخه 1.2.13',
-  splashVersionText: 'v 1.2.13',
+  appVersion: version,
+  menuVersionText: `نسخه ${version}`,
+  splashVersionText: `v ${version}`,
 };

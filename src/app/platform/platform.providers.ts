@@ -39,10 +39,18 @@ import { WebStorage } from './web/web-storage';
 import { WebAppState, WebKeptStore } from './web/web-kept-store';
 
 /**
+ * True only in the build the browser tests run (`scripts/build.ts --test-seams`).
+ * Release builds define it false, so the bundler drops the test seam below and
+ * the fakes it brings along.
+ */
+declare const KAVREL_TEST_SEAMS: boolean;
+
+/**
  * Set by a browser test before the page loads (Playwright's addInitScript) to
  * run the phone build in a browser as if it were an installed app: the device
  * reports that platform, and push and badge become fakes the test steers
- * through `window.__kavrelPush` and `window.__kavrelBadge`.
+ * through `window.__kavrelPush` and `window.__kavrelBadge`. Only a build made
+ * with the test seams reads it.
  */
 export interface BrowserTestPlatform {
   platform: 'android' | 'ios';
@@ -144,6 +152,6 @@ export function providePlatform(): Provider[] {
 function choosePlatform(): Provider[] {
   const win = (typeof window === 'undefined' ? {} : window) as TestWindow;
   if (Capacitor.isNativePlatform()) return [...webProviders(), ...capacitorProviders()];
-  if (win.__kavrelTestPlatform) return browserTestProviders(win.__kavrelTestPlatform, win);
+  if (KAVREL_TEST_SEAMS && win.__kavrelTestPlatform) return browserTestProviders(win.__kavrelTestPlatform, win);
   return webProviders();
 }

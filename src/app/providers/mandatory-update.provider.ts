@@ -22,7 +22,7 @@ export interface UpdateQuery {
 
 /**
  * Whether `candidate` names a newer release than `current`. Dotted versions
- * are compared part by part as numbers (1.2.9 is older than 1.2.13), a
+ * are compared part by part as numbers (1.2.9 is older than 1.2.10), a
  * missing part counting as 0, so equal versions are not newer. A version that
  * is not a text (a JSON number, say) is never newer.
  */

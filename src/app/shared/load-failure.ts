@@ -1,5 +1,5 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, input, output, signal } from '@angular/core';
-import { IonButtonElement } from '../ionic/button';
+import { Component, input, output, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { refusalText } from '../providers/is-set';
 
 /**
@@ -97,8 +97,7 @@ export async function retryFromRefresher(event: RefresherEvent, retry: () => Pro
       color: var(--ion-color-medium);
     }
   `,
-  imports: [IonButtonElement],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonButton],
 })
 export class LoadFailureComponent {
   readonly message = input.required<string>();

@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
   EnvironmentInjector,
@@ -12,12 +11,8 @@ import {
   ApplicationRef,
   signal,
 } from '@angular/core';
-import { IonMenuElements } from '../ionic/menu';
 import { Platform } from '../ionic/platform';
-import { IonShellElements } from '../ionic/shell';
 import { ScreenDelegates } from '../ionic/delegate';
-import { IonFooterElement } from '../ionic/footer';
-import { IonItemElements } from '../ionic/item';
 import { settings } from '../../settings/settings';
 import { HomePage } from '../pages/home/home.page';
 import { SPLASH, STATUS_BAR, DEVICE } from '../platform/ports';
@@ -31,8 +26,10 @@ import { ValuesProvider } from '../providers/values.provider';
 import { BackButtonService } from './back-button.service';
 import { MENU_ID, NavigationService, type ScreenParams, type ScreenRef } from './navigation.service';
 import { OfflineStartService } from './offline-start.service';
+import { IonMenuItem, IonMenuList, IonMenuPlainElements } from './menu-elements';
 import { PushWiringService } from './push-wiring.service';
 import { screens } from './screens';
+import { SHELL_ELEMENTS } from './shell-elements';
 import { BOOT_SPLASH_ID, SplashPage } from './splash/splash.page';
 import { UpdateCheckService } from './update-check.service';
 
@@ -63,9 +60,8 @@ export const GENERIC_USER_PICTURE = 'assets/imgs/avatar.png';
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonShellElements, IonMenuElements, IonItemElements, IonFooterElement],
+  imports: [SHELL_ELEMENTS, IonMenuPlainElements, IonMenuList, IonMenuItem],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent implements AfterViewInit {
   private readonly appRef = inject(ApplicationRef);
@@ -101,7 +97,7 @@ export class AppComponent implements AfterViewInit {
     { title: 'تماس با ما', component: screens.AboutUsPage, icon: 'assets/imgs/question.png' },
   ];
 
-  @ViewChild('nav', { static: true }) private navRef!: ElementRef<HTMLIonNavElement>;
+  @ViewChild('nav', { static: true, read: ElementRef }) private navRef!: ElementRef<HTMLIonNavElement>;
 
   /** True once a mandatory update alert has been shown (the back button then neither closes overlays nor goes back). */
   get mustUpdateAlert(): boolean {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { version } from '../../../package.json';
 import { Platform } from '../ionic/platform';
 import { PopoverController } from '../ionic/overlays';
 import { HomePage } from '../pages/home/home.page';
@@ -440,19 +441,18 @@ describe('app information and the update check', () => {
       'the app build on Android',
       false,
       'android',
-      { app_package: 'ir.brennick.kavrel.distributor', app_version: '1.2.13', app_platform: 'android' },
+      { app_package: 'ir.brennick.kavrel.distributor', app_version: version, app_platform: 'android' },
     ],
     [
       'the app build in a browser',
       false,
       'browser',
-      { app_package: 'ir.brennick.kavrel.distributor', app_version: '1.2.13', app_platform: '' },
+      { app_package: 'ir.brennick.kavrel.distributor', app_version: version, app_platform: '' },
     ],
     ['the web edition', true, 'browser', { app_package: 'ir.brennick.kavrel.distributor', app_version: '1.0.0', app_platform: '' }],
   ] as const)('setAppInfo in %s', async (_name, pwa, kind, expected) => {
     (TestBed.inject(SettingsProvider) as { pwa: boolean }).pwa = pwa;
     s.platform.device.kind = kind;
-    s.platform.appInfo.version = '1.2.13';
     await s.app.setAppInfo();
     expect({ app_package: s.values.app_package, app_version: s.values.app_version, app_platform: s.values.app_platform }).toEqual(expected);
   });
@@ -476,8 +476,8 @@ describe('app information and the update check', () => {
     ['a mandatory update (1)', [entry({ mandatory: 1 })], ['دریافت'], true],
     ['a mandatory update ("1")', [entry({ mandatory: '1' })], ['دریافت'], true],
     ['an update without mandatory', [entry({ mandatory: undefined })], ['دریافت'], true],
-    ['an older version (1.2.9 against 1.2.13)', [entry({ version: '1.2.9', mandatory: 1 })], null, false],
-    ['the same version', [entry({ version: '1.2.13', mandatory: 1 })], null, false],
+    ['an older version (1.2.9 against 1.2.10)', [entry({ version: '1.2.9', mandatory: 1 })], null, false],
+    ['the same version', [entry({ version: '1.2.10', mandatory: 1 })], null, false],
     ['a version as a JSON number', [entry({ version: 2, mandatory: 1 })], null, false],
     ['notify not set', [entry({ notify: 0, mandatory: 1 })], null, false],
     ['notify "0" (a set text)', [entry({ notify: '0' })], ['دریافت', 'بعدا'], false],
@@ -485,7 +485,7 @@ describe('app information and the update check', () => {
     ['a failure', { failure: true, status: 500 }, null, false],
     ['a list of nothing', [null], null, false],
   ])('%s', async (_name, reply, buttons, mandatory) => {
-    s.values.app_version = '1.2.13';
+    s.values.app_version = '1.2.10';
     s.updateReply.value = reply;
     const alert = await s.app.checkForAppUpdates();
     if (buttons === null) {
@@ -515,7 +515,7 @@ describe('app information and the update check', () => {
     ['file', 'https://f'],
     ['other', ''],
   ])('"دریافت" with type %s opens %j and closes the alert', async (type, address) => {
-    s.values.app_version = '1.2.13';
+    s.values.app_version = '1.2.10';
     s.updateReply.value = [entry({ type, mandatory: 1 })];
     await s.app.checkForAppUpdates();
     await s.ionic.alerts.last?.press('دریافت');
@@ -525,7 +525,7 @@ describe('app information and the update check', () => {
   });
 
   it('a failing download address shows nothing more', async () => {
-    s.values.app_version = '1.2.13';
+    s.values.app_version = '1.2.10';
     s.platform.externalBrowser.fail = true;
     s.updateReply.value = [entry({})];
     await s.app.checkForAppUpdates();

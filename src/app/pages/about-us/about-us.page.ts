@@ -1,9 +1,16 @@
-import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
-import { IonBackButtonElement } from '../../ionic/back-button';
-import { IonItemElements } from '../../ionic/item';
-import { IonTitleElement } from '../../ionic/title';
-import { IonSegmentElements } from '../../ionic/segment';
+import { Component, inject, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
   callOutline,
@@ -23,6 +30,7 @@ import { DebugLogProvider } from '../../providers/debug-log.provider';
 import { isFailure } from '../../providers/api.provider';
 import { SettingsProvider, type ContactInfo } from '../../providers/settings.provider';
 import { MarkupLinksDirective } from '../../shared/markup-links.directive';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { LoadFailure, LoadFailureComponent } from '../../shared/load-failure';
 
 type ContactMember =
@@ -113,18 +121,20 @@ export function contactRows(info: ContactInfo | undefined): ContactRow[] {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButtonElement,
-    IonTitleElement,
+    BackButtonComponent,
+    IonTitle,
     IonContent,
-    IonSegmentElements,
-    IonItemElements,
+    IonSegment,
+    IonSegmentButton,
+    IonList,
+    IonItem,
+    IonLabel,
     IonSpinner,
     IonIcon,
     MarkupLinksDirective,
     LoadFailureComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AboutUsPage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);

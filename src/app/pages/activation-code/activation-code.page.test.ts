@@ -19,6 +19,13 @@ const settle = async (): Promise<void> => {
 };
 const FAILURE = { failure: true, status: 0, body: undefined };
 
+/** What a user's edit of an Ionic field looks like to its value accessor: the element's value, then its event. */
+function edit(field: Element | null, event: 'ionInput' | 'ionChange', value: { value?: unknown; checked?: boolean }): void {
+  if (!field) throw new Error('no such field');
+  Object.assign(field, value);
+  field.dispatchEvent(new CustomEvent(event, { bubbles: true, detail: value }));
+}
+
 const PROVINCES = { تهران: ['تهران', 'ری', 'شمیرانات'], اصفهان: ['اصفهان', 'کاشان'] };
 
 /** The account backend as the screen sees it: calls are recorded, replies set per operation. */
@@ -153,6 +160,22 @@ describe('ActivationCodePage', () => {
       expect(el().querySelector('h1')?.textContent).toBe('فراموشی رمز');
       expect(el().querySelector('ion-input')?.getAttribute('placeholder')).toBe('09*********');
       expect(el().querySelector('.add-picture')).toBeNull();
+    });
+
+    it('the fields edit the registration through their elements: text on each keystroke, a province and a district as their values', async () => {
+      await open('register');
+      edit(el().querySelector('ion-input[name="phoneNumber"]'), 'ionInput', { value: '0912' });
+      edit(el().querySelector('ion-input[name="first_name"]'), 'ionInput', { value: 'م' });
+      edit(el().querySelector('ion-input[name="first_name"]'), 'ionInput', { value: 'مه' });
+      expect([page.phoneNumber, page.registerData.first_name]).toEqual(['0912', 'مه']);
+      edit(el().querySelector('ion-select[name="state"]'), 'ionChange', { value: 'تهران' });
+      fixture.detectChanges();
+      expect(page.registerData.state).toBe('تهران');
+      edit(el().querySelector('ion-select[name="district"]'), 'ionChange', { value: 'ری' });
+      expect(page.registerData.district).toBe('ری');
+      // another province drops a district that is not one of its own
+      edit(el().querySelector('ion-select[name="state"]'), 'ionChange', { value: 'اصفهان' });
+      expect(page.registerData).toMatchObject({ state: 'اصفهان', district: undefined });
     });
 
     it('offers the provinces in the reply’s order, and the districts of the chosen one only once chosen', async () => {
@@ -299,6 +322,17 @@ describe('ActivationCodePage', () => {
   });
 
   describe('step 2', () => {
+    it('the terms box gives a boolean, and the code field its text', async () => {
+      await toStep2();
+      const terms = el().querySelector('ion-checkbox[name="privacy"]');
+      edit(terms, 'ionChange', { checked: true });
+      expect(page.privacy).toBe(true);
+      edit(terms, 'ionChange', { checked: false });
+      expect(page.privacy).toBe(false);
+      edit(el().querySelector('ion-input.code'), 'ionInput', { value: '12345' });
+      expect(page.activationCode).toBe('12345');
+    });
+
     it('limits the code field to 5 characters', async () => {
       await toStep2();
       const code = el().querySelector('ion-input.code') as HTMLElement & { maxlength?: number };

@@ -1,23 +1,17 @@
-import {
-  Component,
-  Input,
-  inject,
-  signal,
-  type OnDestroy,
-  type OnInit,
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-} from '@angular/core';
+import { Component, Input, inject, signal, type OnDestroy, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
-import { IonBackButtonElement } from '../../ionic/back-button';
-import { IonButtonElement } from '../../ionic/button';
-import { IonInputElement } from '../../ionic/input';
-import { IonItemElements } from '../../ionic/item';
-import { IonCheckboxElement } from '../../ionic/checkbox';
-import { IonSelectElements } from '../../ionic/select';
-import { IonValueAccessor } from '../../ionic/value-accessor';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, camera, personCircle } from 'ionicons/icons?lazy';
 import { settings } from '../../../settings/settings';
@@ -32,6 +26,7 @@ import { member, refusalText, succeeded } from '../../providers/is-set';
 import type { RegistrationBody } from '../../providers/registration.types';
 import { SettingsProvider } from '../../providers/settings.provider';
 import { ValuesProvider } from '../../providers/values.provider';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { PictureFlow, type PictureSource } from '../../shared/picture-flow';
 import { LoginPage } from '../login/login.page';
 import { NavigationService } from '../../shell/navigation.service';
@@ -92,18 +87,18 @@ export function approvalNotice(supportPhone: string): string {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButtonElement,
+    BackButtonComponent,
     IonContent,
-    IonItemElements,
-    IonInputElement,
-    IonSelectElements,
-    IonButtonElement,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
     IonIcon,
-    IonCheckboxElement,
-    IonValueAccessor,
+    IonCheckbox,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ActivationCodePage implements OnInit, OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);

@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FakePlatform } from '../../platform/testing/fakes';
 import { screens } from '../../shell/screens';
 import { FakeIonic } from '../../testing/ionic-fakes';
-import { FakeCustomersBackend, settle } from '../users-list/customers.fakes';
+import { FakeCustomersBackend, settle } from '../../testing/customers.fakes';
 import { CategoryUsersListPage } from './category-users-list.page';
 
 const members = [

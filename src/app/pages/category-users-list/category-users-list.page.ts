@@ -1,11 +1,17 @@
-import { Component, Input, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
-import { IonBackButtonElement } from '../../ionic/back-button';
-import { IonTitleElement } from '../../ionic/title';
+import { Component, Input, inject, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '../../ionic/overlays';
-import { IonCardElements } from '../../ionic/card';
-import { IonFabElements } from '../../ionic/fab';
-import { IonRefresherElements } from '../../ionic/refresher';
 import { addIcons } from 'ionicons';
 import { add, closeCircle, imageOutline } from 'ionicons/icons?lazy';
 import { FunctionsProvider } from '../../providers/functions.provider';
@@ -14,10 +20,11 @@ import { UserCategoryProvider } from '../../providers/user-category.provider';
 import type { CategoryMember } from '../../providers/user-category.types';
 import { NavigationService } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { KeptReplies } from '../../offline/kept-replies';
 import { OfflineBannerComponent } from '../../shared/offline-banner';
-import { REMOVE_QUESTION, thumbnailOf } from '../users-list/customers.shared';
+import { REMOVE_QUESTION, thumbnailOf } from '../../shared/customers';
 
 /** A member id read as a decimal whole number, as the membership lists hold them. */
 export function memberId(id: unknown): number {
@@ -33,19 +40,20 @@ export function memberId(id: unknown): number {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButtonElement,
-    IonTitleElement,
+    BackButtonComponent,
+    IonTitle,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonSpinner,
-    IonCardElements,
+    IonCard,
     IonIcon,
-    IonFabElements,
-    IonRefresherElements,
+    IonFab,
+    IonFabButton,
     LoadFailureComponent,
     OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CategoryUsersListPage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);

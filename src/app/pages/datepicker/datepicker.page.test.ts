@@ -1,10 +1,11 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FakePlatform } from '../../platform/testing/fakes';
 import { FakeIonic } from '../../testing/ionic-fakes';
+import type { PickerColumnChangeEventDetail } from '@ionic/core/components';
 import { DatepickerPage } from './datepicker.page';
 import { redraw } from '../../testing/redraw';
 
-const change = (value: number): CustomEvent<{ value?: unknown }> => new CustomEvent('ionChange', { detail: { value } });
+const change = (value: number): CustomEvent<PickerColumnChangeEventDetail> => new CustomEvent('ionChange', { detail: { value } });
 
 // jsdom has no IntersectionObserver, which Ionic's picker columns watch themselves with.
 class NoIntersectionObserver {

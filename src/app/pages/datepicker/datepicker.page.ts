@@ -1,9 +1,16 @@
-import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
-import { IonButtonElement } from '../../ionic/button';
-import { IonFooterElement } from '../../ionic/footer';
-import { IonTitleElement } from '../../ionic/title';
-import { IonPickerElements } from '../../ionic/picker';
+import { Component, inject, type OnInit, ChangeDetectionStrategy } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonPicker } from '@ionic/angular/ion-picker';
+import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
+import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { PickerColumnChangeEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronBack, chevronForward, close, playBack, playForward } from 'ionicons/icons?lazy';
 import {
@@ -82,9 +89,20 @@ const sameDay = (a: JalaliDay | undefined, b: JalaliDay): boolean => !!a && a.ye
   selector: 'page-datepicker',
   templateUrl: './datepicker.page.html',
   styleUrl: './datepicker.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButtonElement, IonIcon, IonTitleElement, IonContent, IonFooterElement, IonPickerElements],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonPicker,
+    IonPickerColumn,
+    IonPickerColumnOption,
+    IonFooter,
+  ],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class DatepickerPage implements OnInit {
   private readonly navigation = inject(NavigationService);
@@ -168,14 +186,14 @@ export class DatepickerPage implements OnInit {
     this.buildMonth();
   }
 
-  chooseHour(event: CustomEvent<{ value?: unknown }>): void {
+  chooseHour(event: CustomEvent<PickerColumnChangeEventDetail>): void {
     const value = Number(event.detail.value);
     if (!Number.isInteger(value) || value < 0 || value > 23) return;
     this.hour = value;
     this.writeChoice();
   }
 
-  chooseMinute(event: CustomEvent<{ value?: unknown }>): void {
+  chooseMinute(event: CustomEvent<PickerColumnChangeEventDetail>): void {
     const value = Number(event.detail.value);
     if (!Number.isInteger(value) || value < 0 || value > 59) return;
     this.minute = value;

@@ -4,6 +4,8 @@ import { AuthenticationProvider } from '../../providers/authentication.provider'
 import { FakeIonic } from '../../testing/ionic-fakes';
 import { screens } from '../../shell/screens';
 import { HomePage, badgeText, type Count } from './home.page';
+// Loaded with the file rather than inside the test: the profile screen's code is large to transform on a loaded machine.
+import { LoginPage } from '../login/login.page';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -118,7 +120,6 @@ describe('HomePage', () => {
     expect(ionic.navigation.calls).toEqual([]);
     page.goToPage('me');
     const pushed = ionic.navigation.last('push')?.screen as () => Promise<unknown>;
-    const { LoginPage } = await import('../login/login.page');
     expect(await pushed()).toBe(LoginPage);
   });
 });

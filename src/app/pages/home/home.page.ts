@@ -1,10 +1,9 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
-import { IonMenuElements } from '../../ionic/menu';
-import { IonShellElements } from '../../ionic/shell';
+import { Component, Input, inject, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { AuthenticationProvider } from '../../providers/authentication.provider';
 import { member } from '../../providers/is-set';
 import { NavigationService, type ScreenRef } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
+import { SHELL_ELEMENTS } from '../../shell/shell-elements';
 
 /** A count as the backend may send it: a number, a text of digits, or nothing. */
 export type Count = number | string | null | undefined;
@@ -37,9 +36,8 @@ export function badgeText(count: Count): string | undefined {
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonShellElements, IonMenuElements],
+  imports: [SHELL_ELEMENTS],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);

@@ -15,6 +15,13 @@ const settle = async () => {
   for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 };
 
+/** What a user's edit of an Ionic field looks like to its value accessor: the element's value, then its event. */
+function edit(field: Element | null, event: 'ionInput' | 'ionChange', value: { value?: unknown; checked?: boolean }): void {
+  if (!field) throw new Error('no such field');
+  Object.assign(field, value);
+  field.dispatchEvent(new CustomEvent(event, { bubbles: true, detail: value }));
+}
+
 const distributor = (): Distributor => ({
   ID: 42,
   username: '09121234567',
@@ -137,6 +144,23 @@ describe('LoginPage', () => {
       expect(el.textContent).toContain('نسخه فروشگاهی برنامه با رنگ قرمز برای مشتریان شما نصب شود.');
       expect(el.querySelector('ion-input.username')?.getAttribute('placeholder')).toBe('09*********');
       expect(el.querySelector('ion-title')).toBeNull();
+    });
+
+    it('the form fields reach the sign-in on every keystroke, and the model reaches the fields', async () => {
+      const el = create();
+      await settle();
+      fixture.detectChanges();
+      edit(el.querySelector('ion-input.username'), 'ionInput', { value: '0912' });
+      expect(page.loginData.username).toBe('0912');
+      edit(el.querySelector('ion-input.username'), 'ionInput', { value: '09123' });
+      edit(el.querySelector('ion-input.password'), 'ionInput', { value: 'pw' });
+      // a text field's change event on blur repeats nothing
+      edit(el.querySelector('ion-input.password'), 'ionChange', { value: 'other' });
+      expect(page.loginData).toMatchObject({ username: '09123', password: 'pw' });
+      page.loginData.username = '0935';
+      redraw(fixture);
+      await settle();
+      expect((el.querySelector('ion-input.username') as HTMLIonInputElement).value).toBe('0935');
     });
 
     it('starts from the user name a finished password reset hands over, and only from a text', () => {
@@ -272,6 +296,18 @@ describe('LoginPage', () => {
       expect(el.querySelector('.save')?.hasAttribute('disabled') || (el.querySelector('.save') as HTMLIonButtonElement).disabled).toBe(
         true,
       );
+    });
+
+    it('the profile fields edit through their elements: the description on each keystroke, the switch as a boolean', async () => {
+      const el = await enter();
+      expect((el.querySelector('ion-toggle.display-products') as HTMLIonToggleElement).checked).toBe(true);
+      edit(el.querySelector('ion-textarea.description'), 'ionInput', { value: 'توضیح تازه' });
+      expect(values.distributor?.description).toBe('توضیح تازه');
+      expect(page.enableEdit).toBe(true);
+      edit(el.querySelector('ion-toggle.display-products'), 'ionChange', { checked: false });
+      expect(page.displayProducts).toBe(false);
+      edit(el.querySelector('ion-select.services'), 'ionChange', { value: 'حبوبات' });
+      expect(values.distributor?.working_fields).toEqual(['لبنیات', 'نوشیدنی', 'حبوبات']);
     });
 
     it('a working-fields reply without data keeps what the screen had', async () => {

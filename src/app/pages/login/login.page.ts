@@ -1,17 +1,23 @@
-import { Component, Input, inject, type Type, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { Component, Input, inject, type Type, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
-import { IonBackButtonElement } from '../../ionic/back-button';
-import { IonButtonElement } from '../../ionic/button';
-import { IonFooterElement } from '../../ionic/footer';
-import { IonInputElement } from '../../ionic/input';
-import { IonItemElements } from '../../ionic/item';
-import { IonTitleElement } from '../../ionic/title';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '../../ionic/overlays';
-import { IonSelectElements } from '../../ionic/select';
-import { IonTextareaElement } from '../../ionic/textarea';
-import { IonToggleElement } from '../../ionic/toggle';
-import { IonValueAccessor } from '../../ionic/value-accessor';
 import { addIcons } from 'ionicons';
 import { callOutline, camera, closeCircle, keyOutline } from 'ionicons/icons';
 import { formatDate } from '../../formats/date.format';
@@ -26,6 +32,7 @@ import { SettingsProvider } from '../../providers/settings.provider';
 import { ValuesProvider } from '../../providers/values.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { PictureFlow, type PictureSource, type PictureUploadReply } from '../../shared/picture-flow';
 
 export const BINDING_FAILED_TEXT = 'مشکلی در ورود به حساب پیش آمده است، لطفا بعدا دوباره امتحان کنید.';
@@ -53,22 +60,23 @@ function switchValue(value: unknown): boolean {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButtonElement,
-    IonTitleElement,
+    BackButtonComponent,
+    IonTitle,
     IonContent,
-    IonFooterElement,
-    IonItemElements,
-    IonInputElement,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
     IonIcon,
-    IonButtonElement,
+    IonButton,
     IonSpinner,
-    IonTextareaElement,
-    IonToggleElement,
-    IonSelectElements,
-    IonValueAccessor,
+    IonTextarea,
+    IonToggle,
+    IonSelect,
+    IonSelectOption,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage {
   private readonly cdr = inject(ChangeDetectorRef);

@@ -101,7 +101,11 @@ describe('MembershipPackagesPage', () => {
     void page.accountChargePayment();
     finishPurchase('nok');
     await settle();
-    page['input'].selectedChargePlan = 1;
+    // the choice reaches the screen through the radio group, as the position of the package
+    const group = el().querySelector('ion-radio-group') as HTMLIonRadioGroupElement;
+    group.value = 1;
+    group.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { value: 1 } }));
+    expect(page['input'].selectedChargePlan).toBe(1);
     void page.accountChargePayment();
     expect(bought).toEqual([0, 1]);
   });

@@ -1,20 +1,25 @@
-import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { Component, inject, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/angular';
-import { IonBackButtonElement } from '../../ionic/back-button';
-import { IonButtonElement } from '../../ionic/button';
-import { IonFooterElement } from '../../ionic/footer';
-import { IonItemElements } from '../../ionic/item';
-import { IonTitleElement } from '../../ionic/title';
-import { IonRadioElements } from '../../ionic/radio';
-import { IonThumbnailElement } from '../../ionic/thumbnail';
-import { IonValueAccessor } from '../../ionic/value-accessor';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { formatAmount } from '../../formats/amount.format';
 import { isFailure } from '../../providers/api.provider';
 import { MembershipServiceProvider, type MembershipPackage } from '../../providers/membership.provider';
 import { isSet } from '../../providers/is-set';
 import { HomePage } from '../home/home.page';
 import { NavigationService } from '../../shell/navigation.service';
+import { BackButtonComponent } from '../../shared/back-button.component';
 
 /** The remaining days of the account's credit, the packages on offer, and their purchase. */
 @Component({
@@ -26,19 +31,19 @@ import { NavigationService } from '../../shell/navigation.service';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButtonElement,
-    IonTitleElement,
+    BackButtonComponent,
+    IonTitle,
     IonContent,
     IonSpinner,
-    IonItemElements,
-    IonRadioElements,
-    IonThumbnailElement,
-    IonFooterElement,
-    IonButtonElement,
-    IonValueAccessor,
+    IonRadioGroup,
+    IonItem,
+    IonThumbnail,
+    IonRadio,
+    IonLabel,
+    IonFooter,
+    IonButton,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class MembershipPackagesPage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);

@@ -224,6 +224,101 @@ describe('NotificationSendPage', () => {
     expect(page.btnScadule).toBe(true);
   });
 
+  describe('through the form as the user fills it', () => {
+    const textarea = () => el().querySelector('ion-textarea.message') as HTMLIonTextareaElement;
+    const audience = () => el().querySelector('ion-list.audience ion-select') as HTMLIonSelectElement;
+    const sendButton = () => el().querySelector('ion-button.send-button') as HTMLIonButtonElement;
+    const tap = (element: Element | null) => {
+      if (element === null) throw new Error('nothing to tap');
+      (element as HTMLElement).click();
+      fixture.detectChanges();
+    };
+    /** Types as Ionic's text field reports it: its value set, then ionInput on every keystroke. */
+    const type = (text: string) => {
+      for (let end = 1; end <= text.length; end++) {
+        textarea().value = text.slice(0, end);
+        textarea().dispatchEvent(new CustomEvent('ionInput', { detail: { value: text.slice(0, end) }, bubbles: true }));
+      }
+      fixture.detectChanges();
+    };
+    const chooseGroups = (ids: number[]) => {
+      audience().value = ids;
+      audience().dispatchEvent(new CustomEvent('ionChange', { detail: { value: ids }, bubbles: true }));
+      fixture.detectChanges();
+    };
+    const land = async () => {
+      await settle();
+      fixture.detectChanges();
+    };
+
+    beforeEach(async () => {
+      categories.resolve(GROUPS);
+      await land();
+    });
+
+    it('types the text, chooses a group and sends at once: the reply is said and the modal closes', async () => {
+      type('تخفیف ویژه');
+      chooseGroups([9]);
+      expect(audience().selectedText).toBe('خرده');
+      tap(sendButton());
+      expect(sendButton().disabled).toBe(true);
+      await land();
+      expect(send).toHaveBeenCalledWith('تخفیف ویژه', [9], '');
+      expect([lastAlert()?.header, lastAlert()?.message]).toEqual(['پیام', 'پیام شما با موفقیت ارسال شد.']);
+      expect(ionic.navigation.last('dismissModal')).toBeDefined();
+    });
+
+    it('"ارسال زماندار" opens the picker, shows the chosen Jalali time, and the send carries it as given', async () => {
+      fixClock();
+      ionic.navigation.nextModalResult = { data: { date: '1405/10/03 10:30:00' } };
+      type('حراج');
+      chooseGroups([3, 9]);
+      tap(el().querySelector('ion-radio[value="scheduled"]'));
+      await land();
+      expect(ionic.navigation.last('modal')?.screen).toBe(screens.DatepickerPage);
+      expect(el().querySelector('.chosen-time')?.textContent).toBe('۱۴۰۵/۱۰/۰۳ ۱۰:۳۰');
+      expect((el().querySelector('ion-radio-group.timing') as HTMLIonRadioGroupElement).value).toBe('scheduled');
+      tap(sendButton());
+      await land();
+      expect(send).toHaveBeenCalledWith('حراج', [3, 9], '1405/10/03 10:30:00');
+    });
+
+    it('a time in the past is refused before any request, with the form as it was', async () => {
+      fixClock();
+      ionic.navigation.nextModalResult = { data: { date: '1405/10/01 09:00:00' } };
+      type('حراج');
+      chooseGroups([3]);
+      tap(el().querySelector('ion-radio[value="scheduled"]'));
+      await land();
+      tap(sendButton());
+      await land();
+      expect(lastAlert()?.message).toBe('لطفا تاریخ و ساعت را به درستی انتخاب نمایید.');
+      expect(send).not.toHaveBeenCalled();
+      expect([textarea().value, audience().value, sendButton().disabled]).toEqual(['حراج', [3], false]);
+    });
+
+    it('a refusal from the backend keeps the typed text and the chosen group on screen, ready to send again', async () => {
+      send.mockResolvedValueOnce({ success: false, data: 'گروه یافت نشد' });
+      type('تخفیف ویژه');
+      chooseGroups([3]);
+      tap(sendButton());
+      await land();
+      expect([lastAlert()?.header, lastAlert()?.message]).toEqual(['خطا', 'گروه یافت نشد']);
+      expect(ionic.navigation.last('dismissModal')).toBeUndefined();
+      expect([textarea().value, audience().value, audience().selectedText, sendButton().disabled]).toEqual([
+        'تخفیف ویژه',
+        [3],
+        'عمده',
+        false,
+      ]);
+
+      tap(sendButton());
+      await land();
+      expect(send).toHaveBeenLastCalledWith('تخفیف ویژه', [3], '');
+      expect(ionic.navigation.last('dismissModal')).toBeDefined();
+    });
+  });
+
   it('the close button closes the modal without sending', async () => {
     await fillIn();
     await page.close();

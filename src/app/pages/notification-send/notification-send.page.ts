@@ -1,11 +1,18 @@
-import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
-import { IonButtonElement } from '../../ionic/button';
-import { IonItemElements } from '../../ionic/item';
-import { IonTitleElement } from '../../ionic/title';
-import { IonRadioElements } from '../../ionic/radio';
-import { IonSelectElements } from '../../ionic/select';
-import { IonTextareaElement } from '../../ionic/textarea';
+import { Component, inject, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons?lazy';
 import { gregorianDateTimeText, jalaliToGregorianText, toPersianDigits } from '../../formats/date.format';
@@ -35,17 +42,19 @@ const CONNECTION_TEXT = 'لطفا به اینترنت متصل شوید.';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonButtonElement,
+    IonButton,
     IonIcon,
-    IonTitleElement,
+    IonTitle,
     IonContent,
-    IonTextareaElement,
-    IonItemElements,
-    IonSelectElements,
-    IonRadioElements,
+    IonTextarea,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonRadioGroup,
+    IonRadio,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class NotificationSendPage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);

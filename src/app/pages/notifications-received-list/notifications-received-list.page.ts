@@ -1,10 +1,20 @@
-import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar, type InfiniteScrollCustomEvent } from '@ionic/angular';
-import { IonBackButtonElement } from '../../ionic/back-button';
-import { IonTitleElement } from '../../ionic/title';
-import { IonCardElements } from '../../ionic/card';
-import { IonInfiniteScrollElements } from '../../ionic/infinite-scroll';
-import { IonRefresherElements } from '../../ionic/refresher';
+import { Component, inject, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { BADGE } from '../../platform/ports';
 import { formatDateLine } from '../../formats/date.format';
 import { DebugLogProvider } from '../../providers/debug-log.provider';
@@ -42,19 +52,23 @@ export interface ReceivedCard {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButtonElement,
-    IonTitleElement,
+    BackButtonComponent,
+    IonTitle,
     IonContent,
     IonSpinner,
-    IonCardElements,
-    IonInfiniteScrollElements,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     MarkupLinksDirective,
-    IonRefresherElements,
+    IonRefresher,
+    IonRefresherContent,
     LoadFailureComponent,
     OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class NotificationsReceivedListPage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);

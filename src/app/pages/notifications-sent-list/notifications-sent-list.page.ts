@@ -1,20 +1,22 @@
-import {
-  Component,
-  inject,
-  viewChild,
-  type OnInit,
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-} from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar, type InfiniteScrollCustomEvent } from '@ionic/angular';
-import { IonBackButtonElement } from '../../ionic/back-button';
-import { IonButtonElement } from '../../ionic/button';
-import { IonFooterElement } from '../../ionic/footer';
-import { IonTitleElement } from '../../ionic/title';
-import { IonCardElements } from '../../ionic/card';
-import { IonInfiniteScrollElements } from '../../ionic/infinite-scroll';
-import { IonRefresherElements } from '../../ionic/refresher';
+import { Component, inject, viewChild, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { formatDateLine } from '../../formats/date.format';
 import { jsonField } from '../../formats/field.format';
 import { FunctionsProvider } from '../../providers/functions.provider';
@@ -55,21 +57,25 @@ function recipientsText(audience: unknown): string {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButtonElement,
-    IonTitleElement,
+    BackButtonComponent,
+    IonTitle,
     IonContent,
     IonSpinner,
-    IonCardElements,
-    IonInfiniteScrollElements,
-    IonFooterElement,
-    IonButtonElement,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFooter,
+    IonButton,
     MarkupLinksDirective,
-    IonRefresherElements,
+    IonRefresher,
+    IonRefresherContent,
     LoadFailureComponent,
     OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class NotificationsSentListPage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);

@@ -1,13 +1,19 @@
-import { Component, Input, type OnInit, inject, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
-import { IonBackButtonElement } from '../../ionic/back-button';
-import { IonTitleElement } from '../../ionic/title';
+import { Component, Input, type OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController, LoadingController } from '../../ionic/overlays';
-import { IonCardElements } from '../../ionic/card';
-import { IonFabElements } from '../../ionic/fab';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons?lazy';
 import { AmountPipe } from '../../formats/amount.format';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { refusalText, succeeded } from '../../providers/is-set';
 import { orderStatus, type Order } from '../../providers/order.types';
@@ -35,16 +41,17 @@ export const DETAIL_STATUS_CHOICES = (['pending', 'failed', 'processing', 'compl
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButtonElement,
-    IonTitleElement,
+    BackButtonComponent,
+    IonTitle,
     IonContent,
-    IonCardElements,
-    IonFabElements,
+    IonCard,
+    IonCardContent,
+    IonFab,
+    IonFabButton,
     IonIcon,
     AmountPipe,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class OrderDetailPage implements OnInit {
   private readonly woocommerce = inject(WoocommerceProvider);

@@ -8,7 +8,7 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { screens } from '../../shell/screens';
 import { FakeIonic } from '../../testing/ionic-fakes';
-import { OrdersListPage, invoiceLink } from './orders-list.page';
+import { OrdersListPage } from './orders-list.page';
 import { redraw } from '../../testing/redraw';
 
 const FAILURE = { failure: true, status: 0, body: undefined };
@@ -452,167 +452,131 @@ describe('OrdersListPage', () => {
     });
   });
 
-  describe('invoice on the phone build', () => {
-    const tick = (...ids: number[]) =>
-      ids.forEach((id) =>
-        page.checkEvent(
-          page.orders!.find((o) => o.id === id)!,
-          true,
-        ),
-      );
+  describe('through the screen as the user works it', () => {
+    const cardBoxes = () => [...el().querySelectorAll<HTMLInputElement>('article.order-card input[type="checkbox"]')];
+    const cardIds = () => [...el().querySelectorAll('article.order-card')].map((c) => Number(c.getAttribute('data-order-id')));
+    const tap = (element: Element | null) => {
+      if (element === null) throw new Error('nothing to tap');
+      (element as HTMLElement).click();
+      fixture.detectChanges();
+    };
+    /** Chooses in an ion-select the way the element reports it: its value set, then ionChange. */
+    const choose = (select: Element | null, value: unknown) => {
+      if (select === null) throw new Error('no select');
+      (select as HTMLIonSelectElement).value = value;
+      select.dispatchEvent(new CustomEvent('ionChange', { detail: { value }, bubbles: true }));
+      fixture.detectChanges();
+    };
+    /** Lets the replies land, then draws only as Angular itself would: no marking by the test. */
+    const land = async () => {
+      await settle();
+      fixture.detectChanges();
+    };
 
-    it('labels the button by the build alone', async () => {
+    it('ticks two orders, chooses a status in the footer and changes them: the message, then the reloaded list unticked', async () => {
       await open();
-      expect(el().querySelector('ion-button.share')?.innerHTML.trim()).toBe('اشتراک گذاری');
-    });
-
-    it('refuses with nothing ticked and asks for nothing', async () => {
-      await open();
-      await page.shareTo();
-      expect([ionic.alerts.last?.header, ionic.alerts.last?.message]).toEqual(['خطا', 'لطفا حداقل یک سفارش را انتخاب کنید.']);
-      expect(backend.of('generatePdfUrl')).toEqual([]);
-      expect(page.disableShare).toBe(false);
-    });
-
-    type Setup = (p: FakePlatform, b: FakeOrdersBackend) => void;
-    const ok = { success: true, data: 'فاکتور ساخته شد' };
-    it.each<[string, Setup, { requested: boolean; invoice: boolean; download: boolean; alert: [string, string] | null }]>([
-      [
-        'permission check failing: asks, then stops',
-        (p) => (p.permissions.failCheck = true),
-        { requested: true, invoice: false, download: false, alert: null },
-      ],
-      [
-        'permission missing and the request failing: stops',
-        (p) => ((p.permissions.granted = false), (p.permissions.failRequest = true)),
-        { requested: true, invoice: false, download: false, alert: null },
-      ],
-      [
-        'permission refused by the user: still tries',
-        (p, b) => ((p.permissions.granted = false), (b.replies['generatePdfUrl'] = ok)),
-        { requested: true, invoice: true, download: true, alert: ['پیام', 'فاکتور شما با موفقیت ساخته شد.'] },
-      ],
-      [
-        "invoice refused: the reply's text",
-        (_p, b) => (b.replies['generatePdfUrl'] = { success: false, data: 'سفارش نامعتبر' }),
-        { requested: false, invoice: true, download: false, alert: ['خطا', 'سفارش نامعتبر'] },
-      ],
-      [
-        'invoice request failed: the fallback text',
-        (_p, b) => (b.replies['generatePdfUrl'] = FAILURE),
-        { requested: false, invoice: true, download: false, alert: ['خطا', 'لطفا به اینترنت متصل شوید.'] },
-      ],
-      [
-        'download failing: nothing',
-        (p, b) => ((p.files.failDownload = true), (b.replies['generatePdfUrl'] = ok)),
-        { requested: false, invoice: true, download: true, alert: null },
-      ],
-      [
-        'write failing: nothing',
-        (p, b) => ((p.files.failWrite = true), (b.replies['generatePdfUrl'] = ok)),
-        { requested: false, invoice: true, download: true, alert: null },
-      ],
-      [
-        'success: the view-or-share alert',
-        (_p, b) => (b.replies['generatePdfUrl'] = ok),
-        { requested: false, invoice: true, download: true, alert: ['پیام', 'فاکتور شما با موفقیت ساخته شد.'] },
-      ],
-    ])('%s', async (_name, arrange, expected) => {
-      await open();
-      tick(2);
-      arrange(platform, backend);
-      await page.shareTo();
-      expect(platform.permissions.requests).toEqual(expected.requested ? [['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']] : []);
-      expect(backend.of('generatePdfUrl').map((c) => c.args[0])).toEqual(expected.invoice ? [[2]] : []);
-      expect(platform.files.downloads).toEqual(expected.download ? ['http://shop.test/wp-content/generate-pdf/factor_42.pdf'] : []);
-      const last = ionic.alerts.last;
-      expect(last ? [last.header, last.options.subHeader ?? last.message] : null).toEqual(expected.alert);
-      expect(page.disableShare).toBe(false);
-      expect(page.ordersArr).toEqual([2]);
-    });
-
-    it('keeps the button disabled for the whole flow, so a second tap starts nothing', async () => {
-      await open();
-      tick(1);
-      backend.replies['generatePdfUrl'] = ok;
+      tap(cardBoxes()[2]);
+      tap(cardBoxes()[0]);
+      choose(el().querySelector('ion-footer ion-select.new-status'), 'completed');
+      backend.replies['changeOrderStatus'] = { success: true, data: 'وضعیت سفارش ها تغییر کرد' };
+      backend.replies['getOrders'] = { success: true, data: [order(1, 'completed'), order(2, 'completed'), order(3, 'completed')] };
       backend.hold = true;
-      const first = page.shareTo();
-      await settle();
-      expect(page.disableShare).toBe(true);
-      await page.shareTo();
+      tap(el().querySelector('ion-footer ion-button.change-status'));
+      expect((el().querySelector('ion-button.change-status') as HTMLIonButtonElement).disabled).toBe(true);
+      expect(shown('.filter-bar')).toBe(false);
+
+      backend.hold = false;
       backend.release();
-      await first;
-      expect(backend.of('generatePdfUrl').length).toBe(1);
-      expect(page.disableShare).toBe(false);
+      await land();
+      expect(backend.of('changeOrderStatus').map((c) => c.args)).toEqual([[[3, 1], 'completed']]);
+      expect([ionic.alerts.last?.header, ionic.alerts.last?.message]).toEqual(['پیام', 'وضعیت سفارش ها تغییر کرد']);
+      expect(backend.of('getOrders').length).toBe(2);
+      const statuses = [...el().querySelectorAll('article.order-card .order-status')].map((s) => s.textContent?.trim());
+      expect(statuses).toEqual(['تکمیل شده', 'تکمیل شده', 'تکمیل شده']);
+      expect(cardBoxes().map((b) => b.checked)).toEqual([false, false, false]);
+      expect((el().querySelector('ion-button.change-status') as HTMLIonButtonElement).disabled).toBe(false);
+      expect(shown('.filter-bar')).toBe(true);
     });
 
-    it('writes "factor_" + ID + ".pdf" to the cache, then opens it as a PDF or shares it from the alert', async () => {
+    it('a refused change keeps the ticks on screen and says why; nothing chosen in the footer sends nothing', async () => {
       await open();
-      tick(3, 1);
-      backend.replies['generatePdfUrl'] = ok;
-      await page.shareTo();
-      expect(platform.files.writes).toEqual([{ name: 'factor_42.pdf', size: 8 }]);
-      const alert = ionic.alerts.last!;
-      expect(alert.presented).toBe(true);
-      expect(alert.options.cssClass).toBe('alert-success');
-      expect(alert.buttonTexts).toEqual([' مشاهده', ' اشتراک']);
+      tap(cardBoxes()[1]);
+      tap(el().querySelector('ion-button.change-status'));
+      expect(ionic.alerts.last?.message).toBe('لطفا حداقل یک سفارش و وضعیت جدید را انتخاب کنید.');
+      expect(backend.of('changeOrderStatus')).toEqual([]);
 
-      await alert.press(' مشاهده');
-      expect(platform.files.opens).toEqual([{ fileUrl: 'file:///cache/factor_42.pdf', mimeType: 'application/pdf' }]);
-      expect(alert.dismissed).toBe(true);
-
-      await page.shareTo();
-      const second = ionic.alerts.last!;
-      await second.press(' اشتراک');
-      expect(platform.share.requests).toEqual([
-        { message: 'فاکتور خود را دریافت نمایید', subject: 'فاکتور سفارشات', files: ['file:///cache/factor_42.pdf'], url: '' },
-      ]);
-      expect(backend.of('generatePdfUrl').map((c) => c.args[0])).toEqual([
-        [3, 1],
-        [3, 1],
-      ]);
+      choose(el().querySelector('ion-select.new-status'), 'cancelled');
+      backend.replies['changeOrderStatus'] = { success: false, data: 'خطا در تغییر' };
+      tap(el().querySelector('ion-button.change-status'));
+      await land();
+      expect([ionic.alerts.last?.header, ionic.alerts.last?.message]).toEqual(['خطا', 'خطا در تغییر']);
+      expect(cardBoxes().map((b) => b.checked)).toEqual([false, true, false]);
+      expect(backend.of('getOrders').length).toBe(1);
     });
 
-    it('ignores a failure to open the file', async () => {
+    it('the status filter reloads with the prefixed status and shows what came back; choosing "all" again drops it', async () => {
       await open();
-      tick(1);
-      backend.replies['generatePdfUrl'] = ok;
-      platform.files.failOpen = true;
-      await page.shareTo();
-      await ionic.alerts.last!.press(' مشاهده');
-      await settle();
-      expect(ionic.alerts.alerts.length).toBe(1);
-    });
-  });
+      backend.replies['getOrders'] = { success: true, data: [order(1, 'on-hold')] };
+      choose(el().querySelectorAll('.filter-bar ion-select.filter')[0], 'wc-on-hold');
+      expect(el().querySelector('.order-card')).toBeNull();
+      await land();
+      expect(backend.of('getOrders').at(-1)?.args[0]).toEqual({
+        page: 1,
+        order: 'DESC',
+        orderby: 'date',
+        distributor_id: 42,
+        status: 'wc-on-hold',
+      });
+      expect(cardIds()).toEqual([1]);
 
-  describe('invoice on the web edition', () => {
-    it('sends the selection as it is (even empty) and shows the download link without buttons', async () => {
-      await open({ pwa: true });
-      expect(el().querySelector('ion-button.share')?.innerHTML.trim()).toBe('ایجاد فاکتور');
+      backend.replies['getOrders'] = { success: true, data: [] };
+      choose(el().querySelectorAll('.filter-bar ion-select.filter')[0], 'all');
+      await land();
+      expect(backend.of('getOrders').at(-1)?.args[0]).not.toHaveProperty('status');
+      expect(text()).toContain('تاکنون سفارشی ثبت نشده است.');
+      expect(shown('.filter-bar')).toBe(false);
+    });
+
+    it("the invoice button sends the ticked orders and stays disabled until the flow's alert is up", async () => {
+      await open();
+      const share = () => el().querySelector('ion-footer ion-button.share') as HTMLIonButtonElement;
+      expect(share().textContent?.trim()).toBe('اشتراک گذاری');
+      tap(cardBoxes()[1]);
       backend.replies['generatePdfUrl'] = { success: true, data: 'ok' };
-      await page.shareTo();
-      expect(backend.of('generatePdfUrl').map((c) => c.args[0])).toEqual([[]]);
-      expect(platform.permissions.requests).toEqual([]);
-      expect(platform.files.downloads).toEqual([]);
-      const alert = ionic.alerts.last!;
-      expect([alert.header, alert.options.subHeader, alert.buttonTexts]).toEqual(['پیام', 'فاکتور شما با موفقیت ساخته شد.', []]);
-      expect(alert.message).toBe('دانلود');
-      const link = invoiceLink('http://shop.test/wp-content/generate-pdf/factor_42.pdf');
-      expect([link.textContent, link.href, link.target, link.rel]).toEqual([
-        'دانلود',
-        'http://shop.test/wp-content/generate-pdf/factor_42.pdf',
-        '_blank',
-        'noopener',
-      ]);
-      await alert.tapOutside();
-      expect(alert.dismissed).toBe(true);
+      backend.hold = true;
+      tap(share());
+      await land();
+      expect(share().disabled).toBe(true);
+      backend.release();
+      await land();
+      expect(backend.of('generatePdfUrl').map((c) => c.args[0])).toEqual([[2]]);
+      expect(ionic.alerts.last?.options.subHeader).toBe('فاکتور شما با موفقیت ساخته شد.');
+      expect(share().disabled).toBe(false);
+      expect(cardBoxes().map((b) => b.checked)).toEqual([false, true, false]);
     });
 
-    it('shows the error alert when the invoice is refused', async () => {
+    it('an invoice still running when the screen is left ends with its alert; a screen opened meanwhile is not busy', async () => {
+      await open();
+      tap(cardBoxes()[0]);
+      backend.replies['generatePdfUrl'] = { success: true, data: 'ok' };
+      backend.hold = true;
+      tap(el().querySelector('ion-button.share'));
+      await settle();
+      fixture.destroy();
+
+      const next = TestBed.createComponent(OrdersListPage);
+      next.detectChanges();
+      expect((next.nativeElement.querySelector('ion-button.share') as HTMLIonButtonElement).disabled).toBe(false);
+      backend.release();
+      await settle();
+      expect(platform.files.writes).toEqual([{ name: 'factor_42.pdf', size: 8 }]);
+      expect(ionic.alerts.last?.presented).toBe(true);
+      expect(ionic.alerts.last?.options.subHeader).toBe('فاکتور شما با موفقیت ساخته شد.');
+    });
+
+    it('labels the invoice button for the web edition', async () => {
       await open({ pwa: true });
-      backend.replies['generatePdfUrl'] = FAILURE;
-      await page.shareTo();
-      expect([ionic.alerts.last?.header, ionic.alerts.last?.message]).toEqual(['خطا', 'لطفا به اینترنت متصل شوید.']);
+      expect(el().querySelector('ion-button.share')?.textContent?.trim()).toBe('ایجاد فاکتور');
     });
   });
 });

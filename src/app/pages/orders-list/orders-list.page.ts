@@ -1,34 +1,28 @@
-import {
-  Component,
-  type OnInit,
-  inject,
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectorRef,
-  type OnDestroy,
-  ChangeDetectionStrategy,
-} from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/angular';
-import { IonBackButtonElement } from '../../ionic/back-button';
-import { IonButtonElement } from '../../ionic/button';
-import { IonFooterElement } from '../../ionic/footer';
-import { IonTitleElement } from '../../ionic/title';
-import { AlertController } from '../../ionic/overlays';
-import { IonRefresherElements } from '../../ionic/refresher';
-import { IonSelectElements } from '../../ionic/select';
+import { Component, type OnInit, inject, ChangeDetectorRef, type OnDestroy, ChangeDetectionStrategy } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AmountPipe } from '../../formats/amount.format';
 import { JalaliDateTimePipe } from '../../formats/date.format';
-import { FILES, PERMISSIONS, SHARE } from '../../platform/ports';
 import { isFailure } from '../../providers/api.provider';
-import { DebugLogProvider } from '../../providers/debug-log.provider';
-import { FactorProvider, invoiceFileName } from '../../providers/factor.provider';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { refusalText, succeeded } from '../../providers/is-set';
 import { orderStatus, type Order, type OrderStatusKey } from '../../providers/order.types';
-import { SettingsProvider } from '../../providers/settings.provider';
 import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { screens } from '../../shell/screens';
 import { NavigationService } from '../../shell/navigation.service';
+import { BackButtonComponent } from '../../shared/back-button.component';
+import { InvoiceFlow } from '../../shared/invoice/invoice-flow';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { KeptReplies } from '../../offline/kept-replies';
 import { OfflineBannerComponent } from '../../shared/offline-banner';
@@ -74,12 +68,6 @@ export const NEW_STATUS_CHOICES: readonly Choice<OrderStatusKey>[] = (
   ['completed', 'cancelled', 'processing', 'on-hold', 'pending', 'failed', 'refunded'] as const
 ).map((key) => ({ value: key, text: orderStatus(key)!.label }));
 
-/** Android's storage permissions, checked and asked for before the invoice is written to the cache directory. */
-export const WRITE_STORAGE = 'WRITE_EXTERNAL_STORAGE';
-export const READ_STORAGE = 'READ_EXTERNAL_STORAGE';
-
-const PDF = 'application/pdf';
-
 /**
  * The orders that stores have placed: filtered by status and sorted, ticked
  * singly or all at once, moved to another status in one request, and turned
@@ -93,36 +81,34 @@ const PDF = 'application/pdf';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButtonElement,
-    IonTitleElement,
+    BackButtonComponent,
+    IonTitle,
     IonContent,
     IonSpinner,
-    IonSelectElements,
-    IonFooterElement,
-    IonButtonElement,
+    IonSelect,
+    IonSelectOption,
+    IonFooter,
+    IonButton,
     AmountPipe,
     JalaliDateTimePipe,
-    IonRefresherElements,
+    IonRefresher,
+    IonRefresherContent,
     LoadFailureComponent,
     OfflineBannerComponent,
   ],
+  // One invoice flow per screen: its busy mark ends with the screen.
+  providers: [InvoiceFlow],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class OrdersListPage implements OnInit, OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly woocommerce = inject(WoocommerceProvider);
-  private readonly factor = inject(FactorProvider);
   private readonly functions = inject(FunctionsProvider);
   private readonly values = inject(ValuesProvider);
   private readonly navigation = inject(NavigationService);
   private readonly kept = inject(KeptReplies);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly files = inject(FILES);
-  private readonly share = inject(SHARE);
-  private readonly permissions = inject(PERMISSIONS);
-  private readonly log = inject(DebugLogProvider);
-  protected readonly pwa = inject(SettingsProvider).pwa;
+  /** The invoice of the ticked orders, whose button sits in the footer. */
+  protected readonly invoice = inject(InvoiceFlow);
 
   protected readonly statusFilterChoices = STATUS_FILTER_CHOICES;
   protected readonly orderByChoices = ORDER_BY_CHOICES;
@@ -145,8 +131,6 @@ export class OrdersListPage implements OnInit, OnDestroy {
   newStatus: OrderStatusKey | undefined = undefined;
   /** Busy mark of the group status change. */
   disable = false;
-  /** Busy mark of the invoice button (phone build). */
-  disableShare = false;
   /** Numbers the list loads: only the reply to the latest one is shown, so lists of two filters never mix. */
   private loads = 0;
   /** Set while the last list load failed; the orders shown before it stay, unticked, under the message. */
@@ -170,10 +154,6 @@ export class OrdersListPage implements OnInit, OnDestroy {
 
   protected get hasOrders(): boolean {
     return this.orders !== undefined && this.orders.length > 0;
-  }
-
-  protected get shareText(): string {
-    return this.pwa ? 'ایجاد فاکتور' : 'اشتراک گذاری';
   }
 
   protected statusLabel(order: Order): string {
@@ -315,143 +295,10 @@ export class OrdersListPage implements OnInit, OnDestroy {
     void this.navigation.push(screens.OrderDetailPage, { order });
   }
 
-  // ── invoice ──────────────────────────────────────────────
+  // ── invoice ──────────────────────────────────────────
 
-  /** The invoice button: on the web edition a download link, on the phone the file to view or share. */
-  async shareTo(): Promise<void> {
-    if (this.pwa) {
-      await this.generatePdfUrl();
-      return;
-    }
-    if (this.disableShare) return;
-    this.disableShare = true;
-    try {
-      if (this.ordersArr.length === 0) {
-        this.functions.showAlertError('خطا', 'لطفا حداقل یک سفارش را انتخاب کنید.');
-        return;
-      }
-      if (!(await this.storagePermitted())) return;
-      await this.generatePdfUrl();
-    } finally {
-      this.disableShare = false;
-      this.cdr.markForCheck();
-    }
+  /** The invoice button: the invoice of the orders ticked at the tap. */
+  shareTo(): Promise<void> {
+    return this.invoice.shareTo([...this.ordersArr]);
   }
-
-  /**
-   * Checks the storage permission and asks for it when missing. Resolves true
-   * when the flow goes on (whatever the user answered); false when the check or
-   * the request itself failed, which ends the flow silently.
-   */
-  private async storagePermitted(): Promise<boolean> {
-    let granted: boolean;
-    try {
-      granted = await this.permissions.check(WRITE_STORAGE);
-    } catch (error) {
-      this.log.log('storage permission check', error);
-      await this.requestStorage();
-      return false;
-    }
-    if (granted) return true;
-    return this.requestStorage();
-  }
-
-  private async requestStorage(): Promise<boolean> {
-    try {
-      await this.permissions.request([READ_STORAGE, WRITE_STORAGE]);
-      return true;
-    } catch (error) {
-      this.log.log('storage permission request', error);
-      return false;
-    }
-  }
-
-  /** Asks the backend for the invoice of the ticked orders, then offers it. */
-  async generatePdfUrl(): Promise<void> {
-    const reply = await this.factor.generatePdfUrl([...this.ordersArr]);
-    if (!succeeded(reply)) {
-      this.functions.showAlertError('خطا', refusalText(reply));
-      return;
-    }
-    if (this.pwa) await this.showDownloadLink();
-    else await this.downloadAndShare();
-  }
-
-  private invoiceUrl(): string {
-    return this.factor.invoiceUrl(this.values.distributor?.ID ?? '');
-  }
-
-  /** Web edition: the link to the invoice on the site; the browser fetches it when the link is followed. */
-  private async showDownloadLink(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'پیام',
-      subHeader: 'فاکتور شما با موفقیت ساخته شد.',
-      message: 'دانلود',
-      cssClass: 'alert-success',
-      buttons: [],
-    });
-    placeInvoiceLink(alert, this.invoiceUrl());
-    await alert.present();
-  }
-
-  /** Phone build: the invoice downloaded into the cache directory, then viewed or shared from the alert. */
-  private async downloadAndShare(): Promise<void> {
-    let data: Blob;
-    try {
-      data = await this.files.download(this.invoiceUrl());
-    } catch (error) {
-      this.log.log('invoice download', error);
-      return;
-    }
-    let fileUrl: string;
-    try {
-      fileUrl = await this.files.writeCacheFile(invoiceFileName(this.values.distributor?.ID ?? ''), data);
-    } catch (error) {
-      this.log.log('invoice write', error);
-      return;
-    }
-    const alert = await this.alertCtrl.create({
-      header: 'پیام',
-      subHeader: 'فاکتور شما با موفقیت ساخته شد.',
-      cssClass: 'alert-success',
-      buttons: [
-        { text: ' مشاهده', handler: () => this.openInvoice(fileUrl) },
-        { text: ' اشتراک', handler: () => this.shareInvoice(fileUrl) },
-      ],
-    });
-    await alert.present();
-  }
-
-  private openInvoice(fileUrl: string): void {
-    // Called straight from the tap, so that a browser lets the viewer open.
-    this.files.open(fileUrl, PDF).catch((error: unknown) => this.log.log('invoice open', error));
-  }
-
-  private shareInvoice(fileUrl: string): void {
-    this.share
-      .share({ message: 'فاکتور خود را دریافت نمایید', subject: 'فاکتور سفارشات', files: [fileUrl], url: '' })
-      .catch((error: unknown) => this.log.log('invoice share', error));
-  }
-}
-
-/** The link of the web edition's invoice alert: a new tab, so that the app stays open behind it. */
-export function invoiceLink(href: string): HTMLAnchorElement {
-  const link = document.createElement('a');
-  link.className = 'invoice-link';
-  link.href = href;
-  link.target = '_blank';
-  link.rel = 'noopener';
-  link.textContent = 'دانلود';
-  return link;
-}
-
-/**
- * Alerts show their message as plain text (markup in messages stays off, as
- * they often carry the backend's texts), so the link is put in place of the
- * message text once the alert exists. An alert that is not an element (a test
- * double) is left as it is.
- */
-function placeInvoiceLink(alert: unknown, href: string): void {
-  if (!(alert instanceof HTMLElement)) return;
-  alert.querySelector('.alert-message')?.replaceChildren(invoiceLink(href));
 }

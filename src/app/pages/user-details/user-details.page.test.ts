@@ -4,7 +4,7 @@ import type { Store } from '../../providers/store-directory.types';
 import { screens } from '../../shell/screens';
 import { FakeIonic } from '../../testing/ionic-fakes';
 import { HomePage } from '../home/home.page';
-import { FakeCustomersBackend, settle } from '../users-list/customers.fakes';
+import { FakeCustomersBackend, settle } from '../../testing/customers.fakes';
 import { UserDetailsPage } from './user-details.page';
 
 const base: Store = {

@@ -1,11 +1,17 @@
-import { Component, Input, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
-import { IonBackButtonElement } from '../../ionic/back-button';
-import { IonButtonElement } from '../../ionic/button';
-import { IonItemElements } from '../../ionic/item';
-import { IonTitleElement } from '../../ionic/title';
+import { Component, Input, inject, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '../../ionic/overlays';
-import { IonFabElements } from '../../ionic/fab';
 import { addIcons } from 'ionicons';
 import { chatbubbles } from 'ionicons/icons?lazy';
 import { formatDate } from '../../formats/date.format';
@@ -16,6 +22,7 @@ import { SubscriptionProvider } from '../../providers/subscription.provider';
 import { ValuesProvider } from '../../providers/values.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { HomePage } from '../home/home.page';
 
 /** The reason sent when the distributor deletes a subscription. */
@@ -36,16 +43,18 @@ export interface DetailLine {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButtonElement,
-    IonTitleElement,
+    BackButtonComponent,
+    IonTitle,
     IonContent,
-    IonButtonElement,
-    IonItemElements,
-    IonFabElements,
+    IonButton,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFab,
+    IonFabButton,
     IonIcon,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class UserDetailsPage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);

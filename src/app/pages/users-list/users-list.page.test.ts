@@ -3,7 +3,7 @@ import { FakePlatform } from '../../platform/testing/fakes';
 import { ValuesProvider } from '../../providers/values.provider';
 import { screens } from '../../shell/screens';
 import { FakeIonic } from '../../testing/ionic-fakes';
-import { FakeCustomersBackend, settle } from './customers.fakes';
+import { FakeCustomersBackend, settle } from '../../testing/customers.fakes';
 import { UsersListPage } from './users-list.page';
 import { redraw } from '../../testing/redraw';
 

@@ -1,13 +1,18 @@
-import { Component, inject, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
-import { IonBackButtonElement } from '../../ionic/back-button';
-import { IonButtonElement } from '../../ionic/button';
-import { IonFooterElement } from '../../ionic/footer';
-import { IonTitleElement } from '../../ionic/title';
+import { Component, inject, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '../../ionic/overlays';
-import { IonCardElements } from '../../ionic/card';
-import { IonChipElement } from '../../ionic/chip';
-import { IonRefresherElements } from '../../ionic/refresher';
 import { addIcons } from 'ionicons';
 import { closeCircle, createOutline, personCircleOutline } from 'ionicons/icons?lazy';
 import { AuthenticationProvider } from '../../providers/authentication.provider';
@@ -19,10 +24,11 @@ import type { UserCategory } from '../../providers/user-category.types';
 import { ValuesProvider } from '../../providers/values.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { screens } from '../../shell/screens';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { KeptReplies } from '../../offline/kept-replies';
 import { OfflineBannerComponent } from '../../shared/offline-banner';
-import { REMOVE_QUESTION, thumbnailOf } from './customers.shared';
+import { REMOVE_QUESTION, thumbnailOf } from '../../shared/customers';
 
 /** What one customer card shows. */
 export interface StoreCard {
@@ -42,21 +48,21 @@ export interface StoreCard {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButtonElement,
-    IonTitleElement,
+    BackButtonComponent,
+    IonTitle,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonSpinner,
-    IonChipElement,
+    IonChip,
     IonIcon,
-    IonCardElements,
-    IonFooterElement,
-    IonButtonElement,
-    IonRefresherElements,
+    IonCard,
+    IonFooter,
+    IonButton,
     LoadFailureComponent,
     OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class UsersListPage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);

@@ -13,7 +13,7 @@ const platform = { name: 'android', native: true };
 vi.mock('@capacitor/app', () => ({
   App: {
     addListener: vi.fn(async () => ({ remove: async () => undefined })),
-    getInfo: vi.fn(async () => ({ id: 'ir.brennick.kavrel.distributor', version: '1.2.13', build: '10213', name: 'کاورل پخش' })),
+    getInfo: vi.fn(async () => ({ id: 'ir.brennick.kavrel.distributor', version: '3.4.5', build: '10213', name: 'کاورل پخش' })),
     exitApp: vi.fn(async () => undefined),
   },
 }));
@@ -147,7 +147,7 @@ describe('app information, status bar and launch image', () => {
   it("reports the installed package's name and version", async () => {
     const info = new CapacitorAppInfo();
     expect(await info.getPackageName()).toBe('ir.brennick.kavrel.distributor');
-    expect(await info.getVersionNumber()).toBe('1.2.13');
+    expect(await info.getVersionNumber()).toBe('3.4.5');
   });
 
   it('sets the default status bar style and hides the launch image', async () => {

@@ -45,6 +45,7 @@ import {
   type UploadPort,
   type UploadResult,
 } from '../ports';
+import { settings } from '../../../settings/settings';
 
 /** Fakes with controls, for unit tests and for browser tests of the phone build. */
 
@@ -127,7 +128,7 @@ export class FakeBadge implements BadgePort {
 
 export class FakeAppInfo implements AppInfoPort {
   packageName = 'ir.brennick.kavrel.distributor';
-  version = '1.2.13';
+  version = settings.appVersion;
   async getPackageName(): Promise<string> {
     return this.packageName;
   }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { version } from '../../../../package.json';
 import { FakeIonic } from '../../testing/ionic-fakes';
 import { BOOT_SPLASH_ID, SplashPage } from './splash.page';
 
@@ -15,7 +16,7 @@ describe('SplashPage', () => {
     expect(order).toEqual(['splash-logo', 'splash-company', 'splash-title', 'splash-spinner', 'splash-version']);
     expect(el.querySelector('.splash-company')?.textContent).toBe('شرکت پخش');
     expect(el.querySelector('.splash-title')?.textContent).toBe('کاورل');
-    expect(el.querySelector('.splash-version')?.textContent).toBe('v 1.2.13');
+    expect(el.querySelector('.splash-version')?.textContent).toBe(`v ${version}`);
     expect(el.querySelectorAll('.fade-in').length).toBe(0);
     await vi.advanceTimersByTimeAsync(999);
     fixture.detectChanges();

@@ -1,6 +1,6 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { IonShellElements } from '../../ionic/shell';
+import { IonShellContent, IonShellSpinner } from '../shell-elements';
 import { settings } from '../../../settings/settings';
 
 /** The page's own splash, drawn before the app's code arrives (index.html). */
@@ -26,9 +26,8 @@ export function bootFadePlayed(document: Document, bootSplashId: string): number
   selector: 'page-splash',
   templateUrl: './splash.page.html',
   styleUrl: './splash.page.scss',
-  imports: [IonShellElements],
+  imports: [IonShellContent, IonShellSpinner],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SplashPage implements OnInit, OnDestroy {
   private readonly document = inject(DOCUMENT);

@@ -4,6 +4,7 @@ import { DebugLogProvider } from '../../../providers/debug-log.provider';
 import { TicketingServiceProvider, type Ticket } from '../../../providers/ticketing.provider';
 import { ValuesProvider } from '../../../providers/values.provider';
 import { FakeIonic } from '../../../testing/ionic-fakes';
+import { typeInto } from '../../../testing/ionic-fields';
 import { CreateTicketPage } from './create-ticket.page';
 import { redraw } from '../../../testing/redraw';
 
@@ -190,6 +191,23 @@ describe('CreateTicketPage', () => {
   });
 
   describe('sending a reply', () => {
+    it('takes the text from the field on every keystroke, sends it on Enter, and empties the field once sent', async () => {
+      await open();
+      const field = el().querySelector('ion-footer ion-input') as HTMLIonInputElement;
+      typeInto(field, 'سل');
+      expect(page['message']).toBe('سل');
+      typeInto(field, 'سلام');
+      field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+      expect(ticketing.last('replyTicket').args).toEqual([42, 7, 'سلام', []]);
+      ticketing.last('replyTicket').resolve({});
+      await settle();
+      ticketing.last('getAll').resolve({ data: conversation });
+      await settle();
+      fixture.detectChanges();
+      await settle();
+      expect(field.value).toBe('');
+    });
+
     it.each([[undefined], ['']])('refuses an empty text (%j) with the warning and sends nothing', async (text) => {
       await open();
       page['message'] = text;

@@ -5,21 +5,25 @@ import {
   inject,
   type OnDestroy,
   type OnInit,
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
-import { IonBackButtonElement } from '../../../ionic/back-button';
-import { IonButtonElement } from '../../../ionic/button';
-import { IonFooterElement } from '../../../ionic/footer';
-import { IonInputElement } from '../../../ionic/input';
-import { IonRefresherElements } from '../../../ionic/refresher';
-import { IonTitleElement } from '../../../ionic/title';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '../../../ionic/overlays';
-import { IonValueAccessor } from '../../../ionic/value-accessor';
-import { IonCardElements } from '../../../ionic/card';
 import { addIcons } from 'ionicons';
 import { person } from 'ionicons/icons?lazy';
 import { formatDateTime } from '../../../formats/date.format';
@@ -28,6 +32,7 @@ import { FunctionsProvider } from '../../../providers/functions.provider';
 import { member, refusalText } from '../../../providers/is-set';
 import { TicketingServiceProvider, isOwnMessage, type Ticket, type TicketMessage } from '../../../providers/ticketing.provider';
 import { ValuesProvider } from '../../../providers/values.provider';
+import { BackButtonComponent } from '../../../shared/back-button.component';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../../shared/load-failure';
 import { KeptReplies } from '../../../offline/kept-replies';
 import { OfflineBannerComponent } from '../../../shared/offline-banner';
@@ -47,22 +52,22 @@ export const SCROLL_DURATION_MS = 300;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButtonElement,
-    IonTitleElement,
+    BackButtonComponent,
+    IonTitle,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonSpinner,
-    IonCardElements,
+    IonCard,
+    IonCardContent,
     IonIcon,
-    IonFooterElement,
-    IonInputElement,
-    IonButtonElement,
-    IonValueAccessor,
-    IonRefresherElements,
+    IonFooter,
+    IonInput,
+    IonButton,
     LoadFailureComponent,
     OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CreateTicketPage implements OnInit, OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);

@@ -1,9 +1,17 @@
-import { Component, inject, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
-import { IonBackButtonElement } from '../../../ionic/back-button';
-import { IonItemElements } from '../../../ionic/item';
-import { IonRefresherElements } from '../../../ionic/refresher';
-import { IonTitleElement } from '../../../ionic/title';
+import { Component, inject, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chatbubbles, personCircle } from 'ionicons/icons?lazy';
 import { AuthenticationProvider } from '../../../providers/authentication.provider';
@@ -13,6 +21,7 @@ import type { Store, StoreListParams } from '../../../providers/store-directory.
 import { ValuesProvider } from '../../../providers/values.provider';
 import { NavigationService } from '../../../shell/navigation.service';
 import { screens } from '../../../shell/screens';
+import { BackButtonComponent } from '../../../shared/back-button.component';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../../shared/load-failure';
 import { KeptReplies } from '../../../offline/kept-replies';
 import { OfflineBannerComponent } from '../../../shared/offline-banner';
@@ -26,18 +35,21 @@ import { OfflineBannerComponent } from '../../../shared/offline-banner';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButtonElement,
-    IonTitleElement,
+    BackButtonComponent,
+    IonTitle,
     IonContent,
-    IonItemElements,
-    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
     IonSpinner,
-    IonRefresherElements,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonIcon,
+    IonLabel,
     LoadFailureComponent,
     OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TicketingAllPage {
   private readonly cdr = inject(ChangeDetectorRef);

@@ -1,7 +1,8 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FakePlatform } from '../../../platform/testing/fakes';
 import { FakeIonic } from '../../../testing/ionic-fakes';
-import { FakeCustomersBackend, settle } from '../../users-list/customers.fakes';
+import { FakeCustomersBackend, settle } from '../../../testing/customers.fakes';
+import { choose } from '../../../testing/ionic-fields';
 import { CategoryAddUserModalPage, union_arrays, type MemberId } from './category-add-user-modal.page';
 
 describe('union_arrays', () => {
@@ -87,6 +88,13 @@ describe('CategoryAddUserModalPage', () => {
     expect(closedAt).toBeGreaterThanOrEqual(0);
     expect(ionic.alerts.last?.header).toBe('موفق');
     expect(ionic.alerts.last?.message).toBe('افزوده شد');
+  });
+
+  it('sends the stores confirmed in the select', async () => {
+    await open([9]);
+    choose(el.querySelector('ion-select'), ['10', 2]);
+    await page.submitCategory();
+    expect(backend.callsOf('addStoreToCategory')).toEqual([[5, [2, 9, '10']]]);
   });
 
   it('choosing a store that is already a member sends it once', async () => {

@@ -1,15 +1,8 @@
-import {
-  Component,
-  Input,
-  ViewEncapsulation,
-  inject,
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-} from '@angular/core';
-import { IonIcon } from '@ionic/angular';
-import { IonButtonElement } from '../../../ionic/button';
-import { IonSelectElements } from '../../../ionic/select';
+import { Component, Input, ViewEncapsulation, inject, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons?lazy';
 import { AuthenticationProvider } from '../../../providers/authentication.provider';
@@ -51,9 +44,8 @@ export function union_arrays(first: readonly MemberId[], second: readonly Member
   templateUrl: './category-add-user-modal.page.html',
   styleUrl: './category-add-user-modal.page.scss',
   encapsulation: ViewEncapsulation.None,
-  imports: [IonButtonElement, IonIcon, IonSelectElements],
+  imports: [IonButton, IonIcon, IonSelect, IonSelectOption],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CategoryAddUserModalPage {
   private readonly cdr = inject(ChangeDetectorRef);

@@ -1,7 +1,8 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FakePlatform } from '../../../platform/testing/fakes';
 import { FakeIonic } from '../../../testing/ionic-fakes';
-import { FakeCustomersBackend, settle } from '../../users-list/customers.fakes';
+import { FakeCustomersBackend, settle } from '../../../testing/customers.fakes';
+import { choose, typeInto } from '../../../testing/ionic-fields';
 import { CategoryModalPage } from './category-modal.page';
 import { redraw } from '../../../testing/redraw';
 
@@ -83,6 +84,18 @@ describe('CategoryModalPage', () => {
     await page.submitCategory();
     // a name of spaces is not empty and goes unchanged
     expect(backend.callsOf('addUserCategory')).toEqual([[42, '   ', sent]]);
+  });
+
+  it('sends the title typed into the field and the stores confirmed in the select', async () => {
+    backend.reply('storesList', { success: true, data: stores });
+    await open();
+    typeInto(el.querySelector('ion-input'), 'عمده');
+    choose(select(), ['3', '5']);
+    fixture.detectChanges();
+    // the select shows the chosen stores' names as one list
+    expect(select().selectedText).toBe('سه، پنج');
+    await page.submitCategory();
+    expect(backend.callsOf('addUserCategory')).toEqual([[42, 'عمده', ['3', '5']]]);
   });
 
   it('on success shows the message and closes; the button is busy while the request runs', async () => {

@@ -1,8 +1,9 @@
-import { Component, ViewEncapsulation, inject, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
-import { IonButtonElement } from '../../../ionic/button';
-import { IonInputElement } from '../../../ionic/input';
-import { IonSelectElements } from '../../../ionic/select';
+import { Component, ViewEncapsulation, inject, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons?lazy';
 import { listOfNames } from '../../../formats/field.format';
@@ -20,9 +21,8 @@ import { NavigationService } from '../../../shell/navigation.service';
   templateUrl: './category-modal.page.html',
   styleUrl: './category-modal.page.scss',
   encapsulation: ViewEncapsulation.None,
-  imports: [IonButtonElement, IonIcon, IonInputElement, IonSelectElements],
+  imports: [IonButton, IonIcon, IonInput, IonSelect, IonSelectOption],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CategoryModalPage {
   private readonly cdr = inject(ChangeDetectorRef);

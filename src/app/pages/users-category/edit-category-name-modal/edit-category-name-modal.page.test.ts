@@ -1,7 +1,8 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FakePlatform } from '../../../platform/testing/fakes';
 import { FakeIonic } from '../../../testing/ionic-fakes';
-import { FakeCustomersBackend } from '../../users-list/customers.fakes';
+import { FakeCustomersBackend } from '../../../testing/customers.fakes';
+import { typeInto } from '../../../testing/ionic-fields';
 import { editCategoryNameModalPage } from './edit-category-name-modal.page';
 
 describe('editCategoryNameModalPage', () => {
@@ -30,6 +31,14 @@ describe('editCategoryNameModalPage', () => {
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('h2')?.textContent).toBe('ویرایش عنوان دسته');
     expect((el.querySelector('ion-input') as HTMLIonInputElement).value).toBe('عمده');
+  });
+
+  it('sends what was typed into the field, keystroke by keystroke', async () => {
+    const field = (fixture.nativeElement as HTMLElement).querySelector('ion-input');
+    typeInto(field, 'عمده ف');
+    typeInto(field, 'عمده فروش');
+    await page.submitCategory();
+    expect(backend.callsOf('editCatName')).toEqual([[5, 'عمده فروش']]);
   });
 
   it('refuses an empty name without a request and stays open', async () => {

@@ -1,16 +1,7 @@
-import {
-  Component,
-  Input,
-  ViewEncapsulation,
-  inject,
-  type OnInit,
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-} from '@angular/core';
-import { IonIcon } from '@ionic/angular';
-import { IonButtonElement } from '../../../ionic/button';
-import { IonInputElement } from '../../../ionic/input';
+import { Component, Input, ViewEncapsulation, inject, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons?lazy';
 import { FunctionsProvider } from '../../../providers/functions.provider';
@@ -24,9 +15,8 @@ import { NavigationService } from '../../../shell/navigation.service';
   templateUrl: './edit-category-name-modal.page.html',
   styleUrl: './edit-category-name-modal.page.scss',
   encapsulation: ViewEncapsulation.None,
-  imports: [IonButtonElement, IonIcon, IonInputElement],
+  imports: [IonButton, IonIcon, IonInput],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 // The class name is the one the rest of the app knows this screen by.
 export class editCategoryNameModalPage implements OnInit {

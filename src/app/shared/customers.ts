@@ -1,3 +1,5 @@
+// What the customer screens (the customers list and a category's members) read and say alike.
+
 /**
  * The thumbnail address of a picture record (`thumbnail` of its `sizes`), or
  * nothing when the record is missing, empty or carries no usable address.

@@ -1,9 +1,9 @@
 import type { Provider } from '@angular/core';
-import { AuthenticationProvider } from '../../providers/authentication.provider';
-import type { Distributor } from '../../providers/authentication.types';
-import { SubscriptionProvider } from '../../providers/subscription.provider';
-import { UserCategoryProvider } from '../../providers/user-category.provider';
-import { ValuesProvider } from '../../providers/values.provider';
+import { AuthenticationProvider } from '../providers/authentication.provider';
+import type { Distributor } from '../providers/authentication.types';
+import { SubscriptionProvider } from '../providers/subscription.provider';
+import { UserCategoryProvider } from '../providers/user-category.provider';
+import { ValuesProvider } from '../providers/values.provider';
 
 /**
  * Fakes of the customer area's providers for screen tests. Every call is

@@ -1,0 +1,47 @@
+import { Directive, ElementRef, Input, inject } from '@angular/core';
+import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+
+defineList();
+defineItem();
+defineLabel();
+defineAvatar();
+defineFooter();
+
+/*
+ * The Ionic elements of the side menu's rows, header picture and footer,
+ * which the menu draws once the start-up is idle: only its deferred blocks
+ * import this file, so its code loads with them. Typed directives for the
+ * properties the menu sets, as in shell-elements.ts and for the same reason.
+ */
+
+/** Elements the menu sets no Ionic property on. */
+@Directive({ selector: 'ion-label, ion-avatar, ion-footer' })
+export class IonMenuPlainElements {}
+
+@Directive({ selector: 'ion-list' })
+export class IonMenuList {
+  private readonly element = inject<ElementRef<HTMLIonListElement>>(ElementRef).nativeElement;
+
+  @Input() set lines(value: 'full' | 'inset' | 'none' | undefined) {
+    this.element.lines = value;
+  }
+}
+
+@Directive({ selector: 'ion-item' })
+export class IonMenuItem {
+  private readonly element = inject<ElementRef<HTMLIonItemElement>>(ElementRef).nativeElement;
+
+  /** Drawn as a button (focusable, with the tap effect). */
+  @Input({ transform: (value: boolean | '') => value !== false }) set button(value: boolean) {
+    this.element.button = value;
+  }
+
+  /** Whether the item shows the detail arrow. */
+  @Input() set detail(value: boolean | undefined) {
+    this.element.detail = value;
+  }
+}
