@@ -33,6 +33,26 @@ export default tseslint.config(
     },
   },
   {
+    // Screens open each other by route name through NavigationService: none imports another screen, nor the
+    // screen table, which only the start-up imports (so no screen's code reaches another's chunk by accident).
+    files: ['src/app/pages/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // The product form's helpers still live in the insert screen, which the edit screen shares.
+              group: ['../**/*.page', '!../product-insert/product-insert.page'],
+              message: 'Open another screen by its route through NavigationService; shared helpers belong in shared/.',
+            },
+            { group: ['**/shell/screens'], message: 'Only the start-up imports the screen table; screens name routes.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // editCategoryNameModalPage keeps the platform's own lower-case class name.
     files: ['src/app/pages/users-category/edit-category-name-modal/**/*.ts'],
     rules: { '@typescript-eslint/naming-convention': 'off' },

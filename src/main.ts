@@ -1,6 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppComponent } from './app/shell/app.component';
+import { screensProvider } from './app/shell/screens';
 
 /**
  * The build fetches the app's style sheet without letting it hold up the
@@ -21,6 +22,7 @@ function applyStyles(): Promise<void> {
   return Promise.all(waiting).then(() => undefined);
 }
 
+// The screens come with the app itself, not with appConfig, which the benchmark's like-for-like app shares.
 applyStyles()
-  .then(() => bootstrapApplication(AppComponent, appConfig))
+  .then(() => bootstrapApplication(AppComponent, { providers: [...appConfig.providers, screensProvider] }))
   .catch((err: unknown) => console.error(err));

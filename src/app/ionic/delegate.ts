@@ -5,6 +5,7 @@ import {
   Injector,
   createComponent,
   inject,
+  reflectComponentType,
   type ComponentRef,
   type Type,
 } from '@angular/core';
@@ -15,7 +16,7 @@ const LIFECYCLE_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLea
 
 /**
  * Draws Angular screens inside Ionic's ion-nav and ion-modal: creates the
- * screen's component, gives it its parameters as properties (by reference),
+ * screen's component, sets its parameters as its inputs (by reference),
  * forwards the lifecycle events to its methods, and destroys it when Ionic
  * removes it. This is what Ionic's Angular package does for its ion-nav and
  * modal controller, without that package on the way to the first screen.
@@ -26,7 +27,7 @@ export class ScreenDelegates {
 
   /**
    * A delegate whose screens see `injector` as their parent. A modal's screen
-   * also gets the modal element as its `modal` property.
+   * that declares a `modal` input also gets the modal element in it.
    */
   create(
     environmentInjector: EnvironmentInjector,
@@ -34,7 +35,7 @@ export class ScreenDelegates {
     elementReferenceKey?: 'modal',
     customInjector?: Injector,
   ): FrameworkDelegate {
-    const screens = new WeakMap<HTMLElement, { ref: ComponentRef<unknown>; unbind: () => void }>();
+    const screens = new WeakMap<HTMLElement, ComponentRef<unknown>>();
     const appRef = this.appRef;
     return {
       attachViewToDom: (
@@ -44,38 +45,43 @@ export class ScreenDelegates {
         cssClasses?: string[],
       ): Promise<HTMLElement> =>
         (async () => {
-          const ref = createComponent(component as Type<unknown>, {
+          const type = component as Type<unknown>;
+          // Every parameter must be an input of the screen (decorated or a signal input), set as Angular sets
+          // inputs, so that the screen reads it in ngOnInit or through its signal. Checked before the screen is
+          // created, so that a wrong parameter leaves nothing half drawn. (The lint rules forbid renamed inputs.)
+          const inputs = new Set(reflectComponentType(type)?.inputs.map((input) => input.propName));
+          const strays = Object.keys(params ?? {}).filter((key) => !inputs.has(key));
+          if (strays.length > 0) throw new Error(`no input ${strays} in ${type.name}`);
+          const ref = createComponent(type, {
             environmentInjector,
             elementInjector: Injector.create({ providers: [], parent: customInjector ?? injector }),
           });
           const instance = ref.instance as Record<string, unknown>;
           const host = ref.location.nativeElement as HTMLElement;
-          const props: Record<string, unknown> = { ...params };
-          if (elementReferenceKey !== undefined) props[elementReferenceKey] = container;
-          Object.assign(instance, props);
+          // The values themselves, not copies: a pushed screen edits the very record it was given.
+          for (const key in params) ref.setInput(key, params[key]);
+          if (elementReferenceKey !== undefined && inputs.has(elementReferenceKey)) ref.setInput(elementReferenceKey, container);
           for (const cssClass of cssClasses ?? []) host.classList.add(cssClass);
-          const unbinders = LIFECYCLE_EVENTS.filter((name) => typeof instance[name] === 'function').map((name) => {
-            // The screen's hook may set plain fields: mark it for the next check, as nothing else would schedule one.
-            const handler = (event: Event) => {
-              (instance[name] as (detail: unknown) => void)((event as CustomEvent).detail);
+          for (const name of LIFECYCLE_EVENTS) {
+            host.addEventListener(name, (event) => {
+              const hook = instance[name];
+              if (typeof hook !== 'function' || ref.hostView.destroyed) return;
+              hook.call(instance, (event as CustomEvent).detail);
+              // The hook may set plain fields: mark the screen for the next check, as nothing else would schedule one.
               ref.changeDetectorRef.markForCheck();
-            };
-            host.addEventListener(name, handler);
-            return () => host.removeEventListener(name, handler);
-          });
+            });
+          }
           container.appendChild(host);
           appRef.attachView(ref.hostView);
           // Bindings apply now, before the element's own first render reads them.
           ref.changeDetectorRef.detectChanges();
-          screens.set(host, { ref, unbind: () => unbinders.forEach((unbind) => unbind()) });
+          screens.set(host, ref);
           return host;
         })(),
       removeViewFromDom: (_container: HTMLElement, component: unknown): Promise<void> =>
         (async () => {
-          const screen = screens.get(component as HTMLElement);
-          if (!screen) return;
-          screen.ref.destroy();
-          screen.unbind();
+          // Destroyed, the screen hears no more lifecycle events (see above).
+          screens.get(component as HTMLElement)?.destroy();
           screens.delete(component as HTMLElement);
         })(),
     };

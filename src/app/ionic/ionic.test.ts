@@ -1,82 +1,8 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  EnvironmentInjector,
-  Injector,
-  Input,
-  type OnDestroy,
-  ChangeDetectionStrategy,
-  ApplicationRef,
-} from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
-import { ScreenDelegates } from './delegate';
 import { Platform } from './platform';
 import { IonValueAccessor } from './value-accessor';
-
-@Component({ selector: 'test-screen', changeDetection: ChangeDetectionStrategy.Eager, template: '<p class="name">{{ record?.name }}</p>' })
-class TestScreenComponent implements OnDestroy {
-  @Input() record: { name: string } | undefined;
-  modal: unknown;
-  entered: unknown[] = [];
-  destroyed = false;
-  ionViewWillEnter(detail: unknown): void {
-    this.entered.push(detail);
-    // A plain field set in the hook, as the screens do.
-    if (detail === 'rename') this.record = { name: 'پس' };
-  }
-  ngOnDestroy(): void {
-    this.destroyed = true;
-  }
-}
-
-describe('ScreenDelegates', () => {
-  const delegate = (key?: 'modal') =>
-    TestBed.inject(ScreenDelegates).create(TestBed.inject(EnvironmentInjector), TestBed.inject(Injector), key);
-
-  it('draws the screen in the container, with its parameters and its classes, before Ionic shows it', async () => {
-    const container = document.createElement('div');
-    const host = (await delegate().attachViewToDom(container, TestScreenComponent, { record: { name: 'سفارش ۱' } }, [
-      'ion-page',
-    ])) as HTMLElement;
-    expect(container.firstElementChild).toBe(host);
-    expect(host.classList.contains('ion-page')).toBe(true);
-    // Bindings are applied by the time Ionic gets the element.
-    expect(host.querySelector('.name')?.textContent).toBe('سفارش ۱');
-  });
-
-  it('gives a modal screen its modal element, and forwards events to the very instance', async () => {
-    const container = document.createElement('ion-modal');
-    const record = { name: 'x' };
-    const instances: TestScreenComponent[] = [];
-    const Tracking = class extends TestScreenComponent {
-      constructor() {
-        super();
-        instances.push(this);
-      }
-    };
-    Component({ selector: 'test-tracking', template: '' })(Tracking);
-    const d = delegate('modal');
-    const host = (await d.attachViewToDom(container, Tracking, { record })) as HTMLElement;
-    const screen = instances[0];
-    expect(screen.modal).toBe(container);
-    expect(screen.record).toBe(record);
-    host.dispatchEvent(new CustomEvent('ionViewWillEnter', { detail: 1 }));
-    expect(screen.entered).toEqual([1]);
-    await d.removeViewFromDom(container, host);
-    expect(screen.destroyed).toBe(true);
-    host.dispatchEvent(new CustomEvent('ionViewWillEnter', { detail: 2 }));
-    expect(screen.entered).toEqual([1]);
-  });
-
-  it("draws what a screen's lifecycle hook sets, with no zone to notice it", async () => {
-    const container = document.createElement('div');
-    const host = (await delegate().attachViewToDom(container, TestScreenComponent, { record: { name: 'پیش' } })) as HTMLElement;
-    host.dispatchEvent(new CustomEvent('ionViewWillEnter', { detail: 'rename' }));
-    await TestBed.inject(ApplicationRef).whenStable();
-    expect(host.querySelector('.name')?.textContent).toBe('پس');
-  });
-});
 
 describe('Platform', () => {
   it('registers each back-button subscriber at its priority on every press, and no more once unsubscribed', () => {

@@ -4,7 +4,8 @@ import { IN_APP_BROWSER, type InAppBrowserWindow, type PreparedInAppBrowser } fr
 import { ApiProvider, type FailureObject } from './api.provider';
 import { DebugLogProvider } from './debug-log.provider';
 import { FunctionsProvider } from './functions.provider';
-import { member, refusalText } from './is-set';
+import { member } from './is-set';
+import { FailureAlert } from '../shared/failure-alert';
 import { ValuesProvider } from './values.provider';
 
 /** A package on offer; only these members are shown. */
@@ -46,6 +47,7 @@ export class MembershipServiceProvider {
   private readonly api = inject(ApiProvider);
   private readonly values = inject(ValuesProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly alertCtrl = inject(AlertController);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
   private readonly log = inject(DebugLogProvider);
@@ -79,7 +81,7 @@ export class MembershipServiceProvider {
     const redirect = member(reply, 'redirect');
     if (typeof redirect !== 'string' || redirect === '') {
       payment.cancel();
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
       return 'nok';
     }
     return this.watchPayment(payment, redirect);

@@ -64,6 +64,8 @@ describe('MarkupLinksDirective', () => {
   }
 
   it('renders the markup sanitized and keeps every link in it from navigating the view', async () => {
+    // The suite shares one window: start from a mark that no other test's markup left behind.
+    delete (window as unknown as { __ran?: unknown }).__ran;
     const root = render(
       `<p>متن <b>پررنگ</b></p><script>window.__ran = 1</script>
        <a class="web" href="https://example.com/x"><b class="inner">سایت</b></a>

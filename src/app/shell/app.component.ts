@@ -14,7 +14,6 @@ import {
 import { Platform } from '../ionic/platform';
 import { ScreenDelegates } from '../ionic/delegate';
 import { settings } from '../../settings/settings';
-import { HomePage } from '../pages/home/home.page';
 import { SPLASH, STATUS_BAR, DEVICE } from '../platform/ports';
 import { AuthenticationProvider, type SignInReply } from '../providers/authentication.provider';
 import type { BadgeCounts, Distributor } from '../providers/authentication.types';
@@ -24,20 +23,19 @@ import { isSet, member, succeeded } from '../providers/is-set';
 import { NotificationServiceProvider } from '../providers/notification-service.provider';
 import { ValuesProvider } from '../providers/values.provider';
 import { BackButtonService } from './back-button.service';
-import { MENU_ID, NavigationService, type ScreenParams, type ScreenRef } from './navigation.service';
+import { MENU_ID, NavigationService } from './navigation.service';
 import { OfflineStartService } from './offline-start.service';
 import { IonMenuItem, IonMenuList, IonMenuPlainElements } from './menu-elements';
 import { PushWiringService } from './push-wiring.service';
-import { screens } from './screens';
+import type { PlainRoute } from './routes';
 import { SHELL_ELEMENTS } from './shell-elements';
-import { BOOT_SPLASH_ID, SplashPage } from './splash/splash.page';
+import { BOOT_SPLASH_ID } from './splash/splash.page';
 import { UpdateCheckService } from './update-check.service';
 
 /** One entry of the side menu. */
 export interface MenuEntry {
   title: string;
-  component: ScreenRef;
-  params?: ScreenParams;
+  route: PlainRoute;
   icon: string;
 }
 
@@ -90,11 +88,11 @@ export class AppComponent implements AfterViewInit {
   protected readonly menuVersionText = settings.menuVersionText;
 
   readonly menuPages: readonly MenuEntry[] = [
-    { title: 'پروفایل', component: screens.LoginPage, icon: 'assets/imgs/user3.png' },
-    { title: 'خرید اشتراک', component: screens.MembershipPackagesPage, icon: 'assets/imgs/subscription.png' },
-    { title: 'دسته بندی کالاها', component: screens.ProductCategoryListPage, icon: 'assets/imgs/categories.png' },
-    { title: 'لیست پیام های دریافتی', component: screens.NotificationsReceivedListPage, icon: 'assets/imgs/mail.png' },
-    { title: 'تماس با ما', component: screens.AboutUsPage, icon: 'assets/imgs/question.png' },
+    { title: 'پروفایل', route: 'LoginPage', icon: 'assets/imgs/user3.png' },
+    { title: 'خرید اشتراک', route: 'MembershipPackagesPage', icon: 'assets/imgs/subscription.png' },
+    { title: 'دسته بندی کالاها', route: 'ProductCategoryListPage', icon: 'assets/imgs/categories.png' },
+    { title: 'لیست پیام های دریافتی', route: 'NotificationsReceivedListPage', icon: 'assets/imgs/mail.png' },
+    { title: 'تماس با ما', route: 'AboutUsPage', icon: 'assets/imgs/question.png' },
   ];
 
   @ViewChild('nav', { static: true, read: ElementRef }) private navRef!: ElementRef<HTMLIonNavElement>;
@@ -155,7 +153,7 @@ export class AppComponent implements AfterViewInit {
   /** Pushes a menu entry's screen; the menu closes as the entry is tapped. */
   openPage(entry: MenuEntry): void {
     void this.navigation.closeMenu();
-    void this.navigation.push(entry.component, entry.params);
+    void this.navigation.push(entry.route);
   }
 
   /** The sign-in decision: the remembered token, or the login screen. */
@@ -178,7 +176,7 @@ export class AppComponent implements AfterViewInit {
     }
     if (isSet((reply as SignInReply).expire)) {
       await this.navigation.enableMenu(false);
-      await this.navigation.setRoot(screens.MembershipPackagesPage);
+      await this.navigation.setRoot('MembershipPackagesPage');
       return;
     }
     const badges = await this.authentication.getBadges();
@@ -190,7 +188,7 @@ export class AppComponent implements AfterViewInit {
       return;
     }
     await this.navigation.enableMenu(true);
-    await this.navigation.setRoot(HomePage, {
+    await this.navigation.setRoot('HomePage', {
       orders: member(badges, 'pendingOrders') as BadgeCounts['pendingOrders'],
       users: member(badges, 'pendingUsers') as BadgeCounts['pendingUsers'],
       ticket: member(badges, 'ticket') as BadgeCounts['ticket'],
@@ -224,7 +222,7 @@ export class AppComponent implements AfterViewInit {
       this.navigation.dismissModal(undefined, undefined, SPLASH_MODAL_ID).catch(() => false);
     }, SPLASH_DURATION_MS);
     try {
-      await this.navigation.openModal(SplashPage, undefined, 'splash-modal', SPLASH_MODAL_ID, false);
+      await this.navigation.openModal('SplashPage', undefined, { cssClass: 'splash-modal', id: SPLASH_MODAL_ID, animated: false });
     } catch (error: unknown) {
       removeBootSplash();
       this.log.log('splash', error);
@@ -233,10 +231,10 @@ export class AppComponent implements AfterViewInit {
 
   private toLoginLater(): void {
     // The screen's code loads while the delay runs.
-    screens.LoginPage().catch((error: unknown) => this.log.log('login screen', error));
+    this.navigation.load('LoginPage').catch((error: unknown) => this.log.log('login screen', error));
     setTimeout(() => {
       void this.navigation.enableMenu(false);
-      void this.navigation.setRoot(screens.LoginPage);
+      void this.navigation.setRoot('LoginPage');
     }, LOGIN_DELAY_MS);
   }
 }

@@ -1,31 +1,26 @@
-import { Injectable, inject, type Type } from '@angular/core';
+import { InjectionToken, Injectable, inject, type Type } from '@angular/core';
 import { MenuController } from '../ionic/menu';
 import { ModalController } from '../ionic/overlays';
+import type { ModalLook, ModalResult, ParamsArg, RouteName, RouteTable, ScreenLoader, ScreenRoutes } from './routes';
 
 /** The navigation stack's element. */
 type IonNav = HTMLIonNavElement;
 
-/** A screen class, or a loader that imports it on first use (screens off the first road). */
-export type ScreenRef = Type<unknown> | (() => Promise<Type<unknown>>);
-
-/** Navigation parameters: set as the screen's inputs, by reference (a pushed screen may edit the very record). */
-export type ScreenParams = Record<string, unknown>;
+/** The screen of each route, provided once at start-up (see ./screens.ts). */
+export const SCREENS = new InjectionToken<RouteTable>('screens');
 
 export const MENU_ID = 'appmenu';
 
-function isLoader(ref: ScreenRef): ref is () => Promise<Type<unknown>> {
-  // A component class carries Angular's compiled definition; a loader is a plain function.
-  return !('ɵcmp' in ref);
-}
-
 /**
  * The one navigation stack: an ion-nav at the root, driven from here. Screens
- * never touch the ion-nav themselves.
+ * never touch the ion-nav themselves; they name the screen to show by its
+ * route, with the parameters the route declares, and the compiler checks both.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly modalCtrl = inject(ModalController);
   private readonly menuCtrl = inject(MenuController);
+  private readonly screens = inject(SCREENS);
   private nav: IonNav | undefined;
   private readonly waiting: Array<() => void> = [];
 
@@ -40,17 +35,19 @@ export class NavigationService {
     return new Promise((resolve) => this.waiting.push(() => resolve(this.nav as IonNav)));
   }
 
-  async resolve(ref: ScreenRef): Promise<Type<unknown>> {
-    return isLoader(ref) ? ref() : ref;
+  /** The route's screen; its code is fetched on first use (a failed fetch rejects, and the next call tries again). */
+  async load<R extends RouteName>(route: R): Promise<Type<unknown>> {
+    const screens = await (this.screens[route] as ScreenLoader<R>)();
+    return screens[route];
   }
 
-  async setRoot(screen: ScreenRef, params?: ScreenParams): Promise<void> {
-    const [nav, component] = await Promise.all([this.ready(), this.resolve(screen)]);
+  async setRoot<R extends RouteName>(route: R, ...[params]: ParamsArg<R>): Promise<void> {
+    const [nav, component] = await Promise.all([this.ready(), this.load(route)]);
     await nav.setRoot(component, params);
   }
 
-  async push(screen: ScreenRef, params?: ScreenParams): Promise<void> {
-    const [nav, component] = await Promise.all([this.ready(), this.resolve(screen)]);
+  async push<R extends RouteName>(route: R, ...[params]: ParamsArg<R>): Promise<void> {
+    const [nav, component] = await Promise.all([this.ready(), this.load(route)]);
     await nav.push(component, params);
   }
 
@@ -63,27 +60,18 @@ export class NavigationService {
     return this.nav ? this.nav.canGoBack() : false;
   }
 
-  /** The component class of the screen on top of the stack. */
-  async activeScreen(): Promise<unknown> {
-    const view = await this.nav?.getActive();
-    return view?.component;
-  }
-
-  /**
-   * Opens a modal screen and resolves with the value it was dismissed with.
-   * `animated` false shows it at once (the splash, which takes the place of the page's own).
-   */
-  async openModal<T = unknown>(
-    screen: ScreenRef,
-    params?: ScreenParams,
-    cssClass?: string,
-    id?: string,
-    animated = true,
-  ): Promise<{ data?: T; role?: string }> {
-    const component = await this.resolve(screen);
-    const modal = await this.modalCtrl.create({ component, componentProps: params, cssClass, id, animated });
+  /** Opens a modal screen and resolves with the value it was dismissed with. */
+  async openModal<R extends RouteName>(
+    route: R,
+    ...args: [...ParamsArg<R>, look?: ModalLook]
+  ): Promise<{ data?: ModalResult<R>; role?: string }> {
+    // The parameters first (undefined for a route that takes none), then the look.
+    const params = args[0] as ScreenRoutes[R] | undefined;
+    const look = args[1] as ModalLook | undefined;
+    const component = await this.load(route);
+    const modal = await this.modalCtrl.create({ component, componentProps: params, ...look });
     await modal.present();
-    return modal.onDidDismiss<T>();
+    return modal.onDidDismiss<ModalResult<R>>();
   }
 
   /** Closes the topmost modal screen with a value, or the modal opened with that id. */

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KeptReplies } from '../offline/kept-replies';
 import { Reconnect } from '../offline/reconnect';
-import { HomePage } from '../pages/home/home.page';
 import { isFailure } from '../providers/api.provider';
 import { AuthenticationProvider, type SignInReply } from '../providers/authentication.provider';
 import type { RememberedLogin } from '../providers/authentication.types';
@@ -10,7 +9,6 @@ import { isSet, succeeded } from '../providers/is-set';
 import { NotificationServiceProvider } from '../providers/notification-service.provider';
 import { ValuesProvider } from '../providers/values.provider';
 import { NavigationService } from './navigation.service';
-import { screens } from './screens';
 
 /**
  * A start with a remembered login but no network. The distributor who last
@@ -38,7 +36,7 @@ export class OfflineStartService {
     this.values.isLoggedIn = true;
     this.signInOnReturn(remembered);
     await this.navigation.enableMenu(true);
-    await this.navigation.setRoot(HomePage, {});
+    await this.navigation.setRoot('HomePage', {});
     return true;
   }
 
@@ -67,12 +65,12 @@ export class OfflineStartService {
       this.values.isLoggedIn = false;
       this.values.distributor = undefined;
       await this.navigation.enableMenu(false);
-      await this.navigation.setRoot(screens.LoginPage);
+      await this.navigation.setRoot('LoginPage');
       return true;
     }
     if (isSet((reply as SignInReply).expire)) {
       await this.navigation.enableMenu(false);
-      await this.navigation.setRoot(screens.MembershipPackagesPage);
+      await this.navigation.setRoot('MembershipPackagesPage');
       return true;
     }
     await this.notifications

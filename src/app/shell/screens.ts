@@ -1,47 +1,57 @@
-import type { Type } from '@angular/core';
+import type { Provider } from '@angular/core';
+import { HomePage } from '../pages/home/home.page';
+import { SCREENS } from './navigation.service';
+import type { CheckedRouteTable, RouteTable } from './routes';
+import { SplashPage } from './splash/splash.page';
 
 /**
- * Loaders of the screens off the first road: each is imported when first
- * pushed, so it stays out of the initial bundle. The login screen is one of
- * them: a remembered login goes straight to the dashboard, and without one
- * the screen comes after a delay that its loading fits in.
+ * The screen of every route. Only the start-up imports this table: the
+ * screens name each other by route, so no screen imports another.
+ *
+ * The splash and the dashboard are on the first road and come with the
+ * start-up bundle. Every other screen is imported when first shown, so it
+ * stays out of it; the login screen is one of them: a remembered login goes
+ * straight to the dashboard, and without one the screen comes after a delay
+ * that its loading fits in.
  */
-export const screens = {
-  LoginPage: (): Promise<Type<unknown>> => import('../pages/login/login.page').then((m) => m.LoginPage),
-  ActivationCodePage: (): Promise<Type<unknown>> =>
-    import('../pages/activation-code/activation-code.page').then((m) => m.ActivationCodePage),
-  ProductsListPage: (): Promise<Type<unknown>> => import('../pages/products-list/products-list.page').then((m) => m.ProductsListPage),
-  ProductDetailPage: (): Promise<Type<unknown>> => import('../pages/product-detail/product-detail.page').then((m) => m.ProductDetailPage),
-  ProductInsertPage: (): Promise<Type<unknown>> => import('../pages/product-insert/product-insert.page').then((m) => m.ProductInsertPage),
-  ProductEditPage: (): Promise<Type<unknown>> => import('../pages/product-edit/product-edit.page').then((m) => m.ProductEditPage),
-  ProductCategoryListPage: (): Promise<Type<unknown>> =>
-    import('../pages/product-category/product-category-list/product-category-list.page').then((m) => m.ProductCategoryListPage),
-  ProductCategoryInsertPage: (): Promise<Type<unknown>> =>
-    import('../pages/product-category/product-category-insert/product-category-insert.page').then((m) => m.ProductCategoryInsertPage),
-  OrdersListPage: (): Promise<Type<unknown>> => import('../pages/orders-list/orders-list.page').then((m) => m.OrdersListPage),
-  OrderDetailPage: (): Promise<Type<unknown>> => import('../pages/order-detail/order-detail.page').then((m) => m.OrderDetailPage),
-  UsersListPage: (): Promise<Type<unknown>> => import('../pages/users-list/users-list.page').then((m) => m.UsersListPage),
-  UserDetailsPage: (): Promise<Type<unknown>> => import('../pages/user-details/user-details.page').then((m) => m.UserDetailsPage),
-  CategoryUsersListPage: (): Promise<Type<unknown>> =>
-    import('../pages/category-users-list/category-users-list.page').then((m) => m.CategoryUsersListPage),
-  CategoryModalPage: (): Promise<Type<unknown>> =>
-    import('../pages/users-category/category-modal/category-modal.page').then((m) => m.CategoryModalPage),
-  editCategoryNameModalPage: (): Promise<Type<unknown>> =>
-    import('../pages/users-category/edit-category-name-modal/edit-category-name-modal.page').then((m) => m.editCategoryNameModalPage),
-  CategoryAddUserModalPage: (): Promise<Type<unknown>> =>
-    import('../pages/users-category/category-add-user-modal/category-add-user-modal.page').then((m) => m.CategoryAddUserModalPage),
-  NotificationSendPage: (): Promise<Type<unknown>> =>
-    import('../pages/notification-send/notification-send.page').then((m) => m.NotificationSendPage),
-  DatepickerPage: (): Promise<Type<unknown>> => import('../pages/datepicker/datepicker.page').then((m) => m.DatepickerPage),
-  NotificationsSentListPage: (): Promise<Type<unknown>> =>
-    import('../pages/notifications-sent-list/notifications-sent-list.page').then((m) => m.NotificationsSentListPage),
-  NotificationsReceivedListPage: (): Promise<Type<unknown>> =>
-    import('../pages/notifications-received-list/notifications-received-list.page').then((m) => m.NotificationsReceivedListPage),
-  TicketingAllPage: (): Promise<Type<unknown>> =>
-    import('../pages/tickets/ticketing-all/ticketing-all.page').then((m) => m.TicketingAllPage),
-  CreateTicketPage: (): Promise<Type<unknown>> =>
-    import('../pages/tickets/create-ticket/create-ticket.page').then((m) => m.CreateTicketPage),
-  MembershipPackagesPage: (): Promise<Type<unknown>> =>
-    import('../pages/membership-packages/membership-packages.page').then((m) => m.MembershipPackagesPage),
-  AboutUsPage: (): Promise<Type<unknown>> => import('../pages/about-us/about-us.page').then((m) => m.AboutUsPage),
-} as const;
+const loaders = {
+  SplashPage: async () => ({ SplashPage }),
+  HomePage: async () => ({ HomePage }),
+  LoginPage: () => import('../pages/login/login.page'),
+  ActivationCodePage: () => import('../pages/activation-code/activation-code.page'),
+  ProductsListPage: () => import('../pages/products-list/products-list.page'),
+  ProductDetailPage: () => import('../pages/product-detail/product-detail.page'),
+  ProductInsertPage: () => import('../pages/product-insert/product-insert.page'),
+  ProductEditPage: () => import('../pages/product-edit/product-edit.page'),
+  ProductCategoryListPage: () => import('../pages/product-category/product-category-list/product-category-list.page'),
+  ProductCategoryInsertPage: () => import('../pages/product-category/product-category-insert/product-category-insert.page'),
+  OrdersListPage: () => import('../pages/orders-list/orders-list.page'),
+  OrderDetailPage: () => import('../pages/order-detail/order-detail.page'),
+  UsersListPage: () => import('../pages/users-list/users-list.page'),
+  UserDetailsPage: () => import('../pages/user-details/user-details.page'),
+  CategoryUsersListPage: () => import('../pages/category-users-list/category-users-list.page'),
+  CategoryModalPage: () => import('../pages/users-category/category-modal/category-modal.page'),
+  editCategoryNameModalPage: () => import('../pages/users-category/edit-category-name-modal/edit-category-name-modal.page'),
+  CategoryAddUserModalPage: () => import('../pages/users-category/category-add-user-modal/category-add-user-modal.page'),
+  NotificationSendPage: () => import('../pages/notification-send/notification-send.page'),
+  DatepickerPage: () => import('../pages/datepicker/datepicker.page'),
+  NotificationsSentListPage: () => import('../pages/notifications-sent-list/notifications-sent-list.page'),
+  NotificationsReceivedListPage: () => import('../pages/notifications-received-list/notifications-received-list.page'),
+  TicketingAllPage: () => import('../pages/tickets/ticketing-all/ticketing-all.page'),
+  CreateTicketPage: () => import('../pages/tickets/create-ticket/create-ticket.page'),
+  MembershipPackagesPage: () => import('../pages/membership-packages/membership-packages.page'),
+  AboutUsPage: () => import('../pages/about-us/about-us.page'),
+};
+
+/**
+ * Checked while compiling: every route has a loader, and its screen takes the
+ * route's parameters as inputs; an error here names the route that does not.
+ * (The loaders are inferred as written, not against a wider type, so that each
+ * one's screen is known.)
+ */
+const checked: CheckedRouteTable<typeof loaders> = loaders;
+export type ScreenLoaders = typeof loaders;
+export const screenRoutes = checked as unknown as RouteTable;
+
+/** Hands the table to the navigation service; given once, at start-up. */
+export const screensProvider: Provider = { provide: SCREENS, useValue: screenRoutes };

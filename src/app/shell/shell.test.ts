@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { version } from '../../../package.json';
 import { Platform } from '../ionic/platform';
 import { PopoverController } from '../ionic/overlays';
-import { HomePage } from '../pages/home/home.page';
 import { FakePlatform } from '../platform/testing/fakes';
 import { AuthenticationProvider, type SignInReply } from '../providers/authentication.provider';
 import type { Distributor } from '../providers/authentication.types';
@@ -15,7 +14,6 @@ import { FakeIonic } from '../testing/ionic-fakes';
 import { KeptReplies } from '../offline/kept-replies';
 import { AppComponent, BINDING_FAILED_TEXT } from './app.component';
 import { BACK_BUTTON_PRIORITY, BackButtonService, EXIT_TOAST_TEXT } from './back-button.service';
-import { screens } from './screens';
 import { SplashPage } from './splash/splash.page';
 import { UPDATE_MESSAGE, UPDATE_TITLE } from './update-check.service';
 
@@ -145,12 +143,19 @@ describe('start-up', () => {
   it('with no remembered login: splash, the login screen after 1000 ms, the splash closed at 6000 ms', async () => {
     await s.app.initializeApp();
     await settle();
-    expect(s.nav.calls[0]).toMatchObject({ op: 'modal', screen: SplashPage });
+    // Shown at once, in the place of the page's own splash, under the id that closes it later.
+    expect(s.nav.calls[0]).toMatchObject({
+      op: 'modal',
+      route: 'SplashPage',
+      look: { cssClass: 'splash-modal', id: 'splash', animated: false },
+    });
     expect(s.nav.menuEnabled).toBe(false);
     await vi.advanceTimersByTimeAsync(999);
     expect(roots()).toEqual([]);
+    // The login screen's code is fetched while the delay runs.
+    expect(s.nav.loaded).toEqual(['LoginPage']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(roots()).toEqual([expect.objectContaining({ screen: screens.LoginPage })]);
+    expect(roots()).toEqual([expect.objectContaining({ route: 'LoginPage' })]);
     expect(s.nav.menuEnabled).toBe(false);
     expect(s.dismissModal).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(5000);
@@ -190,7 +195,7 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(roots()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(roots()).toEqual([expect.objectContaining({ screen: screens.LoginPage })]);
+    expect(roots()).toEqual([expect.objectContaining({ route: 'LoginPage' })]);
   });
 
   it('with an expired membership: the membership screen, menu disabled, no badges', async () => {
@@ -198,7 +203,7 @@ describe('start-up', () => {
     s.auth.loginReply.resolve({ success: true, data: DISTRIBUTOR, expire: true });
     await s.app.initializeApp();
     await settle();
-    expect(roots()).toEqual([expect.objectContaining({ screen: screens.MembershipPackagesPage })]);
+    expect(roots()).toEqual([expect.objectContaining({ route: 'MembershipPackagesPage' })]);
     expect(s.nav.menuEnabled).toBe(false);
     expect(s.auth.badgeCalls).toBe(0);
   });
@@ -210,7 +215,7 @@ describe('start-up', () => {
     await settle();
     expect(s.notifications.calls).toContain('bind 42');
     expect(s.nav.menuEnabled).toBe(true);
-    expect(roots()).toEqual([expect.objectContaining({ screen: HomePage, params: { orders: 3, users: '1', ticket: 0 } })]);
+    expect(roots()).toEqual([expect.objectContaining({ route: 'HomePage', params: { orders: 3, users: '1', ticket: 0 } })]);
   });
 
   it('accepted but badges failed: the dashboard without counts', async () => {
@@ -554,10 +559,10 @@ describe('side menu', () => {
     ]);
     s.app.openPage(s.app.menuPages[4]);
     await settle();
-    expect(s.nav.last('push')).toMatchObject({ screen: screens.AboutUsPage, params: undefined });
+    expect(s.nav.last('push')).toMatchObject({ route: 'AboutUsPage', params: undefined });
     s.app.openPage(s.app.menuPages[0]);
     await settle();
-    expect(s.nav.last('push')?.screen).toBe(screens.LoginPage);
+    expect(s.nav.last('push')?.route).toBe('LoginPage');
   });
 });
 
@@ -573,7 +578,7 @@ describe('a start without network', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  const roots = () => s.nav.calls.filter((c) => c.op === 'setRoot').map((c) => c.screen);
+  const roots = () => s.nav.calls.filter((c) => c.op === 'setRoot').map((c) => c.route);
 
   /** The start-up sign-in answers `reply`; the next sign-in waits for the test. */
   async function start(reply: SignInReply): Promise<void> {
@@ -587,7 +592,7 @@ describe('a start without network', () => {
 
   it('opens the dashboard on the kept copies, and signs in by token when the app comes back', async () => {
     await start(NO_NETWORK);
-    expect(roots()).toEqual([HomePage]);
+    expect(roots()).toEqual(['HomePage']);
     expect(s.nav.menuEnabled).toBe(true);
     expect(s.values.distributor?.ID).toBe(42);
     expect(s.values.distributor?.['jwt_secret']).toBeUndefined();
@@ -601,18 +606,18 @@ describe('a start without network', () => {
     await settle();
     expect(s.notifications.calls).toContain('bind 42');
     // The screen the distributor is on stays: no new root.
-    expect(roots()).toEqual([HomePage]);
+    expect(roots()).toEqual(['HomePage']);
     s.platform.appState.resume();
     await settle();
     expect(s.auth.logins).toHaveLength(2);
   });
 
   it.each<[string, SignInReply, unknown]>([
-    ['a refused token goes to the login screen', { success: false, data: 'نامعتبر' } as SignInReply, screens.LoginPage],
+    ['a refused token goes to the login screen', { success: false, data: 'نامعتبر' } as SignInReply, 'LoginPage'],
     [
       'an expired membership goes to the packages',
       { success: true, data: DISTRIBUTOR, expire: true } as SignInReply,
-      screens.MembershipPackagesPage,
+      'MembershipPackagesPage',
     ],
   ])('on return, %s', async (_name, reply, screen) => {
     await start(NO_NETWORK);
@@ -620,7 +625,7 @@ describe('a start without network', () => {
     await settle();
     s.auth.loginReply.resolve(reply);
     await settle();
-    expect(roots()).toEqual([HomePage, screen]);
+    expect(roots()).toEqual(['HomePage', screen]);
     expect(s.nav.menuEnabled).toBe(false);
   });
 
@@ -632,7 +637,7 @@ describe('a start without network', () => {
     s.auth.loginReply = deferred<SignInReply>();
     first.resolve(NO_NETWORK);
     await settle();
-    expect(roots()).toEqual([HomePage]);
+    expect(roots()).toEqual(['HomePage']);
     s.platform.appState.resume();
     await settle();
     expect(s.auth.logins).toHaveLength(3);
@@ -644,6 +649,6 @@ describe('a start without network', () => {
   ])('%s', async (_name, reply, username) => {
     s.auth.remembered = { username, userToken: 'tok' };
     await start(reply);
-    expect(roots()).toEqual([screens.LoginPage]);
+    expect(roots()).toEqual(['LoginPage']);
   });
 });

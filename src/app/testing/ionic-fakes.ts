@@ -2,7 +2,8 @@ import type { Provider } from '@angular/core';
 import { MenuController } from '../ionic/menu';
 import type { ActionSheetOptions, AlertButton, AlertOptions, LoadingOptions, ModalOptions, ToastOptions } from '@ionic/core/components';
 import { ActionSheetController, AlertController, LoadingController, ModalController, ToastController } from '../ionic/overlays';
-import { NavigationService, type ScreenParams, type ScreenRef } from '../shell/navigation.service';
+import { NavigationService } from '../shell/navigation.service';
+import type { ModalLook, ModalResult, ParamsArg, RouteName } from '../shell/routes';
 
 /**
  * Fakes of Ionic's overlay controllers and of the navigation service, for unit
@@ -167,24 +168,31 @@ export class FakeMenuController {
   }
 }
 
-/** Records navigation instead of driving an ion-nav. */
+/** Records navigation instead of driving an ion-nav, with the same typed calls as NavigationService. */
 export class FakeNavigation {
   readonly calls: Array<{
     op: 'setRoot' | 'push' | 'pop' | 'modal' | 'dismissModal';
-    screen?: ScreenRef;
-    params?: ScreenParams;
+    route?: RouteName;
+    /** As the screen's inputs would get them: the very objects. */
+    params?: Record<string, unknown>;
+    look?: ModalLook;
     data?: unknown;
   }> = [];
   menuEnabled: boolean | undefined;
   /** What the next openModal resolves with. */
   nextModalResult: { data?: unknown; role?: string } = {};
   stackDepth = 1;
-  async setRoot(screen: ScreenRef, params?: ScreenParams): Promise<void> {
-    this.calls.push({ op: 'setRoot', screen, params });
+  /** The routes whose screens were asked to load ahead. */
+  readonly loaded: RouteName[] = [];
+  async load(route: RouteName): Promise<void> {
+    this.loaded.push(route);
+  }
+  async setRoot<R extends RouteName>(route: R, ...[params]: ParamsArg<R>): Promise<void> {
+    this.calls.push({ op: 'setRoot', route, params: params as Record<string, unknown> | undefined });
     this.stackDepth = 1;
   }
-  async push(screen: ScreenRef, params?: ScreenParams): Promise<void> {
-    this.calls.push({ op: 'push', screen, params });
+  async push<R extends RouteName>(route: R, ...[params]: ParamsArg<R>): Promise<void> {
+    this.calls.push({ op: 'push', route, params: params as Record<string, unknown> | undefined });
     this.stackDepth++;
   }
   async pop(): Promise<void> {
@@ -194,9 +202,14 @@ export class FakeNavigation {
   async canGoBack(): Promise<boolean> {
     return this.stackDepth > 1;
   }
-  async openModal<T = unknown>(screen: ScreenRef, params?: ScreenParams): Promise<{ data?: T; role?: string }> {
-    this.calls.push({ op: 'modal', screen, params });
-    return this.nextModalResult as { data?: T; role?: string };
+  async openModal<R extends RouteName>(
+    route: R,
+    ...args: [...ParamsArg<R>, look?: ModalLook]
+  ): Promise<{ data?: ModalResult<R>; role?: string }> {
+    const params = args[0] as Record<string, unknown> | undefined;
+    const look = args[1] as ModalLook | undefined;
+    this.calls.push({ op: 'modal', route, params, look });
+    return this.nextModalResult as { data?: ModalResult<R>; role?: string };
   }
   async dismissModal(data?: unknown): Promise<boolean> {
     this.calls.push({ op: 'dismissModal', data });
@@ -209,9 +222,6 @@ export class FakeNavigation {
     return this.menuEnabled ?? false;
   }
   async closeMenu(): Promise<void> {}
-  async activeScreen(): Promise<unknown> {
-    return [...this.calls].reverse().find((c) => c.op === 'push' || c.op === 'setRoot')?.screen;
-  }
   /** The last call of a kind. */
   last(op: 'setRoot' | 'push' | 'pop' | 'modal' | 'dismissModal') {
     return [...this.calls].reverse().find((c) => c.op === op);

@@ -8,7 +8,6 @@ import type { RegistrationBody } from '../../providers/registration.types';
 import { SettingsProvider } from '../../providers/settings.provider';
 import { ValuesProvider } from '../../providers/values.provider';
 import { FakeIonic } from '../../testing/ionic-fakes';
-import { LoginPage } from '../login/login.page';
 import { ActivationCodePage, REGISTRATION_CHECKS, approvalNotice, normaliseMobile, type ActivationAction } from './activation-code.page';
 import { redraw } from '../../testing/redraw';
 
@@ -386,7 +385,7 @@ describe('ActivationCodePage', () => {
         store_name: 'پخش البرز',
       });
       expect(lastAlert()).toEqual(['پیام', approvalNotice(settings.supportPhone), 'alert-error']);
-      expect(ionic.navigation.calls).toEqual([{ op: 'setRoot', screen: LoginPage, params: undefined }]);
+      expect(ionic.navigation.calls).toEqual([{ op: 'setRoot', route: 'LoginPage', params: undefined }]);
     });
 
     it('writes the support number of the notice in Persian digits', () => {
@@ -429,7 +428,7 @@ describe('ActivationCodePage', () => {
       await page.submit();
       expect(account.of('checkForgetCode').map((c) => c.args)).toEqual([['54321', '09121234567', 'newpass']]);
       expect(toasts().at(-1)).toBe('رمز عبور با موفقیت تغییر کرد.');
-      expect(ionic.navigation.calls).toEqual([{ op: 'setRoot', screen: LoginPage, params: { username: '09121234567' } }]);
+      expect(ionic.navigation.calls).toEqual([{ op: 'setRoot', route: 'LoginPage', params: { username: '09121234567' } }]);
       expect(ionic.navigation.menuEnabled).toBeUndefined();
     });
 

@@ -23,15 +23,17 @@ import { ConfigProvider } from '../../providers/config.provider';
 import { DebugLogProvider } from '../../providers/debug-log.provider';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { member, refusalText, succeeded } from '../../providers/is-set';
+import { FailureAlert } from '../../shared/failure-alert';
 import type { RegistrationBody } from '../../providers/registration.types';
 import { SettingsProvider } from '../../providers/settings.provider';
 import { ValuesProvider } from '../../providers/values.provider';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { PictureFlow, type PictureSource } from '../../shared/picture-flow';
-import { LoginPage } from '../login/login.page';
 import { NavigationService } from '../../shell/navigation.service';
+import type { ActivationAction } from '../../shell/routes';
 
-export type ActivationAction = 'register' | 'forgetPass';
+/** Declared with the screen's route, which takes it as a parameter. */
+export type { ActivationAction };
 
 /** Seconds before a code may be sent again. */
 export const RESEND_SECONDS = 60;
@@ -105,6 +107,7 @@ export class ActivationCodePage implements OnInit, OnDestroy {
   private readonly authentication = inject(AuthenticationProvider);
   private readonly settingsProvider = inject(SettingsProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly values = inject(ValuesProvider);
   private readonly config = inject(ConfigProvider);
   private readonly navigation = inject(NavigationService);
@@ -281,9 +284,9 @@ export class ActivationCodePage implements OnInit, OnDestroy {
     if (succeeded(reply)) {
       this.stopCountdown();
       this.functions.showAlertError('پیام', approvalNotice(settings.supportPhone));
-      await this.navigation.setRoot(LoginPage);
+      await this.navigation.setRoot('LoginPage');
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 
@@ -306,7 +309,7 @@ export class ActivationCodePage implements OnInit, OnDestroy {
       // No sign-in happens here: the distributor signs in with the new password on the login screen.
       this.stopCountdown();
       this.functions.showToast(replyText(reply));
-      await this.navigation.setRoot(LoginPage, { username: this.phoneNumber });
+      await this.navigation.setRoot('LoginPage', { username: this.phoneNumber });
     } else {
       this.functions.showToast(refusalText(reply));
       this.disableButton2 = false;

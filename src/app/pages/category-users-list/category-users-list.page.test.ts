@@ -1,6 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FakePlatform } from '../../platform/testing/fakes';
-import { screens } from '../../shell/screens';
 import { FakeIonic } from '../../testing/ionic-fakes';
 import { FakeCustomersBackend, settle } from '../../testing/customers.fakes';
 import { CategoryUsersListPage } from './category-users-list.page';
@@ -105,8 +104,9 @@ describe('CategoryUsersListPage', () => {
     const done = page.addStoreIntoCat();
     await settle();
     expect(ionic.navigation.last('modal')).toMatchObject({
-      screen: screens.CategoryAddUserModalPage,
+      route: 'CategoryAddUserModalPage',
       params: { catId: 5, storeIds: [9, 10] },
+      look: { cssClass: 'card-modal' },
     });
     fixture.detectChanges();
     expect(el.querySelector('ion-spinner')).toBeNull();

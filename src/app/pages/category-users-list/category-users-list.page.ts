@@ -16,10 +16,10 @@ import { addIcons } from 'ionicons';
 import { add, closeCircle, imageOutline } from 'ionicons/icons?lazy';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { refusalText, succeeded } from '../../providers/is-set';
+import { FailureAlert } from '../../shared/failure-alert';
 import { UserCategoryProvider } from '../../providers/user-category.provider';
 import type { CategoryMember } from '../../providers/user-category.types';
 import { NavigationService } from '../../shell/navigation.service';
-import { screens } from '../../shell/screens';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { KeptReplies } from '../../offline/kept-replies';
@@ -59,6 +59,7 @@ export class CategoryUsersListPage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly userCategories = inject(UserCategoryProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
   private readonly kept = inject(KeptReplies);
   private readonly alertCtrl = inject(AlertController);
@@ -166,12 +167,16 @@ export class CategoryUsersListPage implements OnInit {
       this.stores = Array.isArray(result) ? (result as CategoryMember[]) : [];
       this.storeIds = remaining;
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 
   async addStoreIntoCat(): Promise<void> {
-    await this.navigation.openModal(screens.CategoryAddUserModalPage, { catId: this.catId, storeIds: [...this.storeIds] }, 'card-modal');
+    await this.navigation.openModal(
+      'CategoryAddUserModalPage',
+      { catId: this.catId, storeIds: [...this.storeIds] },
+      { cssClass: 'card-modal' },
+    );
     await this.loadMembers();
   }
 }

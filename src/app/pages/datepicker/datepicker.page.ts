@@ -22,12 +22,10 @@ import {
   type JalaliDay,
 } from '../../formats/date.format';
 import { NavigationService } from '../../shell/navigation.service';
+import type { DatepickerResult } from '../../shell/routes';
 
-/** What the picker hands back when it closes through one of its buttons. */
-export interface DatepickerResult {
-  /** "jYYYY/jMM/jDD HH:mm:ss" with ASCII digits, or the empty text when nothing was chosen. */
-  date: string;
-}
+/** What the picker hands back when it closes through one of its buttons: declared with its route. */
+export type { DatepickerResult };
 
 export const JALALI_MONTHS = [
   'فروردین',

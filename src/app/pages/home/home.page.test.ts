@@ -2,10 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FakePlatform } from '../../platform/testing/fakes';
 import { AuthenticationProvider } from '../../providers/authentication.provider';
 import { FakeIonic } from '../../testing/ionic-fakes';
-import { screens } from '../../shell/screens';
 import { HomePage, badgeText, type Count } from './home.page';
-// Loaded with the file rather than inside the test: the profile screen's code is large to transform on a loaded machine.
-import { LoginPage } from '../login/login.page';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -102,16 +99,16 @@ describe('HomePage', () => {
   });
 
   it.each([
-    ['orders', screens.OrdersListPage],
-    ['products', screens.ProductsListPage],
-    ['tickets', screens.TicketingAllPage],
-    ['users', screens.UsersListPage],
-    ['notifs', screens.NotificationsSentListPage],
-  ])('the %s tile pushes its screen without parameters', async (key, screen) => {
+    ['orders', 'OrdersListPage'],
+    ['products', 'ProductsListPage'],
+    ['tickets', 'TicketingAllPage'],
+    ['users', 'UsersListPage'],
+    ['notifs', 'NotificationsSentListPage'],
+  ])('the %s tile pushes its screen without parameters', async (key, route) => {
     render();
     ((fixture.nativeElement as HTMLElement).querySelector(`.home-tile[data-key="${key}"]`) as HTMLElement).click();
     await settle();
-    expect(ionic.navigation.calls).toEqual([{ op: 'push', screen, params: undefined }]);
+    expect(ionic.navigation.calls).toEqual([{ op: 'push', route, params: undefined }]);
   });
 
   it('the "شرکت من" tile pushes the profile, and an unknown key does nothing', async () => {
@@ -119,7 +116,6 @@ describe('HomePage', () => {
     page.goToPage('toString');
     expect(ionic.navigation.calls).toEqual([]);
     page.goToPage('me');
-    const pushed = ionic.navigation.last('push')?.screen as () => Promise<unknown>;
-    expect(await pushed()).toBe(LoginPage);
+    expect(ionic.navigation.calls).toEqual([{ op: 'push', route: 'LoginPage', params: undefined }]);
   });
 });

@@ -1,8 +1,8 @@
 import { Component, Input, inject, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { AuthenticationProvider } from '../../providers/authentication.provider';
 import { member } from '../../providers/is-set';
-import { NavigationService, type ScreenRef } from '../../shell/navigation.service';
-import { screens } from '../../shell/screens';
+import { NavigationService } from '../../shell/navigation.service';
+import type { PlainRoute } from '../../shell/routes';
 import { SHELL_ELEMENTS } from '../../shell/shell-elements';
 
 /** A count as the backend may send it: a number, a text of digits, or nothing. */
@@ -62,13 +62,13 @@ export class HomePage implements OnInit {
     { key: 'me', label: 'شرکت من', icon: 'assets/imgs/company.png' },
   ];
 
-  private readonly destinations: Record<TileKey, ScreenRef> = {
-    orders: screens.OrdersListPage,
-    products: screens.ProductsListPage,
-    tickets: screens.TicketingAllPage,
-    users: screens.UsersListPage,
-    notifs: screens.NotificationsSentListPage,
-    me: screens.LoginPage,
+  private readonly destinations: Record<TileKey, PlainRoute> = {
+    orders: 'OrdersListPage',
+    products: 'ProductsListPage',
+    tickets: 'TicketingAllPage',
+    users: 'UsersListPage',
+    notifs: 'NotificationsSentListPage',
+    me: 'LoginPage',
   };
 
   ngOnInit(): void {

@@ -6,7 +6,6 @@ import { DebugLogProvider } from '../../providers/debug-log.provider';
 import { NotificationServiceProvider } from '../../providers/notification-service.provider';
 import { SettingsProvider } from '../../providers/settings.provider';
 import { ValuesProvider } from '../../providers/values.provider';
-import { screens } from '../../shell/screens';
 import { FakeIonic } from '../../testing/ionic-fakes';
 import { BINDING_FAILED_TEXT, LoginPage, SIGN_OUT_QUESTION } from './login.page';
 import { redraw } from '../../testing/redraw';
@@ -222,8 +221,7 @@ describe('LoginPage', () => {
       expect(auth.authenticationToken).toBe('Bearer jwt-1');
       const home = ionic.navigation.last('setRoot');
       expect(home?.params).toBeUndefined();
-      const { HomePage } = await import('../home/home.page');
-      expect(await (home?.screen as () => Promise<unknown>)()).toBe(HomePage);
+      expect(home?.route).toBe('HomePage');
       expect(auth.remembered).toEqual([{ username: '0912', userToken: 'jwt-1' }]);
       expect(notifications.calls).toEqual(['count', 'bind 42']);
       expect(ionic.navigation.menuEnabled).toBe(true);
@@ -235,7 +233,7 @@ describe('LoginPage', () => {
       Object.assign(page.loginData, { username: '0912', password: 'pw' });
       await page.signIn();
       expect(ionic.navigation.calls.filter((c) => c.op === 'setRoot').length).toBe(2);
-      expect(ionic.navigation.last('setRoot')?.screen).toBe(screens.MembershipPackagesPage);
+      expect(ionic.navigation.last('setRoot')?.route).toBe('MembershipPackagesPage');
       expect(ionic.navigation.menuEnabled).toBe(false);
     });
 
@@ -255,7 +253,7 @@ describe('LoginPage', () => {
     ] as const)('%s pushes the code screen with action %s', (operation, action) => {
       create();
       page[operation]();
-      expect(ionic.navigation.last('push')).toMatchObject({ screen: screens.ActivationCodePage, params: { action } });
+      expect(ionic.navigation.last('push')).toMatchObject({ route: 'ActivationCodePage', params: { action } });
     });
   });
 
@@ -396,7 +394,7 @@ describe('LoginPage', () => {
       expect(notifications.calls).toEqual(['bind 0']);
       expect(auth.logouts).toBe(1);
       expect(ionic.navigation.menuEnabled).toBe(false);
-      expect(ionic.navigation.last('setRoot')?.screen).toBe(LoginPage);
+      expect(ionic.navigation.last('setRoot')?.route).toBe('LoginPage');
     });
 
     it('sign-out while the unbinding fails leaves the distributor signed in, and says so', async () => {

@@ -1,4 +1,4 @@
-import { Component, Input, inject, type Type, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { Component, Input, inject, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,21 +26,18 @@ import { AuthenticationProvider, type SignInBody, type SignInReply } from '../..
 import type { Distributor } from '../../providers/authentication.types';
 import { DebugLogProvider } from '../../providers/debug-log.provider';
 import { FunctionsProvider } from '../../providers/functions.provider';
-import { isSet, member, refusalText, succeeded } from '../../providers/is-set';
+import { isSet, member, succeeded } from '../../providers/is-set';
+import { FailureAlert } from '../../shared/failure-alert';
 import { NotificationServiceProvider } from '../../providers/notification-service.provider';
 import { SettingsProvider } from '../../providers/settings.provider';
 import { ValuesProvider } from '../../providers/values.provider';
 import { NavigationService } from '../../shell/navigation.service';
-import { screens } from '../../shell/screens';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { PictureFlow, type PictureSource, type PictureUploadReply } from '../../shared/picture-flow';
 
 export const BINDING_FAILED_TEXT = 'مشکلی در ورود به حساب پیش آمده است، لطفا بعدا دوباره امتحان کنید.';
 export const SIGN_OUT_QUESTION = 'آیا برای خروج از حساب کاربری اطمینان دارید؟';
 export const PROFILE_PLACEHOLDER = 'assets/imgs/placeholder.png';
-
-/** The dashboard, through a loader: the dashboard pushes this screen, so a static import would be circular. */
-const homeScreen = (): Promise<Type<unknown>> => import('../home/home.page').then((m) => m.HomePage);
 
 /** The products switch as the working-fields reply may carry it. */
 function switchValue(value: unknown): boolean {
@@ -84,6 +81,7 @@ export class LoginPage {
   private readonly notifications = inject(NotificationServiceProvider);
   private readonly settingsProvider = inject(SettingsProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly values = inject(ValuesProvider);
   private readonly navigation = inject(NavigationService);
   private readonly alertCtrl = inject(AlertController);
@@ -184,14 +182,14 @@ export class LoginPage {
     this.disableSubmit = false;
     // A success without the distributor's record cannot sign anybody in: it counts as a refusal.
     if (!succeeded(reply) || !this.values.isLoggedIn || !this.values.distributor) {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
       return;
     }
     const signIn = reply as SignInReply;
     const token = typeof signIn.jwt?.token === 'string' ? signIn.jwt.token : '';
     const distributor = this.values.distributor;
     this.authentication.authenticationToken = 'Bearer ' + token;
-    void this.navigation.setRoot(homeScreen);
+    void this.navigation.setRoot('HomePage');
     try {
       await this.authentication.rememberLogin({ username: this.loginData.username, userToken: token });
     } catch (error) {
@@ -206,18 +204,18 @@ export class LoginPage {
     }
     if (isSet(signIn.expire)) {
       await this.navigation.enableMenu(false);
-      await this.navigation.setRoot(screens.MembershipPackagesPage);
+      await this.navigation.setRoot('MembershipPackagesPage');
     } else {
       await this.navigation.enableMenu(true);
     }
   }
 
   openForgetPass(): void {
-    void this.navigation.push(screens.ActivationCodePage, { action: 'forgetPass' });
+    void this.navigation.push('ActivationCodePage', { action: 'forgetPass' });
   }
 
   openRegister(): void {
-    void this.navigation.push(screens.ActivationCodePage, { action: 'register' });
+    void this.navigation.push('ActivationCodePage', { action: 'register' });
   }
 
   // ── profile ──────────────────────────────────────────────
@@ -271,7 +269,7 @@ export class LoginPage {
         d.identification_photo = (data as Pick<Distributor, 'identification_photo'>).identification_photo;
       this.functions.showAlertSuccess('موفق', 'اطلاعات با موفقیت بروز شد.');
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 
@@ -295,13 +293,13 @@ export class LoginPage {
     try {
       await this.notifications.setUserIdAndCategoryInDevicesTable(0);
     } catch {
-      this.functions.showAlertError('خطا', 'لطفا به اینترنت متصل شوید.');
+      this.failureAlert.show();
       return;
     }
     await this.authentication.logout();
     this.cdr.markForCheck();
     await this.navigation.enableMenu(false);
-    await this.navigation.setRoot(LoginPage);
+    await this.navigation.setRoot('LoginPage');
   }
 
   // ── picture ──────────────────────────────────────────────

@@ -3,7 +3,6 @@ import { FakePlatform } from '../../platform/testing/fakes';
 import { DebugLogProvider } from '../../providers/debug-log.provider';
 import { MembershipServiceProvider, type PurchaseResult } from '../../providers/membership.provider';
 import { FakeIonic } from '../../testing/ionic-fakes';
-import { HomePage } from '../home/home.page';
 import { MembershipPackagesPage } from './membership-packages.page';
 import { redraw } from '../../testing/redraw';
 
@@ -131,6 +130,6 @@ describe('MembershipPackagesPage', () => {
     finishPurchase('ok');
     await done;
     expect(ionic.navigation.menuEnabled).toBe(true);
-    expect(ionic.navigation.calls).toEqual([{ op: 'setRoot', screen: HomePage, params: undefined }]);
+    expect(ionic.navigation.calls).toEqual([{ op: 'setRoot', route: 'HomePage', params: undefined }]);
   });
 });

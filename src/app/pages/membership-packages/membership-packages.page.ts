@@ -17,7 +17,6 @@ import { formatAmount } from '../../formats/amount.format';
 import { isFailure } from '../../providers/api.provider';
 import { MembershipServiceProvider, type MembershipPackage } from '../../providers/membership.provider';
 import { isSet } from '../../providers/is-set';
-import { HomePage } from '../home/home.page';
 import { NavigationService } from '../../shell/navigation.service';
 import { BackButtonComponent } from '../../shared/back-button.component';
 
@@ -82,7 +81,7 @@ export class MembershipPackagesPage implements OnInit {
     this.cdr.markForCheck();
     if (result === 'ok') {
       await this.navigation.enableMenu(true);
-      await this.navigation.setRoot(HomePage);
+      await this.navigation.setRoot('HomePage');
     }
   }
 

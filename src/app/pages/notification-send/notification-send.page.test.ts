@@ -4,7 +4,6 @@ import type { FailureObject } from '../../providers/api.provider';
 import { NotificationServiceProvider } from '../../providers/notification-service.provider';
 import { UserCategoryProvider } from '../../providers/user-category.provider';
 import type { UserCategory } from '../../providers/user-category.types';
-import { screens } from '../../shell/screens';
 import { FakeIonic } from '../../testing/ionic-fakes';
 import { NotificationSendPage } from './notification-send.page';
 import { redraw } from '../../testing/redraw';
@@ -146,7 +145,7 @@ describe('NotificationSendPage', () => {
       fixClock();
       await fillIn();
       await pickTime(time);
-      expect(ionic.navigation.last('modal')?.screen).toBe(screens.DatepickerPage);
+      expect(ionic.navigation.last('modal')?.route).toBe('DatepickerPage');
       await page.sendNotif();
       expect(send).toHaveBeenCalledWith('تخفیف ویژه', [3], time);
     });
@@ -275,7 +274,7 @@ describe('NotificationSendPage', () => {
       chooseGroups([3, 9]);
       tap(el().querySelector('ion-radio[value="scheduled"]'));
       await land();
-      expect(ionic.navigation.last('modal')?.screen).toBe(screens.DatepickerPage);
+      expect(ionic.navigation.last('modal')?.route).toBe('DatepickerPage');
       expect(el().querySelector('.chosen-time')?.textContent).toBe('۱۴۰۵/۱۰/۰۳ ۱۰:۳۰');
       expect((el().querySelector('ion-radio-group.timing') as HTMLIonRadioGroupElement).value).toBe('scheduled');
       tap(sendButton());

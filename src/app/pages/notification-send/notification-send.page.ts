@@ -18,17 +18,14 @@ import { close } from 'ionicons/icons?lazy';
 import { gregorianDateTimeText, jalaliToGregorianText, toPersianDigits } from '../../formats/date.format';
 import { listOfNames } from '../../formats/field.format';
 import { FunctionsProvider } from '../../providers/functions.provider';
-import { member, refusalText, succeeded } from '../../providers/is-set';
+import { member, succeeded } from '../../providers/is-set';
+import { FailureAlert } from '../../shared/failure-alert';
 import { NotificationServiceProvider } from '../../providers/notification-service.provider';
 import { UserCategoryProvider } from '../../providers/user-category.provider';
 import type { UserCategory } from '../../providers/user-category.types';
 import { NavigationService } from '../../shell/navigation.service';
-import { screens } from '../../shell/screens';
-import type { DatepickerResult } from '../datepicker/datepicker.page';
 
 type Timing = 'now' | 'scheduled';
-
-const CONNECTION_TEXT = 'لطفا به اینترنت متصل شوید.';
 
 /**
  * A push message to customer categories, sent at once or at a Jalali date and
@@ -61,6 +58,7 @@ export class NotificationSendPage implements OnInit {
   private readonly userCategories = inject(UserCategoryProvider);
   private readonly notifications = inject(NotificationServiceProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
 
   notifDesc: string | undefined = undefined;
@@ -131,7 +129,7 @@ export class NotificationSendPage implements OnInit {
     this.dateObjectStart = '';
     this.btnScadule = true;
     try {
-      const { data } = await this.navigation.openModal<DatepickerResult>(screens.DatepickerPage);
+      const { data } = await this.navigation.openModal('DatepickerPage');
       const date = data?.date;
       this.dateObjectStart = typeof date === 'string' ? date : '';
     } finally {
@@ -175,12 +173,12 @@ export class NotificationSendPage implements OnInit {
         this.functions.showAlertSuccess('پیام', typeof data === 'string' ? data : '');
         await this.close();
       } else {
-        this.functions.showAlertError('خطا', refusalText(reply, CONNECTION_TEXT));
+        this.failureAlert.show(reply);
       }
     } catch {
       this.disable = false;
       this.cdr.markForCheck();
-      this.functions.showAlertError('خطا', CONNECTION_TEXT);
+      this.failureAlert.show();
     }
   }
 

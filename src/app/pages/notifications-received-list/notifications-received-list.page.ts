@@ -24,7 +24,7 @@ import { CONNECTION_TEXT } from '../../providers/is-set';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { KeptReplies } from '../../offline/kept-replies';
 import { OfflineBannerComponent } from '../../shared/offline-banner';
-import { PageSequence } from '../notifications-sent-list/page-sequence';
+import { PageSequence } from '../../shared/page-sequence';
 import { MarkupLinksDirective } from '../../shared/markup-links.directive';
 
 /** What came back for one page: the messages, or nothing because the request failed. */

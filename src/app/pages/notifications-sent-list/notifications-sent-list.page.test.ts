@@ -7,10 +7,8 @@ import type { Distributor } from '../../providers/authentication.types';
 import { ConfigProvider } from '../../providers/config.provider';
 import type { SentNotification } from '../../providers/notification.types';
 import { ValuesProvider } from '../../providers/values.provider';
-import { screens } from '../../shell/screens';
 import { FakeIonic } from '../../testing/ionic-fakes';
 import { NotificationsSentListPage } from './notifications-sent-list.page';
-import { PageSequence } from './page-sequence';
 
 /** Lets every pending completion run. */
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
@@ -171,7 +169,7 @@ describe('NotificationsSentListPage', () => {
     expect(cardTexts().length).toBe(20);
 
     await page.openSendScreen();
-    expect(ionic.navigation.last('modal')?.screen).toBe(screens.NotificationSendPage);
+    expect(ionic.navigation.last('modal')?.route).toBe('NotificationSendPage');
     expect(page.offset).toBe(0);
     expect(page.has_more_messages).toBe(true);
     const first = pageRequest(0);
@@ -198,30 +196,5 @@ describe('NotificationsSentListPage', () => {
     await render();
     expect(cardTexts()).toEqual(['پیام 7']);
     expect(el().querySelector('load-failure')).toBeNull();
-  });
-});
-
-describe('PageSequence', () => {
-  it('applies pages in offset order whatever order they arrive in, and forgets the ones from before a restart', () => {
-    const applied: Array<[number, string]> = [];
-    const pages = new PageSequence<string>(10, (offset, page) => applied.push([offset, page]));
-    const p0 = pages.expect(0);
-    const p10 = pages.expect(10);
-    const p20 = pages.expect(20);
-    p20('c');
-    p10('b');
-    expect(applied).toEqual([]);
-    p0('a');
-    expect(applied).toEqual([
-      [0, 'a'],
-      [10, 'b'],
-      [20, 'c'],
-    ]);
-    const old = pages.expect(30);
-    pages.restart();
-    old('stale');
-    pages.expect(0)('fresh');
-    expect(applied.at(-1)).toEqual([0, 'fresh']);
-    expect(applied.length).toBe(4);
   });
 });

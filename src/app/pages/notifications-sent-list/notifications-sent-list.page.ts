@@ -19,16 +19,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { formatDateLine } from '../../formats/date.format';
 import { jsonField } from '../../formats/field.format';
-import { FunctionsProvider } from '../../providers/functions.provider';
-import { refusalText, succeeded } from '../../providers/is-set';
+import { succeeded } from '../../providers/is-set';
+import { FailureAlert } from '../../shared/failure-alert';
 import { NotificationServiceProvider } from '../../providers/notification-service.provider';
 import { SEND_TO_CATEGORY, type SentNotification, type SentNotificationsReply } from '../../providers/notification.types';
 import { NavigationService } from '../../shell/navigation.service';
-import { screens } from '../../shell/screens';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { KeptReplies } from '../../offline/kept-replies';
 import { OfflineBannerComponent } from '../../shared/offline-banner';
-import { PageSequence } from './page-sequence';
+import { PageSequence } from '../../shared/page-sequence';
 import { MarkupLinksDirective } from '../../shared/markup-links.directive';
 
 /** What came back for one page: the reply, or nothing because the request failed. */
@@ -81,7 +80,7 @@ export class NotificationsSentListPage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly notifications = inject(NotificationServiceProvider);
   private readonly kept = inject(KeptReplies);
-  private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
 
   notifList: SentNotification[] = [];
@@ -118,7 +117,7 @@ export class NotificationsSentListPage implements OnInit {
     if (this.sendScreenOpen) return;
     this.sendScreenOpen = true;
     try {
-      await this.navigation.openModal(screens.NotificationSendPage);
+      await this.navigation.openModal('NotificationSendPage');
       this.cdr.markForCheck();
     } finally {
       this.sendScreenOpen = false;
@@ -186,7 +185,7 @@ export class NotificationsSentListPage implements OnInit {
     if (!succeeded(outcome.reply)) {
       this.loadingMessages = false;
       this.failure.fail(outcome.reply);
-      this.functions.showAlertError('خطا', refusalText(outcome.reply));
+      this.failureAlert.show(outcome.reply);
       return;
     }
     const data = outcome.reply.data;

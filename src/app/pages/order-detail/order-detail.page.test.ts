@@ -3,7 +3,6 @@ import { FakePlatform } from '../../platform/testing/fakes';
 import type { Order } from '../../providers/order.types';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { FakeIonic } from '../../testing/ionic-fakes';
-import { HomePage } from '../home/home.page';
 import { OrderDetailPage } from './order-detail.page';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -131,7 +130,7 @@ describe('OrderDetailPage', () => {
       true,
       true,
     ]);
-    expect(ionic.navigation.calls).toEqual([{ op: 'setRoot', screen: HomePage, params: undefined }]);
+    expect(ionic.navigation.calls).toEqual([{ op: 'setRoot', route: 'HomePage', params: undefined }]);
     expect(ionic.alerts.alerts.length).toBe(1);
   });
 

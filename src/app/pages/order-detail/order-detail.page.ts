@@ -14,12 +14,11 @@ import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons?lazy';
 import { AmountPipe } from '../../formats/amount.format';
 import { BackButtonComponent } from '../../shared/back-button.component';
-import { FunctionsProvider } from '../../providers/functions.provider';
-import { refusalText, succeeded } from '../../providers/is-set';
+import { succeeded } from '../../providers/is-set';
+import { FailureAlert } from '../../shared/failure-alert';
 import { orderStatus, type Order } from '../../providers/order.types';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { NavigationService } from '../../shell/navigation.service';
-import { HomePage } from '../home/home.page';
 
 /** The dialog's choices in the order the dialog lists them, sending the `wc-` forms. */
 export const DETAIL_STATUS_CHOICES = (['pending', 'failed', 'processing', 'completed', 'cancelled', 'on-hold', 'refunded'] as const).map(
@@ -55,7 +54,7 @@ export const DETAIL_STATUS_CHOICES = (['pending', 'failed', 'processing', 'compl
 })
 export class OrderDetailPage implements OnInit {
   private readonly woocommerce = inject(WoocommerceProvider);
-  private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
@@ -125,9 +124,9 @@ export class OrderDetailPage implements OnInit {
       await loading.dismiss();
     }
     if (succeeded(reply)) {
-      await this.navigation.setRoot(HomePage);
+      await this.navigation.setRoot('HomePage');
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 }

@@ -6,7 +6,6 @@ import type { Order } from '../../providers/order.types';
 import { SettingsProvider } from '../../providers/settings.provider';
 import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
-import { screens } from '../../shell/screens';
 import { FakeIonic } from '../../testing/ionic-fakes';
 import { OrdersListPage } from './orders-list.page';
 import { redraw } from '../../testing/redraw';
@@ -276,7 +275,7 @@ describe('OrdersListPage', () => {
       const record = page.orders![1];
       (el().querySelectorAll('button.details')[1] as HTMLButtonElement).click();
       const push = ionic.navigation.last('push');
-      expect(push?.screen).toBe(screens.OrderDetailPage);
+      expect(push?.route).toBe('OrderDetailPage');
       expect(push?.params?.['order']).toBe(record);
     });
   });

@@ -16,10 +16,10 @@ import { JalaliDateTimePipe } from '../../formats/date.format';
 import { isFailure } from '../../providers/api.provider';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { refusalText, succeeded } from '../../providers/is-set';
+import { FailureAlert } from '../../shared/failure-alert';
 import { orderStatus, type Order, type OrderStatusKey } from '../../providers/order.types';
 import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
-import { screens } from '../../shell/screens';
 import { NavigationService } from '../../shell/navigation.service';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { InvoiceFlow } from '../../shared/invoice/invoice-flow';
@@ -104,6 +104,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly woocommerce = inject(WoocommerceProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly values = inject(ValuesProvider);
   private readonly navigation = inject(NavigationService);
   private readonly kept = inject(KeptReplies);
@@ -199,7 +200,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
       for (const order of shown ?? []) order.isChecked = false;
       this.orders = shown ?? [];
       this.reveal.reset(this.orders.length);
-      this.functions.showAlertError('خطا', refusalText(reply, ''));
+      this.failureAlert.show(reply, '');
     }
   }
 
@@ -287,12 +288,12 @@ export class OrdersListPage implements OnInit, OnDestroy {
       await this.getOrder();
     } else {
       // A refusal or a lost connection is said, not swallowed: the list, the ticks and the target stay for a retry.
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 
   goToOrderDetails(order: Order): void {
-    void this.navigation.push(screens.OrderDetailPage, { order });
+    void this.navigation.push('OrderDetailPage', { order });
   }
 
   // ── invoice ──────────────────────────────────────────

@@ -4,7 +4,6 @@ import { DebugLogProvider } from '../../providers/debug-log.provider';
 import type { Product } from '../../providers/product.types';
 import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
-import { screens } from '../../shell/screens';
 import { FakeIonic } from '../../testing/ionic-fakes';
 import { ProductDetailPage, SLIDE_INTERVAL_MS } from './product-detail.page';
 
@@ -82,7 +81,7 @@ describe('ProductDetailPage', () => {
     expect(el().querySelector('ion-title')?.textContent).toBe('چای سبز');
     expect(el().querySelector('ion-spinner')).toBeNull();
     detail.goToEditProduct();
-    expect(ionic.navigation.last('push')?.screen).toBe(screens.ProductEditPage);
+    expect(ionic.navigation.last('push')?.route).toBe('ProductEditPage');
     expect((ionic.navigation.last('push')?.params as { product: Product }).product).toBe(product);
   });
 

@@ -20,7 +20,6 @@ import type { Product } from '../../providers/product.types';
 import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { NavigationService } from '../../shell/navigation.service';
-import { screens } from '../../shell/screens';
 import { MarkupLinksDirective } from '../../shared/markup-links.directive';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { KeptReplies } from '../../offline/kept-replies';
@@ -141,7 +140,7 @@ export class ProductDetailPage implements OnDestroy {
 
   goToEditProduct(): void {
     if (!this.fetched) return;
-    void this.navigation.push(screens.ProductEditPage, { product: this.fetched });
+    void this.navigation.push('ProductEditPage', { product: this.fetched });
   }
 
   /** Shows a slide (a bullet tapped) and restarts the slider's clock. */

@@ -7,7 +7,6 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { pictureUploadOptions } from '../../shared/picture-flow';
 import { FakeIonic } from '../../testing/ionic-fakes';
-import { HomePage } from '../home/home.page';
 import { ProductEditPage } from './product-edit.page';
 
 const FAILURE = { failure: true, status: 0, body: undefined };
@@ -256,7 +255,7 @@ describe('ProductEditPage', () => {
       await deletion;
       expect(sent.map((s) => [s.op, s.product.id, s.product.distributor_id])).toEqual([['delete', 41, 7]]);
       expect(alerts().at(-1)).toEqual(['موفق', 'محصول با موفقیت حذف گردید.']);
-      expect(ionic.navigation.calls.filter((c) => c.op !== 'modal')).toEqual([{ op: 'setRoot', screen: HomePage, params: undefined }]);
+      expect(ionic.navigation.calls.filter((c) => c.op !== 'modal')).toEqual([{ op: 'setRoot', route: 'HomePage', params: undefined }]);
     });
 
     it('a refused delete shows the refusal and stays', async () => {

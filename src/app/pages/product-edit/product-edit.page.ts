@@ -22,7 +22,8 @@ import { addIcons } from 'ionicons';
 import { add, closeCircle } from 'ionicons/icons?lazy';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { isFailure } from '../../providers/api.provider';
-import { isSet, refusalText, succeeded } from '../../providers/is-set';
+import { isSet, succeeded } from '../../providers/is-set';
+import { FailureAlert } from '../../shared/failure-alert';
 import { categoryPaths } from '../../formats/category.format';
 import { ProductCategoryProvider, type ProductCategory } from '../../providers/product-category.provider';
 import type { ProductDraft, ProductImage, UploadedImage } from '../../providers/product.types';
@@ -30,7 +31,6 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { PictureFlow, type PictureSource } from '../../shared/picture-flow';
-import { HomePage } from '../home/home.page';
 import { categoryOptions, confirmImageRemoval, uploadedImage } from '../product-insert/product-insert.page';
 import { DECIMAL_SEPARATOR, GROUP_SEPARATOR, format, reformatPriceInput, unFormat, type PriceField } from '../product-insert/price-format';
 
@@ -78,6 +78,7 @@ export class ProductEditPage implements OnInit {
   private readonly categoryProvider = inject(ProductCategoryProvider);
   private readonly values = inject(ValuesProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
   private readonly alertCtrl = inject(AlertController);
   private readonly pictures = inject(PictureFlow);
@@ -177,7 +178,7 @@ export class ProductEditPage implements OnInit {
         this.product = copy;
       }
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 
@@ -206,9 +207,9 @@ export class ProductEditPage implements OnInit {
     this.disable = false;
     if (succeeded(reply)) {
       this.functions.showAlertSuccess('موفق', 'محصول با موفقیت حذف گردید.');
-      await this.navigation.setRoot(HomePage);
+      await this.navigation.setRoot('HomePage');
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 
@@ -236,6 +237,6 @@ export class ProductEditPage implements OnInit {
     if (!reply) return;
     const image = uploadedImage(reply);
     if (succeeded(reply) && image) this.product.temp_images = [...(this.product.temp_images ?? []), image];
-    else this.functions.showAlertError('خطا', refusalText(reply));
+    else this.failureAlert.show(reply);
   }
 }

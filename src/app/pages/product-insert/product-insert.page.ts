@@ -12,7 +12,8 @@ import { IonValueAccessor } from '../../ionic/value-accessor';
 import { addIcons } from 'ionicons';
 import { add, closeCircle } from 'ionicons/icons?lazy';
 import { FunctionsProvider } from '../../providers/functions.provider';
-import { refusalText, succeeded } from '../../providers/is-set';
+import { succeeded } from '../../providers/is-set';
+import { FailureAlert } from '../../shared/failure-alert';
 import { categoryPaths } from '../../formats/category.format';
 import { ProductCategoryProvider, type ProductCategory } from '../../providers/product-category.provider';
 import type { ProductDraft, UploadedImage } from '../../providers/product.types';
@@ -82,6 +83,7 @@ export class ProductInsertPage implements OnInit {
   private readonly categoryProvider = inject(ProductCategoryProvider);
   private readonly values = inject(ValuesProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
   private readonly alertCtrl = inject(AlertController);
   private readonly pictures = inject(PictureFlow);
@@ -149,7 +151,7 @@ export class ProductInsertPage implements OnInit {
       this.functions.showAlertSuccess('موفق', 'محصول با موفقیت ثبت شد.');
       await this.navigation.pop();
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 
@@ -175,6 +177,6 @@ export class ProductInsertPage implements OnInit {
     if (!reply) return;
     const image = uploadedImage(reply);
     if (succeeded(reply) && image) this.product.temp_images = [...(this.product.temp_images ?? []), image];
-    else this.functions.showAlertError('خطا', refusalText(reply));
+    else this.failureAlert.show(reply);
   }
 }

@@ -6,7 +6,6 @@ import type { Product } from '../../providers/product.types';
 import { SettingsProvider } from '../../providers/settings.provider';
 import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider, type ProductsParams } from '../../providers/woocommerce.provider';
-import { screens } from '../../shell/screens';
 import { FakeIonic } from '../../testing/ionic-fakes';
 import { ProductsListPage, shortName, showsCurrency } from './products-list.page';
 
@@ -274,7 +273,7 @@ describe('ProductsListPage', () => {
     const tapped = product(3);
     await enter([tapped]);
     (el().querySelector('button.product-card') as HTMLElement).click();
-    expect(ionic.navigation.last('push')).toEqual({ op: 'push', screen: screens.ProductDetailPage, params: { product: tapped } });
+    expect(ionic.navigation.last('push')).toEqual({ op: 'push', route: 'ProductDetailPage', params: { product: tapped } });
     expect((ionic.navigation.last('push')?.params as { product: Product }).product).toBe(tapped);
   });
 
@@ -286,7 +285,7 @@ describe('ProductsListPage', () => {
     setUp(pwa);
     await enter([]);
     list.goToProductInsert();
-    expect(ionic.navigation.calls.filter((c) => c.op === 'push' && c.screen === screens.ProductInsertPage)).toHaveLength(pushes);
+    expect(ionic.navigation.calls.filter((c) => c.op === 'push' && c.route === 'ProductInsertPage')).toHaveLength(pushes);
     expect(pwaAlerts).toBe(notices);
   });
 });

@@ -25,7 +25,6 @@ import { SettingsProvider } from '../../providers/settings.provider';
 import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider, type ProductsParams } from '../../providers/woocommerce.provider';
 import { NavigationService } from '../../shell/navigation.service';
-import { screens } from '../../shell/screens';
 import { LoadFailure, LoadFailureComponent } from '../../shared/load-failure';
 import { screenReveal } from '../../shared/reveal';
 import { KeptReplies } from '../../offline/kept-replies';
@@ -176,7 +175,7 @@ export class ProductsListPage implements OnDestroy {
   }
 
   goToProductDetails(product: Product): void {
-    void this.navigation.push(screens.ProductDetailPage, { product });
+    void this.navigation.push('ProductDetailPage', { product });
   }
 
   goToProductInsert(): void {
@@ -184,7 +183,7 @@ export class ProductsListPage implements OnDestroy {
       this.settings.displayPWAAlert();
       return;
     }
-    void this.navigation.push(screens.ProductInsertPage);
+    void this.navigation.push('ProductInsertPage');
   }
 
   /** A changed select: sets its parameter and restarts the list. */

@@ -1,9 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FakePlatform } from '../../platform/testing/fakes';
 import type { Store } from '../../providers/store-directory.types';
-import { screens } from '../../shell/screens';
 import { FakeIonic } from '../../testing/ionic-fakes';
-import { HomePage } from '../home/home.page';
 import { FakeCustomersBackend, settle } from '../../testing/customers.fakes';
 import { UserDetailsPage } from './user-details.page';
 
@@ -111,7 +109,7 @@ describe('UserDetailsPage', () => {
       expect(page.disable).toBe(false);
       expect(ionic.alerts.last?.header).toBe('موفق');
       expect(ionic.alerts.last?.message).toBe('تغییر وضعیت درخواست فروشگاه با موفقیت انجام گردید.');
-      expect(ionic.navigation.last('setRoot')?.screen).toBe(HomePage);
+      expect(ionic.navigation.last('setRoot')?.route).toBe('HomePage');
     });
   });
 
@@ -242,7 +240,7 @@ describe('UserDetailsPage', () => {
     (el.querySelector('ion-fab-button') as HTMLElement).click();
     expect(ionic.navigation.last('push')).toEqual({
       op: 'push',
-      screen: screens.CreateTicketPage,
+      route: 'CreateTicketPage',
       params: { store: 7, storeName: 'علی رضایی' },
     });
   });

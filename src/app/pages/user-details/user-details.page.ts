@@ -16,14 +16,13 @@ import { addIcons } from 'ionicons';
 import { chatbubbles } from 'ionicons/icons?lazy';
 import { formatDate } from '../../formats/date.format';
 import { FunctionsProvider } from '../../providers/functions.provider';
-import { refusalText, succeeded } from '../../providers/is-set';
+import { succeeded } from '../../providers/is-set';
+import { FailureAlert } from '../../shared/failure-alert';
 import type { Store, SubscriptionUpdate } from '../../providers/store-directory.types';
 import { SubscriptionProvider } from '../../providers/subscription.provider';
 import { ValuesProvider } from '../../providers/values.provider';
 import { NavigationService } from '../../shell/navigation.service';
-import { screens } from '../../shell/screens';
 import { BackButtonComponent } from '../../shared/back-button.component';
-import { HomePage } from '../home/home.page';
 
 /** The reason sent when the distributor deletes a subscription. */
 export const DELETION_REASON = 'اشتراک شما حذف گردید.';
@@ -61,6 +60,7 @@ export class UserDetailsPage implements OnInit {
   private readonly subscriptions = inject(SubscriptionProvider);
   private readonly values = inject(ValuesProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
   private readonly alertCtrl = inject(AlertController);
 
@@ -212,16 +212,16 @@ export class UserDetailsPage implements OnInit {
     if (succeeded(reply)) {
       this.typedReason = '';
       this.functions.showAlertSuccess('موفق', 'تغییر وضعیت درخواست فروشگاه با موفقیت انجام گردید.');
-      await this.navigation.setRoot(HomePage);
+      await this.navigation.setRoot('HomePage');
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 
   newTicket(): void {
     if (!this.store) return;
     // The display name goes along so that the conversation has a title.
-    void this.navigation.push(screens.CreateTicketPage, { store: this.store.ID, storeName: this.title });
+    void this.navigation.push('CreateTicketPage', { store: this.store.ID, storeName: this.title });
   }
 
   private body(status: 'accepted'): SubscriptionUpdate;

@@ -1,7 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FakePlatform } from '../../platform/testing/fakes';
 import { ValuesProvider } from '../../providers/values.provider';
-import { screens } from '../../shell/screens';
 import { FakeIonic } from '../../testing/ionic-fakes';
 import { FakeCustomersBackend, settle } from '../../testing/customers.fakes';
 import { UsersListPage } from './users-list.page';
@@ -147,29 +146,24 @@ describe('UsersListPage', () => {
     backend.reply('getDistributorCategories', [{ id: 5, title: 'عمده' }]);
     await open();
     (el.querySelectorAll('ion-card')[1] as HTMLElement).click();
-    expect(ionic.navigation.last('push')).toMatchObject({ screen: screens.UserDetailsPage });
+    expect(ionic.navigation.last('push')).toMatchObject({ route: 'UserDetailsPage' });
     expect(ionic.navigation.last('push')?.params?.['user']).toBe(page.stores?.[1]);
     (el.querySelector('ion-chip .chip-title') as HTMLElement).click();
     expect(ionic.navigation.last('push')).toEqual({
       op: 'push',
-      screen: screens.CategoryUsersListPage,
+      route: 'CategoryUsersListPage',
       params: { catName: 'عمده', catId: 5 },
     });
   });
 
   it.each([
-    ['creation', (p: UsersListPage) => p.gotoAddCategory(), screens.CategoryModalPage, undefined],
-    [
-      'rename',
-      (p: UsersListPage) => p.editCatName({ id: 5, title: 'عمده' }),
-      screens.editCategoryNameModalPage,
-      { catId: 5, catName: 'عمده' },
-    ],
-  ])('reloads the categories when the %s modal closes, saved or not', async (_name, openModal, screen, params) => {
+    ['creation', (p: UsersListPage) => p.gotoAddCategory(), 'CategoryModalPage', undefined],
+    ['rename', (p: UsersListPage) => p.editCatName({ id: 5, title: 'عمده' }), 'editCategoryNameModalPage', { catId: 5, catName: 'عمده' }],
+  ])('reloads the categories when the %s modal closes, saved or not', async (_name, openModal, route, params) => {
     await open();
     const before = backend.callsOf('getDistributorCategories').length;
     await openModal(page);
-    expect(ionic.navigation.last('modal')).toMatchObject({ screen, params });
+    expect(ionic.navigation.last('modal')).toMatchObject({ route, params, look: { cssClass: 'card-modal' } });
     expect(backend.callsOf('getDistributorCategories').length).toBe(before + 1);
   });
 
@@ -178,7 +172,7 @@ describe('UsersListPage', () => {
     await open();
     (el.querySelector('ion-chip .edit') as HTMLElement).click();
     await settle();
-    expect(ionic.navigation.last('modal')?.screen).toBe(screens.editCategoryNameModalPage);
+    expect(ionic.navigation.last('modal')?.route).toBe('editCategoryNameModalPage');
     expect(ionic.navigation.last('push')).toBeUndefined();
   });
 

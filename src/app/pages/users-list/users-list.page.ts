@@ -18,12 +18,12 @@ import { closeCircle, createOutline, personCircleOutline } from 'ionicons/icons?
 import { AuthenticationProvider } from '../../providers/authentication.provider';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { refusalText, succeeded } from '../../providers/is-set';
+import { FailureAlert } from '../../shared/failure-alert';
 import { storesOf, type Store, type StoreListParams } from '../../providers/store-directory.types';
 import { UserCategoryProvider } from '../../providers/user-category.provider';
 import type { UserCategory } from '../../providers/user-category.types';
 import { ValuesProvider } from '../../providers/values.provider';
 import { NavigationService } from '../../shell/navigation.service';
-import { screens } from '../../shell/screens';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { KeptReplies } from '../../offline/kept-replies';
@@ -70,6 +70,7 @@ export class UsersListPage implements OnInit {
   private readonly userCategories = inject(UserCategoryProvider);
   private readonly values = inject(ValuesProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
   private readonly kept = inject(KeptReplies);
   private readonly alertCtrl = inject(AlertController);
@@ -132,7 +133,7 @@ export class UsersListPage implements OnInit {
       this.cards = stores.filter((store) => store.subscription_status !== 'rejected').map(toCard);
     } else {
       this.storesFailure.fail(reply);
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 
@@ -168,21 +169,25 @@ export class UsersListPage implements OnInit {
   }
 
   goToUserDetails(store: Store): void {
-    void this.navigation.push(screens.UserDetailsPage, { user: store });
+    void this.navigation.push('UserDetailsPage', { user: store });
   }
 
   gotoCategoryUsersList(category: UserCategory): void {
-    void this.navigation.push(screens.CategoryUsersListPage, { catName: category.title, catId: category.id });
+    void this.navigation.push('CategoryUsersListPage', { catName: category.title, catId: category.id });
   }
 
   async gotoAddCategory(): Promise<void> {
-    await this.navigation.openModal(screens.CategoryModalPage, undefined, 'card-modal');
+    await this.navigation.openModal('CategoryModalPage', undefined, { cssClass: 'card-modal' });
     await this.loadCategories();
   }
 
   async editCatName(category: UserCategory, event?: Event): Promise<void> {
     event?.stopPropagation();
-    await this.navigation.openModal(screens.editCategoryNameModalPage, { catId: category.id, catName: category.title }, 'card-modal');
+    await this.navigation.openModal(
+      'editCategoryNameModalPage',
+      { catId: category.id, catName: category.title },
+      { cssClass: 'card-modal' },
+    );
     await this.loadCategories();
   }
 
@@ -209,7 +214,7 @@ export class UsersListPage implements OnInit {
         void this.loadCategories();
         this.functions.showAlertSuccess('موفق', refusalText(reply, ''));
       } else {
-        this.functions.showAlertError('خطا', refusalText(reply));
+        this.failureAlert.show(reply);
       }
     } finally {
       this.removing = false;

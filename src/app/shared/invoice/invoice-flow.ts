@@ -4,9 +4,10 @@ import { FILES, PERMISSIONS, SHARE } from '../../platform/ports';
 import { DebugLogProvider } from '../../providers/debug-log.provider';
 import { FactorProvider, invoiceFileName } from '../../providers/factor.provider';
 import { FunctionsProvider } from '../../providers/functions.provider';
-import { refusalText, succeeded } from '../../providers/is-set';
+import { succeeded } from '../../providers/is-set';
 import { SettingsProvider } from '../../providers/settings.provider';
 import { ValuesProvider } from '../../providers/values.provider';
+import { FailureAlert } from '../failure-alert';
 
 /** Android's storage permissions, checked and asked for before the invoice is written to the cache directory. */
 export const WRITE_STORAGE = 'WRITE_EXTERNAL_STORAGE';
@@ -28,6 +29,7 @@ const PDF = 'application/pdf';
 export class InvoiceFlow {
   private readonly factor = inject(FactorProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly values = inject(ValuesProvider);
   private readonly alertCtrl = inject(AlertController);
   private readonly files = inject(FILES);
@@ -96,7 +98,7 @@ export class InvoiceFlow {
   private async generatePdfUrl(ordersId: readonly number[]): Promise<void> {
     const reply = await this.factor.generatePdfUrl([...ordersId]);
     if (!succeeded(reply)) {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
       return;
     }
     if (this.pwa) await this.showDownloadLink();

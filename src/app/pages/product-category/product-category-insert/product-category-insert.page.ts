@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons?lazy';
 import { FunctionsProvider } from '../../../providers/functions.provider';
 import { refusalText, succeeded } from '../../../providers/is-set';
+import { FailureAlert } from '../../../shared/failure-alert';
 import { ProductCategoryProvider } from '../../../providers/product-category.provider';
 import { ValuesProvider } from '../../../providers/values.provider';
 import { NavigationService } from '../../../shell/navigation.service';
@@ -39,6 +40,7 @@ export class ProductCategoryInsertPage {
   private readonly categories = inject(ProductCategoryProvider);
   private readonly values = inject(ValuesProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
 
   /** Renaming: the category's term_id; adding: the parent's (0 for the top level). */
@@ -70,7 +72,7 @@ export class ProductCategoryInsertPage {
       this.functions.showAlertMessage('پیام', refusalText(reply, ''));
       await this.closeModal();
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 

@@ -2,9 +2,8 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FakePlatform } from '../../../platform/testing/fakes';
 import { DebugLogProvider } from '../../../providers/debug-log.provider';
 import { ProductCategoryProvider } from '../../../providers/product-category.provider';
-import { screens } from '../../../shell/screens';
 import { FakeIonic } from '../../../testing/ionic-fakes';
-import { ProductCategoryListPage } from './product-category-list.page';
+import { CATEGORY_MODAL_CLASS, ProductCategoryListPage } from './product-category-list.page';
 
 const FAILURE = { failure: true, status: 0, body: undefined };
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -130,8 +129,9 @@ describe('ProductCategoryListPage', () => {
     const before = asked.length;
     await list.addProCat();
     expect(ionic.navigation.last('modal')).toMatchObject({
-      screen: screens.ProductCategoryInsertPage,
+      route: 'ProductCategoryInsertPage',
       params: { catId: parent, update: false },
+      look: { cssClass: CATEGORY_MODAL_CLASS },
     });
     expect(asked.slice(before)).toEqual([parent]);
   });

@@ -12,9 +12,9 @@ import { add, create, removeCircle } from 'ionicons/icons?lazy';
 import { isFailure } from '../../../providers/api.provider';
 import { FunctionsProvider } from '../../../providers/functions.provider';
 import { refusalText, succeeded } from '../../../providers/is-set';
+import { FailureAlert } from '../../../shared/failure-alert';
 import { ProductCategoryProvider, type ProductCategory } from '../../../providers/product-category.provider';
 import { NavigationService } from '../../../shell/navigation.service';
-import { screens } from '../../../shell/screens';
 
 /** The modal's look: a card over a dimmed page (styled by the modal screen). */
 export const CATEGORY_MODAL_CLASS = 'product-category-modal';
@@ -47,6 +47,7 @@ export class ProductCategoryListPage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly categories = inject(ProductCategoryProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
   private readonly alertCtrl = inject(AlertController);
 
@@ -117,7 +118,7 @@ export class ProductCategoryListPage implements OnInit {
         void this.loadLevel();
         this.functions.showAlertSuccess('موفق', refusalText(reply, ''));
       } else {
-        this.functions.showAlertError('خطا', refusalText(reply));
+        this.failureAlert.show(reply);
       }
     } finally {
       this.removing = false;
@@ -126,12 +127,20 @@ export class ProductCategoryListPage implements OnInit {
   }
 
   async editCatName(term_id: number, name: string): Promise<void> {
-    await this.navigation.openModal(screens.ProductCategoryInsertPage, { catId: term_id, update: true, name }, CATEGORY_MODAL_CLASS);
+    await this.navigation.openModal(
+      'ProductCategoryInsertPage',
+      { catId: term_id, update: true, name },
+      { cssClass: CATEGORY_MODAL_CLASS },
+    );
     await this.loadLevel();
   }
 
   async addProCat(): Promise<void> {
-    await this.navigation.openModal(screens.ProductCategoryInsertPage, { catId: this.proCatParentId, update: false }, CATEGORY_MODAL_CLASS);
+    await this.navigation.openModal(
+      'ProductCategoryInsertPage',
+      { catId: this.proCatParentId, update: false },
+      { cssClass: CATEGORY_MODAL_CLASS },
+    );
     await this.loadLevel();
   }
 
@@ -150,7 +159,7 @@ export class ProductCategoryListPage implements OnInit {
     if (succeeded(reply) && !isFailure(reply)) {
       this.prodCat = Array.isArray(reply.data) ? reply.data : [];
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 }

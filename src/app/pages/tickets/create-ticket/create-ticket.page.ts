@@ -29,7 +29,8 @@ import { person } from 'ionicons/icons?lazy';
 import { formatDateTime } from '../../../formats/date.format';
 import { DebugLogProvider } from '../../../providers/debug-log.provider';
 import { FunctionsProvider } from '../../../providers/functions.provider';
-import { member, refusalText } from '../../../providers/is-set';
+import { member } from '../../../providers/is-set';
+import { FailureAlert } from '../../../shared/failure-alert';
 import { TicketingServiceProvider, isOwnMessage, type Ticket, type TicketMessage } from '../../../providers/ticketing.provider';
 import { ValuesProvider } from '../../../providers/values.provider';
 import { BackButtonComponent } from '../../../shared/back-button.component';
@@ -74,6 +75,7 @@ export class CreateTicketPage implements OnInit, OnDestroy {
   private readonly ticketing = inject(TicketingServiceProvider);
   private readonly kept = inject(KeptReplies);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly toastCtrl = inject(ToastController);
   private readonly log = inject(DebugLogProvider);
   protected readonly values = inject(ValuesProvider);
@@ -157,14 +159,14 @@ export class CreateTicketPage implements OnInit, OnDestroy {
       this.log.log('ticket reply', error);
       this.cdr.markForCheck();
       this.submitBtn = true;
-      this.functions.showAlertError('خطا', 'لطفا به اینترنت متصل شوید.');
+      this.failureAlert.show();
       return;
     }
     this.cdr.markForCheck();
     // A reply is not examined further, but one that says outright that it refused is not shown as sent.
     if (member(reply, 'success') === false) {
       this.submitBtn = true;
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
       return;
     }
     this.submitBtn = true;

@@ -4,7 +4,6 @@ import { AuthenticationProvider } from '../../../providers/authentication.provid
 import { DebugLogProvider } from '../../../providers/debug-log.provider';
 import type { Store } from '../../../providers/store-directory.types';
 import { ValuesProvider } from '../../../providers/values.provider';
-import { screens } from '../../../shell/screens';
 import { FakeIonic } from '../../../testing/ionic-fakes';
 import { TicketingAllPage } from './ticketing-all.page';
 import { redraw } from '../../../testing/redraw';
@@ -137,7 +136,7 @@ describe('TicketingAllPage', () => {
     (cards()[1] as HTMLElement).click();
     expect(ionic.navigation.last('push')).toEqual({
       op: 'push',
-      screen: screens.CreateTicketPage,
+      route: 'CreateTicketPage',
       params: { store: '8', storeName: 'مینا احمدی' },
     });
   });

@@ -15,12 +15,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chatbubbles, personCircle } from 'ionicons/icons?lazy';
 import { AuthenticationProvider } from '../../../providers/authentication.provider';
-import { FunctionsProvider } from '../../../providers/functions.provider';
-import { isSet, member, refusalText, succeeded } from '../../../providers/is-set';
+import { isSet, member, succeeded } from '../../../providers/is-set';
+import { FailureAlert } from '../../../shared/failure-alert';
 import type { Store, StoreListParams } from '../../../providers/store-directory.types';
 import { ValuesProvider } from '../../../providers/values.provider';
 import { NavigationService } from '../../../shell/navigation.service';
-import { screens } from '../../../shell/screens';
 import { BackButtonComponent } from '../../../shared/back-button.component';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../../shared/load-failure';
 import { KeptReplies } from '../../../offline/kept-replies';
@@ -54,7 +53,7 @@ import { OfflineBannerComponent } from '../../../shared/offline-banner';
 export class TicketingAllPage {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly authentication = inject(AuthenticationProvider);
-  private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly values = inject(ValuesProvider);
   private readonly navigation = inject(NavigationService);
   private readonly kept = inject(KeptReplies);
@@ -92,7 +91,7 @@ export class TicketingAllPage {
       // The list is not known: the spinner ends in the failure and a retry, over the stores shown before.
       this.failure.fail(reply);
       this.stores = shown;
-      this.functions.showAlertError('خطا', refusalText(reply, ''));
+      this.failureAlert.show(reply, '');
     }
   }
 
@@ -116,6 +115,6 @@ export class TicketingAllPage {
   }
 
   protected openConversation(store: Store): void {
-    void this.navigation.push(screens.CreateTicketPage, { store: store.ID, storeName: this.storeName(store) });
+    void this.navigation.push('CreateTicketPage', { store: store.ID, storeName: this.storeName(store) });
   }
 }

@@ -8,6 +8,7 @@ import { close } from 'ionicons/icons?lazy';
 import { AuthenticationProvider } from '../../../providers/authentication.provider';
 import { FunctionsProvider } from '../../../providers/functions.provider';
 import { refusalText, succeeded } from '../../../providers/is-set';
+import { FailureAlert } from '../../../shared/failure-alert';
 import { storesOf, type Store } from '../../../providers/store-directory.types';
 import { UserCategoryProvider } from '../../../providers/user-category.provider';
 import { ValuesProvider } from '../../../providers/values.provider';
@@ -53,6 +54,7 @@ export class CategoryAddUserModalPage {
   private readonly userCategories = inject(UserCategoryProvider);
   private readonly values = inject(ValuesProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
 
   /** Parameters: the category's id and its member ids (whole numbers) as the members screen loaded them. */
@@ -83,7 +85,7 @@ export class CategoryAddUserModalPage {
       this.stores = stores;
       this.locked = false;
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 
@@ -116,7 +118,7 @@ export class CategoryAddUserModalPage {
       this.closeModal();
       this.functions.showAlertSuccess('موفق', refusalText(reply, ''));
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 }

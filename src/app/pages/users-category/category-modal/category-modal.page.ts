@@ -10,6 +10,7 @@ import { listOfNames } from '../../../formats/field.format';
 import { AuthenticationProvider } from '../../../providers/authentication.provider';
 import { FunctionsProvider } from '../../../providers/functions.provider';
 import { refusalText, succeeded } from '../../../providers/is-set';
+import { FailureAlert } from '../../../shared/failure-alert';
 import { storesOf, type Store } from '../../../providers/store-directory.types';
 import { UserCategoryProvider } from '../../../providers/user-category.provider';
 import { ValuesProvider } from '../../../providers/values.provider';
@@ -30,6 +31,7 @@ export class CategoryModalPage {
   private readonly userCategories = inject(UserCategoryProvider);
   private readonly values = inject(ValuesProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
 
   categoryTitle = '';
@@ -57,7 +59,7 @@ export class CategoryModalPage {
       this.stores = stores;
       this.locked = false;
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 
@@ -98,7 +100,7 @@ export class CategoryModalPage {
       this.functions.showAlertSuccess('موفق', refusalText(reply, ''));
       this.closeModal();
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
     }
   }
 }

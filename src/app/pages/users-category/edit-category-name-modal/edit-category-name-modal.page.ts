@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons?lazy';
 import { FunctionsProvider } from '../../../providers/functions.provider';
 import { refusalText, succeeded } from '../../../providers/is-set';
+import { FailureAlert } from '../../../shared/failure-alert';
 import { UserCategoryProvider } from '../../../providers/user-category.provider';
 import { NavigationService } from '../../../shell/navigation.service';
 
@@ -23,6 +24,7 @@ export class editCategoryNameModalPage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly userCategories = inject(UserCategoryProvider);
   private readonly functions = inject(FunctionsProvider);
+  private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
 
   /** Parameters: the category's id and its current name. */
@@ -63,7 +65,7 @@ export class editCategoryNameModalPage implements OnInit {
     if (succeeded(reply)) {
       this.functions.showAlertSuccess('موفق', refusalText(reply, ''));
     } else {
-      this.functions.showAlertError('خطا', refusalText(reply));
+      this.failureAlert.show(reply);
       // A request that failed or got no readable answer keeps the modal, and the typed name, for another try.
       if (!answered(reply)) return;
     }
