@@ -1,17 +1,15 @@
-import {
-  Component,
-  Input,
-  inject,
-  type OnDestroy,
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-} from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
-import { IonBackButtonElement } from '../../ionic/back-button';
-import { IonButtonElement } from '../../ionic/button';
-import { IonRefresherElements } from '../../ionic/refresher';
-import { IonTitleElement } from '../../ionic/title';
+import { Component, Input, inject, type OnDestroy, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { addIcons } from 'ionicons';
 import { create } from 'ionicons/icons?lazy';
 import type { Distributor } from '../../providers/authentication.types';
@@ -52,19 +50,19 @@ export function stockLine(status: unknown): string {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButtonElement,
-    IonButtonElement,
+    BackButtonComponent,
+    IonButton,
     IonIcon,
-    IonTitleElement,
+    IonTitle,
     IonContent,
     IonSpinner,
     MarkupLinksDirective,
-    IonRefresherElements,
+    IonRefresher,
+    IonRefresherContent,
     LoadFailureComponent,
     OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductDetailPage implements OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);

@@ -1,20 +1,21 @@
-import { Component, inject, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, type OnDestroy, ChangeDetectionStrategy } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonToolbar,
-  type InfiniteScrollCustomEvent,
-  type RefresherCustomEvent,
-} from '@ionic/angular';
-import { IonBackButtonElement } from '../../ionic/back-button';
-import { IonTitleElement } from '../../ionic/title';
-import { IonFabElements } from '../../ionic/fab';
-import { IonInfiniteScrollElements } from '../../ionic/infinite-scroll';
-import { IonRefresherElements } from '../../ionic/refresher';
-import { IonSelectElements } from '../../ionic/select';
+import { Component, inject, ChangeDetectorRef, type OnDestroy, ChangeDetectionStrategy } from '@angular/core';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons?lazy';
 import { AmountPipe } from '../../formats/amount.format';
@@ -62,20 +63,23 @@ export function stockText(status: unknown): string {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButtonElement,
-    IonTitleElement,
+    BackButtonComponent,
+    IonTitle,
     IonContent,
     IonSpinner,
-    IonRefresherElements,
-    IonSelectElements,
-    IonInfiniteScrollElements,
-    IonFabElements,
+    IonRefresher,
+    IonRefresherContent,
+    IonSelect,
+    IonSelectOption,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
     IonIcon,
     LoadFailureComponent,
     OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductsListPage implements OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);
