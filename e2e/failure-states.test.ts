@@ -221,6 +221,28 @@ const SCREENS: LoadingScreen[] = [
   },
 ];
 
+/**
+ * Empties the app's kept copies of earlier replies, so that a load that fails shows its failure rather than
+ * the copy of what it showed before (reading offline has tests of its own, in offline.test.ts).
+ */
+async function forgetKeptCopies(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('kavrel-kept');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    if (db.objectStoreNames.contains('replies')) {
+      await new Promise<void>((resolve, reject) => {
+        const cleared = db.transaction('replies', 'readwrite').objectStore('replies').clear();
+        cleared.onsuccess = () => resolve();
+        cleared.onerror = () => reject(cleared.error);
+      });
+    }
+    db.close();
+  });
+}
+
 /** Routes the screen's load through `answer` while `failing` says so; the other requests go on as usual. */
 async function steer(page: Page, screen: LoadingScreen, answer: (route: Route) => Promise<void>): Promise<{ on: boolean; hits: number }> {
   const state = { on: true, hits: 0 };
@@ -276,6 +298,7 @@ test.describe('a failed load is said, with a retry, and never shown as an empty 
         await atRest(page);
         const before = await shown.locator(screen.items).count();
 
+        await forgetKeptCopies(page);
         const failing = await steer(page, screen, dropped);
         await reload(app);
         const failure = shown.locator('load-failure');

@@ -24,6 +24,8 @@ import { NavigationService } from '../../shell/navigation.service';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { InvoiceFlow } from '../../shared/invoice/invoice-flow';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
+import { KeptReplies } from '../../offline/kept-replies';
+import { OfflineBannerComponent } from '../../shared/offline-banner';
 import { screenReveal } from '../../shared/reveal';
 
 /** The query of the order list, in the order it is sent; `status` only while a filter is chosen. */
@@ -92,6 +94,7 @@ export const NEW_STATUS_CHOICES: readonly Choice<OrderStatusKey>[] = (
     IonRefresher,
     IonRefresherContent,
     LoadFailureComponent,
+    OfflineBannerComponent,
   ],
   // One invoice flow per screen: its busy mark ends with the screen.
   providers: [InvoiceFlow],
@@ -104,6 +107,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
   private readonly failureAlert = inject(FailureAlert);
   private readonly values = inject(ValuesProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly kept = inject(KeptReplies);
   /** The invoice of the ticked orders, whose button sits in the footer. */
   protected readonly invoice = inject(InvoiceFlow);
 
@@ -180,13 +184,14 @@ export class OrdersListPage implements OnInit, OnDestroy {
     if (this.ordersStatusFilter !== ALL) this.params.status = this.ordersStatusFilter;
     else delete this.params.status;
     const load = ++this.loads;
-    const reply = await this.woocommerce.getOrders({ ...this.params });
+    const params = { ...this.params };
+    const { reply, keptAt } = await this.kept.read(() => this.woocommerce.getOrders(params));
     if (load !== this.loads) return;
     this.cdr.markForCheck();
     this.loading = false;
     const list = isFailure(reply) ? undefined : reply.data;
     if (succeeded(reply) && Array.isArray(list)) {
-      this.failure.clear();
+      this.failure.clear(keptAt);
       this.orders = list;
       this.reveal.reset(list.length);
     } else {

@@ -20,6 +20,8 @@ import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { MarkupLinksDirective } from '../../shared/markup-links.directive';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
+import { KeptReplies } from '../../offline/kept-replies';
+import { OfflineBannerComponent } from '../../shared/offline-banner';
 
 /** How long each picture of the slider stays before the next one. */
 export const SLIDE_INTERVAL_MS = 3200;
@@ -58,6 +60,7 @@ export function stockLine(status: unknown): string {
     IonRefresher,
     IonRefresherContent,
     LoadFailureComponent,
+    OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
 })
@@ -66,6 +69,7 @@ export class ProductDetailPage implements OnDestroy {
   private readonly woocommerce = inject(WoocommerceProvider);
   private readonly values = inject(ValuesProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly kept = inject(KeptReplies);
 
   /** The product as the list gave it; only its id is read. */
   @Input() set product(value: Product | undefined) {
@@ -100,10 +104,11 @@ export class ProductDetailPage implements OnDestroy {
   /** Fetches the product again; a reply without it leaves what was shown and says the fetch failed. */
   async fetchProduct(): Promise<void> {
     if (this.productId === undefined) return;
-    const reply = await this.woocommerce.getProduct(this.productId);
+    const id = this.productId;
+    const { reply, keptAt } = await this.kept.read(() => this.woocommerce.getProduct(id));
     const data = isFailure(reply) ? undefined : reply?.data;
     if (data !== null && typeof data === 'object') {
-      this.failure.clear();
+      this.failure.clear(keptAt);
       this.fetched = data;
       if (this.slide >= (data.images?.length ?? 0)) this.slide = 0;
       this.cdr.markForCheck();

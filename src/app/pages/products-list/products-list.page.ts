@@ -28,6 +28,8 @@ import { WoocommerceProvider, type ProductsParams } from '../../providers/woocom
 import { NavigationService } from '../../shell/navigation.service';
 import { LoadFailure, LoadFailureComponent } from '../../shared/load-failure';
 import { screenReveal } from '../../shared/reveal';
+import { KeptReplies } from '../../offline/kept-replies';
+import { OfflineBannerComponent } from '../../shared/offline-banner';
 
 export const PAGE_SIZE = 10;
 
@@ -75,6 +77,7 @@ export function stockText(status: unknown): string {
     IonFabButton,
     IonIcon,
     LoadFailureComponent,
+    OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
 })
@@ -85,6 +88,7 @@ export class ProductsListPage implements OnDestroy {
   private readonly functions = inject(FunctionsProvider);
   private readonly navigation = inject(NavigationService);
   private readonly settings = inject(SettingsProvider);
+  private readonly kept = inject(KeptReplies);
 
   /** The query of the list; the filters, drawn before the first page arrives, read it from the start. */
   productsParams: ProductsParams = this.defaultParams();
@@ -127,7 +131,8 @@ export class ProductsListPage implements OnDestroy {
   async getDistributorProducts(): Promise<Product[] | undefined> {
     const run = this.run;
     const firstPage = this.productsParams.page === 1;
-    const reply = await this.woocommerce.getProducts({ ...this.productsParams });
+    const params = { ...this.productsParams };
+    const { reply, keptAt } = await this.kept.read(() => this.woocommerce.getProducts(params));
     if (run !== this.run) return undefined;
     this.cdr.markForCheck();
     this.loading = false;
@@ -136,7 +141,7 @@ export class ProductsListPage implements OnDestroy {
       else if (isFailure(reply)) this.functions.showToast('لطفا به اینترنت متصل شوید.');
       return undefined;
     }
-    if (firstPage) this.failure.clear();
+    if (firstPage) this.failure.clear(keptAt);
     const first = this.products.length === 0;
     this.products = [...this.products, ...reply];
     if (first) this.reveal.reset(this.products.length);
