@@ -15,7 +15,8 @@ import { existsSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { back, openMenuEntry, openTile, settle, topScreen } from '../e2e/roads';
+import { back, openMenuEntry, openTile, topScreen } from '../e2e/roads';
+import { atRest, watchRequests } from '../e2e/rest';
 import { startServer } from '../server/app';
 
 const root = resolve(__dirname, '..');
@@ -58,7 +59,7 @@ async function tapToList(page: Page, list: (typeof LISTS)[number], offline: bool
     () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0))),
   );
   const tap = await page.evaluate(() => (window as unknown as { __tap?: number }).__tap ?? NaN);
-  await settle(page);
+  await atRest(page);
   await back(page);
   return painted - tap;
 }
@@ -116,6 +117,8 @@ async function main(): Promise<void> {
     await context.addInitScript((v) => localStorage.setItem('user_data', v), remembered);
 
     const page = await context.newPage();
+    // the steps wait for the app to rest, which counts the page's requests from its first one
+    watchRequests(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -126,13 +129,13 @@ async function main(): Promise<void> {
     await page.goto(server.url);
     await page.locator('page-home').waitFor({ timeout: 30_000 });
     await page.locator('page-splash').waitFor({ state: 'detached', timeout: 30_000 });
-    await settle(page);
+    await atRest(page);
 
     // Every read the screens keep, once: the lists, the first record of those that load one, messages and conversations.
     for (const label of ['کالا', 'مشتریان', 'پیام مشتریان']) {
       await openTile(page, label);
       await topScreen(page).locator('button.product-card, ion-chip.category-chip .chip-title, ion-item.store').first().click();
-      await settle(page);
+      await atRest(page);
       await back(page);
       await back(page);
     }

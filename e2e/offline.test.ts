@@ -3,7 +3,8 @@ import { readFileSync, existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { buildDir, expect, test, type App } from './fixtures';
 import { measureContrast } from './contrast';
-import { settle, splashGone, topScreen } from './roads';
+import { atRest } from './rest';
+import { splashGone, topScreen } from './roads';
 
 /**
  * Reading offline: the lists and records a distributor saw stay readable when
@@ -76,7 +77,7 @@ async function home(app: App): Promise<void> {
     const top = await topScreen(app.page).evaluate((el) => el.tagName.toLowerCase());
     if (top === 'page-home') return;
     await topScreen(app.page).locator('ion-back-button').click();
-    await settle(app.page);
+    await atRest(app.page);
   }
   await expect(app.screen('page-home')).toBeVisible();
 }
@@ -216,7 +217,7 @@ async function openAndRead(app: App, screen: ReadScreen): Promise<string> {
   await screen.open(app);
   const shown = app.screen(screen.selector);
   await expect(shown.locator(screen.items).first()).toBeVisible({ timeout: 15_000 });
-  await settle(app.page);
+  await atRest(app.page);
   return (await shown.locator(screen.items).first().innerText()).trim();
 }
 
@@ -294,7 +295,7 @@ test('pull-to-refresh asks again offline and keeps the copy; reopening the app o
   page.on('request', (request) => {
     if (request.url().includes('zq_wc/v3/products')) asked.push(request.url());
   });
-  await settle(page);
+  await atRest(page);
   await pullToRefresh(page, list);
   await expect.poll(() => asked.length, { message: 'a new request for the list' }).toBeGreaterThan(0);
   await expect(list.locator('offline-banner')).toContainText(AGE);
@@ -344,7 +345,7 @@ test('writes are refused offline with the connection message and keep what was t
   await app.screen('page-ticketing-all').locator('ion-item.store').first().click();
   const conversation = app.screen('page-create-ticket');
   await expect(conversation.locator('ion-input.message')).toBeVisible();
-  await settle(page);
+  await atRest(page);
   const before = await conversation.locator('ion-content').innerText();
   await offline(app, true);
   const reply = 'پاسخ آفلاین به فروشگاه';
@@ -365,7 +366,7 @@ test('writes are refused offline with the connection message and keep what was t
   await users.locator('ion-footer ion-button.add-category').click();
   const modal = page.locator('ion-modal page-category-modal');
   await expect(modal.locator('ion-input input')).toBeVisible();
-  await settle(page);
+  await atRest(page);
   await offline(app, true);
   const title = 'گروه تازه آفلاین';
   await modal.locator('ion-input input').fill(title);
@@ -402,7 +403,7 @@ test("sign-out erases what was kept, and a second distributor sees none of the f
   await login.locator('ion-input.password input').fill(server.second.password);
   await login.locator('.submit').click();
   await expect(app.screen('page-home')).toBeVisible({ timeout: 20_000 });
-  await settle(page);
+  await atRest(page);
   const secondProduct = await openAndRead(app, SCREENS[0]);
   expect(secondProduct).not.toBe(firstProduct);
   await home(app);
