@@ -32,7 +32,8 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startServer, type ServerHandle } from '../server/app';
 import { loadFigures, printFigures } from './load';
 import { seedVolume } from './volume';
-import { back, openTile, settle, topScreen, walkSignedIn } from '../e2e/roads';
+import { back, openTile, topScreen, walkSignedIn } from '../e2e/roads';
+import { atRest, watchRequests } from '../e2e/rest';
 
 const root = resolve(__dirname, '..');
 const out = resolve(process.env['BENCH_OUT'] ?? join(root, 'bench', '.out'));
@@ -567,7 +568,7 @@ async function visitOrderDetail(page: Page): Promise<void> {
   await openTile(page, 'سفارشات');
   await topScreen(page).locator('.order-card button.details').first().click();
   await page.locator('page-order-detail').waitFor({ timeout: 30_000 });
-  await settle(page);
+  await atRest(page);
   await back(page);
   await back(page);
 }
@@ -583,6 +584,8 @@ async function heap(browser: Browser): Promise<void> {
     const context = await newContext(browser);
     await remember(context, server);
     const page = await context.newPage();
+    // the walk's steps wait for the app to rest, which counts the page's requests from its first one
+    watchRequests(page);
     const cdp = await context.newCDPSession(page);
     await page.goto(server.url);
     await page.locator('page-home').waitFor({ timeout: 60_000 });

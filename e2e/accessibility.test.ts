@@ -7,14 +7,15 @@ import { expect, test, type App } from './fixtures';
 import {
   SIGNED_IN_FORMS,
   SIGNED_OUT_FORMS,
+  back,
   openFirstRecord,
   openTile,
-  settle,
   signInScreenReady,
   splashGone,
   topScreen,
   walkSignedIn,
 } from './roads';
+import { atRest } from './rest';
 
 /**
  * Findings that sit inside Ionic's own markup, which the app cannot change,
@@ -28,7 +29,7 @@ const TARGET = 44;
 /** Waits for an alert, action sheet or pop-up to be up and at rest. */
 async function overlayUp(page: Page, selector: string): Promise<void> {
   await expect(page.locator(`${selector}:not(.overlay-hidden)`).last()).toBeVisible();
-  await settle(page);
+  await atRest(page);
 }
 
 /** The overlays the screens open, beyond the modals the forms list reaches: each opened from a fresh dashboard. */
@@ -55,7 +56,8 @@ const SIGNED_IN_OVERLAYS: readonly { name: string; open: (page: Page) => Promise
       await openTile(page, 'کالا');
       expect(await openFirstRecord(page)).toBe(true);
       await topScreen(page).locator('ion-button.edit-button').click();
-      await settle(page);
+      await expect(page.locator('page-product-edit')).toBeVisible();
+      await atRest(page);
       await page.locator('page-product-edit ion-select').first().click();
       await overlayUp(page, 'ion-alert');
     },
@@ -65,7 +67,7 @@ const SIGNED_IN_OVERLAYS: readonly { name: string; open: (page: Page) => Promise
     open: async (page) => {
       await page.locator('page-home ion-menu-button').click();
       await expect(page.locator('ion-menu')).toBeVisible();
-      await settle(page);
+      await atRest(page);
     },
   },
 ];
@@ -223,7 +225,8 @@ async function audit(page: Page, screen: string): Promise<Audit> {
       return !!el;
     }, node.target as unknown[]);
     if (scrolled) {
-      await page.waitForTimeout(100);
+      // drawn where it was scrolled to, and whatever the scroll brought in (pictures, a further page) arrived
+      await atRest(page);
       const again = await measureContrast(page);
       contrast.push(...again.checked);
       low.push(...again.failures);
@@ -249,7 +252,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await app.open();
       await expect(page.locator('page-login')).toBeVisible({ timeout: 15_000 });
       await splashGone(page);
-      await settle(page);
+      await atRest(page);
       const audited = await audit(page, 'login');
       record(app, scheme, 'login', audited);
       expect(audited.findings).toEqual([]);
@@ -259,7 +262,7 @@ for (const scheme of ['light', 'dark'] as const) {
       test.setTimeout(180_000);
       await app.signIn();
       await splashGone(page);
-      await settle(page);
+      await atRest(page);
       const findings: Finding[] = [];
       const screens = await walkSignedIn(page, async (screen) => {
         const audited = await audit(page, screen);
@@ -274,7 +277,7 @@ for (const scheme of ['light', 'dark'] as const) {
       test(`the ${form.name}`, async ({ app, page }) => {
         await app.signIn();
         await splashGone(page);
-        await settle(page);
+        await atRest(page);
         await form.open(page, app.build);
         const audited = await audit(page, form.name);
         record(app, scheme, form.name, audited);
@@ -286,7 +289,7 @@ for (const scheme of ['light', 'dark'] as const) {
       test(`the ${overlay.name}`, async ({ app, page }) => {
         await app.signIn();
         await splashGone(page);
-        await settle(page);
+        await atRest(page);
         await overlay.open(page);
         const audited = await audit(page, overlay.name);
         record(app, scheme, overlay.name, audited);
@@ -414,7 +417,7 @@ async function clippedText(page: Page): Promise<string[]> {
 /** Text at twice its size, as a phone's largest text setting gives. */
 async function large(page: Page): Promise<void> {
   await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-  await settle(page);
+  await atRest(page);
 }
 
 test.describe('text at 200 %', () => {
@@ -474,12 +477,11 @@ test.describe('dark screens, looked at', () => {
     test('the dashboard, the orders list and a form', async ({ app, page }) => {
       await app.signIn();
       await splashGone(page);
-      await settle(page);
+      await atRest(page);
       await app.shot('a11y-dark-dashboard');
       await openTile(page, 'سفارشات');
       await app.shot('a11y-dark-orders');
-      await topScreen(page).locator('ion-back-button').click();
-      await settle(page);
+      await back(page);
       await SIGNED_IN_FORMS.find((f) => f.name === 'product edit')!.open(page, app.build);
       await app.shot('a11y-dark-product-edit');
       // the page really is dark: the content's background is near black

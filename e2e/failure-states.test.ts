@@ -1,6 +1,7 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, test, type App } from './fixtures';
-import { settle, splashGone, topScreen } from './roads';
+import { splashGone, topScreen } from './roads';
+import { atRest } from './rest';
 
 /**
  * What every screen that loads shows when the network fails, is slow, or the
@@ -60,7 +61,18 @@ async function pullToRefresh(page: Page, screen: Locator): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 30, { steps: 2 });
-  await page.waitForTimeout(200);
+  // Let go only once the refresher has taken the pull as far enough (it reads the moves a frame late): the
+  // classic refresher says so by its class, Material's native one by its progress, past 0.4 of the way.
+  const refresher = screen.locator('ion-refresher');
+  await expect
+    .poll(
+      () =>
+        refresher.evaluate(
+          (el) => el.classList.contains('refresher-ready') || ((el as HTMLElement & { progress?: number }).progress ?? 0) > 0.4,
+        ),
+      { message: 'the refresher pulled far enough' },
+    )
+    .toBe(true);
   await page.mouse.up();
 }
 
@@ -186,7 +198,7 @@ const SCREENS: LoadingScreen[] = [
     reload: async (app) => {
       await on(app, 'page-ticketing-all').locator('ion-item.store').first().click();
       await expect(on(app, 'page-create-ticket')).toBeVisible();
-      await settle(app.page);
+      await atRest(app.page);
       await on(app, 'page-create-ticket').locator('ion-back-button').click();
     },
   },
@@ -208,6 +220,28 @@ const SCREENS: LoadingScreen[] = [
     items: '.about-text',
   },
 ];
+
+/**
+ * Empties the app's kept copies of earlier replies, so that a load that fails shows its failure rather than
+ * the copy of what it showed before (reading offline has tests of its own, in offline.test.ts).
+ */
+async function forgetKeptCopies(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('kavrel-kept');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    if (db.objectStoreNames.contains('replies')) {
+      await new Promise<void>((resolve, reject) => {
+        const cleared = db.transaction('replies', 'readwrite').objectStore('replies').clear();
+        cleared.onsuccess = () => resolve();
+        cleared.onerror = () => reject(cleared.error);
+      });
+    }
+    db.close();
+  });
+}
 
 /** Routes the screen's load through `answer` while `failing` says so; the other requests go on as usual. */
 async function steer(page: Page, screen: LoadingScreen, answer: (route: Route) => Promise<void>): Promise<{ on: boolean; hits: number }> {
@@ -237,7 +271,7 @@ test.describe('a failed load is said, with a retry, and never shown as an empty 
       if (screen.code) await expect(failure.locator('.failure-code')).toHaveText(screen.code);
       await expect(spinnerOf(shown)).toHaveCount(0);
       if (screen.empty) await expect(shown.getByText(screen.empty)).toHaveCount(0);
-      await settle(page);
+      await atRest(page);
       await app.shot('failure-' + screen.name.replace(/\s+/g, '-'));
       await takeAlerts(page);
 
@@ -248,7 +282,7 @@ test.describe('a failed load is said, with a retry, and never shown as an empty 
       expect(failing.hits).toBeGreaterThanOrEqual(1);
       // Pictures of the shown content still on their way would hold the backend's close at the worker's end.
       await page.waitForFunction(() => [...document.images].every((image) => image.complete), undefined, { timeout: 10_000 });
-      await settle(page);
+      await atRest(page);
     });
 
     if (screen.reload) {
@@ -261,16 +295,17 @@ test.describe('a failed load is said, with a retry, and never shown as an empty 
         await screen.open(app);
         const shown = on(app, screen.selector);
         await expect(shown.locator(screen.items).first()).toBeVisible({ timeout: 15_000 });
-        await settle(page);
+        await atRest(page);
         const before = await shown.locator(screen.items).count();
 
+        await forgetKeptCopies(page);
         const failing = await steer(page, screen, dropped);
         await reload(app);
         const failure = shown.locator('load-failure');
         await expect(failure.locator('.failure-text')).toHaveText(CONNECTION);
         await expect(shown.locator(screen.items)).toHaveCount(before);
         if (screen.empty) await expect(shown.getByText(screen.empty)).toHaveCount(0);
-        await settle(page);
+        await atRest(page);
         await takeAlerts(page);
 
         failing.on = false;

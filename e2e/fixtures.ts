@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startServer, type ServerHandle } from '../server/app';
+import { watchRequests } from './rest';
 
 export type Build = 'phone' | 'pwa';
 export interface BuildOption {
@@ -149,6 +150,7 @@ export class App {
   ) {}
 
   async init(): Promise<void> {
+    watchRequests(this.page);
     this.page.on('console', (message) => {
       // Chromium also logs each policy report; the watch below has them with their cause.
       if (message.type() === 'error' && !message.text().includes('violates the following Content Security Policy directive')) {

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { DB as Database } from '../server/db';
 import { expect, test } from './fixtures';
-import { openMenuEntry, openTile, splashGone, settle, topScreen, walkSignedIn } from './roads';
+import { openMenuEntry, openTile, splashGone, topScreen, walkSignedIn } from './roads';
+import { atRest } from './rest';
 
 /**
  * Markup a careless or compromised backend could hand the app in any field it
@@ -66,7 +67,7 @@ test.describe('hostile content from the backend', () => {
       });
       await app.signIn();
       await splashGone(page);
-      await settle(page);
+      await atRest(page);
       const smuggled: string[] = [];
       const showing: string[] = [];
       const screens = await walkSignedIn(page, async (screen) => {

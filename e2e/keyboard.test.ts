@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openDatePicker, openNotificationSend, openTile, settle, splashGone } from './roads';
+import { openDatePicker, openNotificationSend, openTile, splashGone } from './roads';
+import { atRest } from './rest';
 
 /**
  * A short description of the element that has the keyboard focus: the tag of
@@ -58,7 +59,7 @@ test.describe('keyboard and focus', () => {
   test('the date picker is operated with the keyboard alone', async ({ app, page }) => {
     await app.signIn();
     await splashGone(page);
-    await settle(page);
+    await atRest(page);
     await openDatePicker(page);
     const modal = page.locator('ion-modal:has(page-datepicker)');
     const picker = modal.locator('page-datepicker');
@@ -106,7 +107,7 @@ test.describe('keyboard and focus', () => {
   test('a selector alert keeps the focus inside while open and gives it back to the selector on close', async ({ app, page }) => {
     await app.signIn();
     await splashGone(page);
-    await settle(page);
+    await atRest(page);
     await openNotificationSend(page);
     const send = page.locator('ion-modal:has(page-notification-send)');
     // The group selector, reached with Tab and opened with the keyboard.
@@ -115,6 +116,8 @@ test.describe('keyboard and focus', () => {
     const alert = page.locator('ion-alert:not(.overlay-hidden)');
     await expect(alert.locator('.alert-checkbox-group')).toBeVisible();
     await expect.poll(() => focusInside(alert)).toBe(true);
+    // the entrance has ended, and with it Ionic's own move of the focus
+    await atRest(page);
     // Round the whole alert twice, both ways: focus never leaves it.
     const stops = (await alert.locator('button').count()) * 2;
     await roundTrip(page, alert, stops);
@@ -130,7 +133,7 @@ test.describe('keyboard and focus', () => {
   test('a modal keeps the focus inside while open and gives it back to its opener on close', async ({ app, page }) => {
     await app.signIn();
     await splashGone(page);
-    await settle(page);
+    await atRest(page);
     await openTile(page, 'پیام گروهی');
     const list = page.locator('page-notifications-sent-list');
     const opener = list.locator('ion-footer ion-button.send-button');
@@ -139,6 +142,8 @@ test.describe('keyboard and focus', () => {
     const modal = page.locator('ion-modal:has(page-notification-send)');
     await expect(modal.locator('ion-textarea')).toBeVisible();
     await expect.poll(() => focusInside(modal)).toBe(true);
+    // the entrance has ended, and with it Ionic's own move of the focus
+    await atRest(page);
     // Tab past the last control and Shift+Tab past the first: focus wraps inside the modal.
     await roundTrip(page, modal, 14);
     // Closed with its close cross, by keyboard: focus is back on the button that opened it.
@@ -151,7 +156,7 @@ test.describe('keyboard and focus', () => {
   test('one focus ring, for the keyboard only: none after a tap, none left on a select closed by a tap', async ({ app, page }) => {
     await app.signIn();
     await splashGone(page);
-    await settle(page);
+    await atRest(page);
     /** The focus mark of the focused element (the innermost focused control of a shadow host): outline and background. */
     const mark = () =>
       page.evaluate(() => {
@@ -178,6 +183,8 @@ test.describe('keyboard and focus', () => {
     await expect(alert).toBeVisible();
     await alert.locator('button.alert-button').first().click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    // The focus comes back to the select once the alert has gone; at rest, what is drawn on it is final.
+    await atRest(page);
     expect(await filter.evaluate((el) => getComputedStyle(el).getPropertyValue('--highlight-color-focused').trim())).toBe('transparent');
     expect(await mark()).not.toMatch(/^solid/);
 
@@ -195,7 +202,11 @@ test.describe('keyboard and focus', () => {
     // An alert's buttons reached with Tab: the same ring, on no grey box.
     await page.keyboard.press('Enter');
     await expect(alert).toBeVisible();
+    // Ionic gives the focus to the alert itself once its entrance has ended: Tab from there, not before.
+    await atRest(page);
     await tabTo(page, alert, (d) => d.startsWith('button.alert-button'));
+    // read once the button's own colour transitions have ended
+    await atRest(page);
     expect(await mark()).toBe(`solid 2px ${primary} on rgba(0, 0, 0, 0)`);
     await app.shot('focus-ring-alert');
   });

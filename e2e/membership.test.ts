@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { startServer } from '../server/app';
 import { buildDir, expect, test as base, type App } from './fixtures';
-import { openMenuEntry, settle, splashGone } from './roads';
+import { openMenuEntry, splashGone } from './roads';
+import { atRest } from './rest';
 
 /** The backend with its demo payment page on a second origin that refuses to be framed, as a bank gateway is. */
 const test = base.extend({
@@ -140,7 +141,7 @@ test.describe('membership purchase', () => {
   test('the membership screen has a back arrow only when there is a screen to go back to', async ({ app, page }) => {
     await signInExpired(app);
     await splashGone(page);
-    await settle(page);
+    await atRest(page);
     // as root after an expired sign-in: no arrow, and the menu stays disabled
     await expect(app.screen('page-membership-packages').locator('ion-back-button')).toBeHidden();
     expect(await menuDisabled(app)).toBe(true);
@@ -150,7 +151,7 @@ test.describe('membership purchase', () => {
   test('pushed from the menu, the membership screen goes back with its arrow', async ({ app, page }) => {
     await app.signIn();
     await splashGone(page);
-    await settle(page);
+    await atRest(page);
     await openMenuEntry(page, 'خرید اشتراک');
     const arrow = app.screen('page-membership-packages').locator('ion-back-button');
     await expect(arrow).toBeVisible();

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test, type App } from './fixtures';
 import { splashGone } from './roads';
+import { atRest } from './rest';
 
 const PERSIAN = '۰۱۲۳۴۵۶۷۸۹';
 const persian = (text: string | number): string => String(text).replace(/[0-9]/g, (d) => PERSIAN[Number(d)]);
@@ -11,7 +12,32 @@ const MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', '�
 async function still(page: Page): Promise<void> {
   await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/);
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-  await page.waitForTimeout(300);
+  await atRest(page);
+}
+
+/**
+ * Waits until the picker's columns have stopped scrolling: each column's
+ * scroll position is the same two frames apart. A tap on an option starts its
+ * column's smooth scroll in the tap itself, so a column seen still after the
+ * tap's effect has shown has ended its scroll.
+ */
+async function columnsStill(picker: Locator): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        picker.evaluate(async (root) => {
+          const positions = () =>
+            Array.from(root.querySelectorAll('ion-picker-column')).map(
+              (column) => column.shadowRoot?.querySelector('.picker-opts')?.scrollTop ?? -1,
+            );
+          const before = positions();
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+          const after = positions();
+          return before.length > 0 && before.every((top, i) => top === after[i]);
+        }),
+      { message: 'the picker columns to stop scrolling', intervals: [16, 33, 50] },
+    )
+    .toBe(true);
 }
 
 /** Scrolls a screen's content to its end, where the load-more trigger waits. */
@@ -126,7 +152,7 @@ test.describe('group messages', () => {
     await expect(picker.locator('.choice')).toContainText(
       `${persian(tomorrow.day)} ${MONTHS[tomorrow.month - 1]} ${persian(tomorrow.year)}، ساعت ۱۰:۳۰`,
     );
-    await page.waitForTimeout(400); // let the columns finish scrolling before the picture
+    await columnsStill(picker);
     await app.shot('datepicker');
     await picker.locator('.confirm-button').click();
     await expect(picker).toHaveCount(0);
@@ -176,13 +202,14 @@ test('the send screen and the picker pass the accessibility audit', async ({ app
   await ready(app);
   await openSentList(app);
   await openSendScreen(app, 'متن', 'مشتریان ویژه');
-  await page.waitForTimeout(400);
+  await atRest(page);
   expect(await audit()).toEqual([]);
   await page.locator('page-notification-send ion-radio', { hasText: 'ارسال زماندار' }).click();
   const picker = page.locator('page-datepicker');
   await expect(picker.locator('.month-grid')).toBeVisible();
   await picker.locator('button.day').nth(10).click();
-  await page.waitForTimeout(400);
+  await expect(picker.locator('button.day').nth(10)).toHaveAttribute('aria-pressed', 'true');
+  await atRest(page);
   expect(await audit()).toEqual([]);
 });
 

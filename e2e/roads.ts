@@ -1,25 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 import type { App } from './fixtures';
+import { atRest } from './rest';
 
 /** The screen on top of the navigation stack. */
 export const topScreen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
-/** Waits for the app to come to rest after a step: requests answered, transitions ended. */
-export async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page.waitForTimeout(350);
-  // screen and overlay transitions (finite animations; spinners run for ever) have ended
-  await page
-    .waitForFunction(
-      () =>
-        !document
-          .getAnimations()
-          .some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)),
-      undefined,
-      { timeout: 3_000 },
-    )
-    .catch(() => undefined);
-}
 
 /** The first province of the backend with more than `which` districts, and its district at `which`. */
 export async function someDistrict(app: App, which = 0): Promise<{ state: string; district: string }> {
@@ -62,8 +46,8 @@ export async function openTile(page: Page, label: string): Promise<void> {
 
 /**
  * Waits until a screen opened from the dashboard is on top and at rest. A
- * lazily loaded screen may take a while to arrive on a busy machine: settling
- * before it is even on the stack would catch it in its entering transition.
+ * lazily loaded screen may take a while to arrive on a busy machine: looking
+ * for rest before it is even on the stack would find the dashboard at rest.
  */
 async function pushedOverHome(page: Page): Promise<void> {
   await expect
@@ -72,7 +56,7 @@ async function pushedOverHome(page: Page): Promise<void> {
       message: 'a screen pushed over the dashboard',
     })
     .not.toBe('page-home');
-  await settle(page);
+  await atRest(page);
 }
 
 /** Opens a side-menu entry from the dashboard. */
@@ -84,10 +68,15 @@ export async function openMenuEntry(page: Page, label: string): Promise<void> {
   await pushedOverHome(page);
 }
 
-/** Goes back one screen with the screen's own back button. */
+/** The screens of the navigation stack, the hidden ones below the top included. */
+const stack = (page: Page) => page.locator('ion-nav > .ion-page');
+
+/** Goes back one screen with the screen's own back button; the screen left is gone from the stack when its transition has ended. */
 export async function back(page: Page): Promise<void> {
+  const depth = await stack(page).count();
   await topScreen(page).locator('ion-back-button').first().click();
-  await settle(page);
+  await expect(stack(page), 'the screen left to leave the stack').toHaveCount(depth - 1);
+  await atRest(page);
 }
 
 /** Opens the first record of the list on top, when it has one; true when a screen was pushed. */
@@ -96,7 +85,10 @@ export async function openFirstRecord(page: Page): Promise<boolean> {
   if (!(await record.isVisible().catch(() => false))) return false;
   const before = await page.locator('.ion-page').count();
   await record.click();
-  await settle(page);
+  // A record that opens a screen asks for it in the tap's own tasks (its chunk, its data), and the stack
+  // grows before that screen's transition runs: once no reply is awaited and nothing moves, on two looks
+  // a couple of frames apart, a screen that was coming is on the stack.
+  await atRest(page);
   return (await page.locator('.ion-page').count()) > before;
 }
 
@@ -134,13 +126,21 @@ export const topModal = (page: Page) => page.locator('ion-modal:not(.overlay-hid
 export async function signInScreenReady(page: Page): Promise<void> {
   await expect(page.locator('page-login ion-input.username')).toBeVisible({ timeout: 20_000 });
   await splashGone(page);
-  await settle(page);
+  await atRest(page);
 }
 
-/** Presses the floating button of the screen on top and waits for what it opens. */
+/** The screens and overlays open: one more of them is what a tap that opens something brings. */
+const opened = (page: Page) =>
+  page.locator('.ion-page, ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)');
+
+/** Presses the floating button of the screen on top and waits for what it opens (a screen, a modal or an alert) to be up and at rest. */
 export async function pressFab(page: Page): Promise<void> {
+  const before = await opened(page).count();
   await topScreen(page).locator('ion-fab-button').first().click();
-  await settle(page);
+  await expect
+    .poll(() => opened(page).count(), { message: 'the floating button to open something', timeout: 15_000 })
+    .toBeGreaterThan(before);
+  await atRest(page);
 }
 
 /** The composer of a group message, from the dashboard. */
@@ -148,7 +148,7 @@ export async function openNotificationSend(page: Page): Promise<void> {
   await openTile(page, 'پیام گروهی');
   await topScreen(page).locator('ion-footer ion-button', { hasText: 'ارسال پیام' }).click();
   await expect(page.locator('page-notification-send ion-textarea')).toBeVisible();
-  await settle(page);
+  await atRest(page);
 }
 
 /** The date picker of a timed group message, from the dashboard. */
@@ -156,7 +156,7 @@ export async function openDatePicker(page: Page): Promise<void> {
   await openNotificationSend(page);
   await page.locator('page-notification-send ion-radio', { hasText: 'ارسال زماندار' }).click();
   await expect(page.locator('page-datepicker .month-grid')).toBeVisible();
-  await settle(page);
+  await atRest(page);
 }
 
 /**
@@ -181,8 +181,8 @@ export const SIGNED_IN_FORMS: readonly { name: string; open: (page: Page, build:
       await expect(topScreen(page).locator('button.product-card').first()).toBeVisible();
       expect(await openFirstRecord(page)).toBe(true);
       await topScreen(page).locator('ion-button.edit-button').click();
-      await settle(page);
       await expect(page.locator('page-product-edit')).toBeVisible();
+      await atRest(page);
     },
   },
   {
@@ -191,8 +191,8 @@ export const SIGNED_IN_FORMS: readonly { name: string; open: (page: Page, build:
     open: async (page) => {
       await openTile(page, 'سفارشات');
       await topScreen(page).locator('article.order-card button.details').first().click();
-      await settle(page);
       await expect(page.locator('page-order-detail ion-fab-button')).toBeVisible();
+      await atRest(page);
     },
   },
   {
@@ -208,8 +208,8 @@ export const SIGNED_IN_FORMS: readonly { name: string; open: (page: Page, build:
     open: async (page) => {
       await openMenuEntry(page, 'دسته بندی کالاها');
       await topScreen(page).locator('.category-action').first().click();
-      await settle(page);
       await expect(topModal(page).locator('page-product-category-insert ion-input')).toBeVisible();
+      await atRest(page);
     },
   },
   { name: 'notification send', open: openNotificationSend },
@@ -219,7 +219,7 @@ export const SIGNED_IN_FORMS: readonly { name: string; open: (page: Page, build:
       await openNotificationSend(page);
       await page.locator('page-notification-send ion-select').click();
       await expect(page.locator('ion-alert .alert-checkbox-group')).toBeVisible();
-      await settle(page);
+      await atRest(page);
     },
   },
   { name: 'date picker', open: openDatePicker },
@@ -229,7 +229,7 @@ export const SIGNED_IN_FORMS: readonly { name: string; open: (page: Page, build:
       await openTile(page, 'مشتریان');
       await topScreen(page).locator('ion-footer ion-button.add-category').click();
       await expect(topModal(page).locator('page-category-modal ion-input')).toBeVisible();
-      await settle(page);
+      await atRest(page);
     },
   },
   {
@@ -238,7 +238,7 @@ export const SIGNED_IN_FORMS: readonly { name: string; open: (page: Page, build:
       await openTile(page, 'مشتریان');
       await topScreen(page).locator('ion-chip.category-chip .edit').first().click();
       await expect(topModal(page).locator('page-edit-category-name-modal ion-input')).toBeVisible();
-      await settle(page);
+      await atRest(page);
     },
   },
   {
@@ -246,8 +246,8 @@ export const SIGNED_IN_FORMS: readonly { name: string; open: (page: Page, build:
     open: async (page) => {
       await openTile(page, 'مشتریان');
       await topScreen(page).locator('ion-chip.category-chip .chip-title').first().click();
-      await settle(page);
       await expect(page.locator('page-category-users-list .member-card').first()).toBeVisible();
+      await atRest(page);
     },
   },
   {
@@ -255,8 +255,8 @@ export const SIGNED_IN_FORMS: readonly { name: string; open: (page: Page, build:
     open: async (page) => {
       await openTile(page, 'مشتریان');
       await topScreen(page).locator('ion-chip.category-chip .chip-title').first().click();
-      await settle(page);
       await expect(page.locator('page-category-users-list')).toBeVisible();
+      await atRest(page);
       await pressFab(page);
       await expect(topModal(page).locator('page-category-add-user-modal ion-select')).toBeVisible();
     },
@@ -266,8 +266,8 @@ export const SIGNED_IN_FORMS: readonly { name: string; open: (page: Page, build:
     open: async (page) => {
       await openTile(page, 'پیام مشتریان');
       await topScreen(page).locator('ion-item.store').first().click();
-      await settle(page);
       await expect(page.locator('page-create-ticket ion-footer ion-input')).toBeVisible();
+      await atRest(page);
     },
   },
   {
@@ -275,7 +275,7 @@ export const SIGNED_IN_FORMS: readonly { name: string; open: (page: Page, build:
     open: async (page) => {
       await openTile(page, 'شرکت من');
       await expect(topScreen(page).locator('.welcome')).toBeVisible();
-      await settle(page);
+      await atRest(page);
     },
   },
 ];
@@ -287,7 +287,7 @@ export const SIGNED_OUT_FORMS: readonly { name: string; open: (page: Page, mobil
     open: async (page) => {
       await page.locator('page-login').getByText('ایجاد حساب', { exact: true }).click();
       await expect(page.locator('page-activation-code h1')).toHaveText('ثبت نام');
-      await settle(page);
+      await atRest(page);
     },
   },
   {
@@ -299,7 +299,7 @@ export const SIGNED_OUT_FORMS: readonly { name: string; open: (page: Page, mobil
       await screen.locator('ion-input[name="phoneNumber"] input').fill(mobile);
       await screen.locator('ion-button.send-code').click();
       await expect(screen.locator('.sent b')).toHaveText(mobile);
-      await settle(page);
+      await atRest(page);
     },
   },
 ];

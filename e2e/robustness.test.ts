@@ -1,8 +1,9 @@
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page, Request, Route } from '@playwright/test';
 import { expect, test, type App } from './fixtures';
 import { codeScreenFromLogin, someDistrict, splashGone } from './roads';
+import { atRest, replyHandled } from './rest';
 
 /**
  * What a real network and a careless backend hand a screen that sends what the
@@ -130,22 +131,23 @@ async function takeNotices(page: Page): Promise<string[]> {
 
 /**
  * Reads and closes what the screen says after a reply: waits up to 5 s for the
- * first alert or toast, then goes on until none has come for a second (a
- * success toast may follow a waiting notice).
+ * first alert or toast, then takes what is on show each time the app has come
+ * to rest (no reply awaited, nothing opening or closing), until a rest brings
+ * nothing new: a success toast may follow a waiting notice, and it is up by the
+ * time the app rests after the reply that brings it.
  */
 async function drainNotices(page: Page): Promise<string[]> {
   const texts: string[] = [];
-  const started = Date.now();
-  let quietSince = Date.now();
-  while (Date.now() - started < 8000) {
+  await page
+    .locator('ion-alert:not(.overlay-hidden), ion-toast:not(.overlay-hidden)')
+    .first()
+    .waitFor({ timeout: 5000 })
+    .catch(() => undefined);
+  for (;;) {
     const taken = await takeNotices(page);
-    if (taken.length > 0) {
-      texts.push(...taken);
-      quietSince = Date.now();
-    } else if (texts.length > 0 ? Date.now() - quietSince > 1000 : Date.now() - started > 5000) {
-      break;
-    }
-    await page.waitForTimeout(150);
+    texts.push(...taken);
+    await atRest(page);
+    if (taken.length === 0) break;
   }
   await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
   return texts;
@@ -787,7 +789,7 @@ test.describe('sending screens under bad replies', () => {
             .first()
             .waitFor({ timeout: 5000 })
             .catch(() => undefined);
-          await page.waitForTimeout(400);
+          await atRest(page);
           await app.shot('robustness-' + sender.name.replace(/[^a-z0-9]+/gi, '-'));
         }
         const notices = await drainNotices(page);
@@ -835,10 +837,12 @@ test.describe('sending screens under bad replies', () => {
       answer = slowFailure;
       const before = hits;
       await (sender.doubleTap ? sender.doubleTap(app) : sender.button(app).dblclick());
-      await page.waitForTimeout(2500);
+      // Both taps land before the slow refusal, which comes 1.5 s after the first request: a request the second
+      // tap sent has left, and been counted, before that refusal can be said. So once it has been said (and
+      // the app has rested after it), the count is the taps' own.
+      await drainNotices(page);
       figures.doubleTapRequests = hits - before;
       if (hits - before !== 1) problems.push(`two quick taps sent ${hits - before} requests`);
-      await drainNotices(page);
 
       record(figures);
       console.log(
@@ -870,6 +874,18 @@ function gate(): { wait: Promise<void>; open: () => void } {
   return { wait, open };
 }
 
+/**
+ * Waits until the page has received the held reply, once its gate is open, and
+ * has run what that reply sets off. What the test then finds on screen is what
+ * the late reply left: a screen that took it in would show it by now.
+ */
+async function lateReplyHandled(page: Page, held: Request | undefined): Promise<void> {
+  if (!held) throw new Error('no request was held');
+  const response = await held.response();
+  if (!response) throw new Error('the held request got no reply');
+  await replyHandled(page, response);
+}
+
 test.describe('replies that arrive out of order never mix lists', () => {
   test.skip(({ build }) => build !== 'phone', 'the same screens on both builds: once is enough');
 
@@ -880,10 +896,12 @@ test.describe('replies that arrive out of order never mix lists', () => {
     await expect(list.locator('button.product-card')).toHaveCount(10, { timeout: 15_000 });
     const late = gate();
     let heldSeen = false;
+    let held: Request | undefined;
     await page.route(/zq_wc\/v3\/products\?/, async (route) => {
       const query = new URL(route.request().url()).searchParams;
       if (query.get('page') !== '2' || query.get('stock') !== 'all' || heldSeen) return route.fallback();
       heldSeen = true;
+      held = route.request();
       const reply = await route.fetch();
       const records = (await reply.json()) as Array<Record<string, unknown>>;
       await late.wait;
@@ -896,7 +914,7 @@ test.describe('replies that arrive out of order never mix lists', () => {
     await expect(list.locator('button.product-card').first()).toBeVisible();
     const fresh = await list.locator('button.product-card .name').allTextContents();
     late.open();
-    await page.waitForTimeout(1500);
+    await lateReplyHandled(page, held);
     await expect(list.locator('button.product-card .name', { hasText: 'کهنه' })).toHaveCount(0);
     expect(await list.locator('button.product-card .name').allTextContents()).toEqual(fresh);
     await expect(list.locator('button.product-card .stock', { hasText: 'ناموجود' })).toHaveCount(0);
@@ -904,10 +922,10 @@ test.describe('replies that arrive out of order never mix lists', () => {
 
   test('customers: the groups of an earlier load never replace those of a later one', async ({ app, page }) => {
     const late = gate();
-    let held = false;
+    let held: Request | undefined;
     await page.route(/users\/get\/category/, async (route) => {
       if (held) return route.fallback();
-      held = true;
+      held = route.request();
       const reply = await route.fetch();
       const groups = (await reply.json()) as Array<Record<string, unknown>>;
       await late.wait;
@@ -917,7 +935,7 @@ test.describe('replies that arrive out of order never mix lists', () => {
     await tile(app, 'users');
     const screen = top(app, 'page-users-list');
     await expect(screen.locator('ion-card.store-card').first()).toBeVisible();
-    await expect.poll(() => held).toBe(true);
+    await expect.poll(() => held !== undefined, { message: 'the first load held' }).toBe(true);
     // Opening and closing the new-group modal loads the groups again, while the first load is still held.
     await screen.locator('ion-footer ion-button').click();
     await page.locator('ion-modal page-category-modal .close-modal').click();
@@ -925,17 +943,17 @@ test.describe('replies that arrive out of order never mix lists', () => {
     await expect(screen.locator('ion-chip.category-chip').first()).toBeVisible();
     const fresh = await screen.locator('ion-chip.category-chip .chip-title').allTextContents();
     late.open();
-    await page.waitForTimeout(1500);
+    await lateReplyHandled(page, held);
     await expect(screen.locator('ion-chip.category-chip', { hasText: 'کهنه' })).toHaveCount(0);
     expect(await screen.locator('ion-chip.category-chip .chip-title').allTextContents()).toEqual(fresh);
   });
 
   test('sent notifications: the first page of an earlier load never replaces the reloaded list', async ({ app, page }) => {
     const late = gate();
-    let held = false;
+    let held: Request | undefined;
     await page.route(/notif_handler\/v2\/notifSendAll/, async (route) => {
       if (held || new URL(route.request().url()).searchParams.get('offset') !== '0') return route.fallback();
-      held = true;
+      held = route.request();
       const reply = await route.fetch();
       const body = (await reply.json()) as { data?: Array<Record<string, unknown>> };
       await late.wait;
@@ -945,7 +963,7 @@ test.describe('replies that arrive out of order never mix lists', () => {
     await signedIn(app);
     await tile(app, 'notifs');
     const list = top(app, 'page-notifications-sent-list');
-    await expect.poll(() => held).toBe(true);
+    await expect.poll(() => held !== undefined, { message: 'the first load held' }).toBe(true);
     // Closing the send screen reloads the list from its first page.
     await list.locator('ion-footer ion-button', { hasText: 'ارسال پیام' }).click();
     await page.locator('page-notification-send').getByRole('button', { name: 'بستن' }).click();
@@ -953,7 +971,7 @@ test.describe('replies that arrive out of order never mix lists', () => {
     await expect(list.locator('.sent-card').first()).toBeVisible();
     const fresh = await list.locator('.sent-card .content').allTextContents();
     late.open();
-    await page.waitForTimeout(1500);
+    await lateReplyHandled(page, held);
     await expect(list.locator('.sent-card .content', { hasText: 'کهنه' })).toHaveCount(0);
     expect(await list.locator('.sent-card .content').allTextContents()).toEqual(fresh);
   });
@@ -961,10 +979,12 @@ test.describe('replies that arrive out of order never mix lists', () => {
   test('received notifications: a later page answered first waits for the one before it', async ({ app, page }) => {
     const late = gate();
     const asked: string[] = [];
+    let twentieth: Request | undefined;
     let firstPage: Array<Record<string, unknown>> = [];
     await page.route(/notif_handler\/v2\/notifAll/, async (route) => {
       const offset = Number(new URL(route.request().url()).searchParams.get('offset') ?? -1);
       asked.push(String(offset));
+      if (offset === 20) twentieth = route.request();
       if (offset === 0) {
         const reply = await route.fetch();
         firstPage = (await reply.json()) as Array<Record<string, unknown>>;
@@ -994,7 +1014,9 @@ test.describe('replies that arrive out of order never mix lists', () => {
         { timeout: 15_000 },
       )
       .toBe(true);
-    await page.waitForTimeout(800);
+    // Page 20 is answered at once: once the page has run what its reply sets off, a list that showed it
+    // before page 10 would be showing it now.
+    await lateReplyHandled(page, twentieth);
     const beforeRelease = (await list.locator('.message-card .title').allTextContents()).filter((t) => t.includes('صفحه 20')).length;
     late.open();
     await expect(list.locator('.message-card .title', { hasText: 'صفحه 20' }).first()).toBeAttached();

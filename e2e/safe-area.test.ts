@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openMenuEntry, openTile, settle, topScreen } from './roads';
+import { back, openMenuEntry, openTile, splashGone, topScreen } from './roads';
+import { atRest } from './rest';
 
 /**
  * Android draws the app edge to edge: the status bar and the navigation bar
@@ -46,18 +47,18 @@ async function clearOfBars(page: Page, boxes: Locator): Promise<void> {
 
 test('the dashboard, the side menu and a list with a footer keep their content clear of both bars', async ({ app, page }) => {
   await app.signIn();
-  await settle(page);
+  await splashGone(page);
+  await atRest(page);
   await clearOfBars(page, page.locator('page-home').locator('ion-toolbar ion-menu-button, .home-brand, .home-tile'));
   await app.shot('safe-area-dashboard');
 
   await openMenuEntry(page, 'تماس با ما');
   await clearOfBars(page, topScreen(page).locator('ion-toolbar ion-title, ion-toolbar ion-back-button'));
-  await topScreen(page).locator('ion-back-button').first().click();
-  await settle(page);
+  await back(page);
 
   await page.locator('page-home ion-menu-button').click();
   await expect(page.locator('ion-menu')).toBeVisible();
-  await settle(page);
+  await atRest(page);
   await clearOfBars(page, page.locator('ion-menu ion-item'));
   await app.shot('safe-area-menu');
   await page.locator('ion-menu').evaluate((menu) => (menu as unknown as { close(animated: boolean): Promise<boolean> }).close(false));

@@ -1,6 +1,7 @@
 import { hashPasswordSync } from '../server/auth';
 import { expect, test } from './fixtures';
-import { settle, splashGone, walkSignedIn } from './roads';
+import { splashGone, walkSignedIn } from './roads';
+import { atRest } from './rest';
 
 /** Values no log, no outside address and no storage but the port may ever hold. */
 const CANARY_PASSWORD = 'Canary-Pass-7f3a91';
@@ -51,7 +52,7 @@ test.describe('secrets', () => {
     // A reload signs in again by token: the path that sends it in a header.
     await page.reload();
     await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
-    await settle(page);
+    await atRest(page);
     expect(token, 'the sign-in reply was seen').not.toBe('');
 
     const canaries = [CANARY_PASSWORD, WRONG_PASSWORD, token];
@@ -71,22 +72,44 @@ test.describe('secrets', () => {
       for (const name of await caches.keys()) {
         for (const request of await (await caches.open(name)).keys()) entries.push(['cache:' + name, request.url]);
       }
+      // The replies kept for reading offline, keys and texts.
+      if ((await indexedDB.databases()).some((db) => db.name === 'kavrel-kept')) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open('kavrel-kept');
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        const store = db.transaction('replies').objectStore('replies');
+        const [keys, values] = await Promise.all(
+          [store.getAllKeys(), store.getAll()].map(
+            (request) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                request.onsuccess = () => resolve(request.result as unknown[]);
+                request.onerror = () => reject(request.error);
+              }),
+          ),
+        );
+        keys.forEach((key, i) => entries.push(['kept key', String(key)], ['kept:' + String(key), String(values[i])]));
+        db.close();
+      }
       return { entries };
     });
     // The remembered login (through the storage port) is the one place the token may be; no password is kept anywhere.
     const misplaced = stored.entries.filter(
       ([where, value]) => holds(value) && !(where === 'local:user_data' && !value.includes(CANARY_PASSWORD)),
     );
+    const keptScanned = stored.entries.filter(([where]) => where === 'kept key').length;
     const passwordStored = stored.entries.filter(([, value]) => value.includes(CANARY_PASSWORD) || value.includes(WRONG_PASSWORD));
 
     console.log(
       `secrets: ${logs.length} log lines, ${requests.length} requests (${outside.length} to another origin); ` +
-        `canaries in logs ${leakedToLogs.length}, sent elsewhere ${leakedOutside.length}, stored outside the port ${misplaced.length}`,
+        `canaries in logs ${leakedToLogs.length}, sent elsewhere ${leakedOutside.length}, stored outside the port ${misplaced.length} (${keptScanned} kept replies looked through)`,
     );
     expect(leakedToLogs).toEqual([]);
     expect(leakedOutside).toEqual([]);
     expect(misplaced).toEqual([]);
     expect(passwordStored).toEqual([]);
+    expect(keptScanned, 'the walk kept replies to look through').toBeGreaterThan(0);
     if (build === 'phone') {
       const tokenWrites = portWrites.filter((w) => w.value.includes(token));
       expect(tokenWrites.map((w) => w.key)).toEqual(['user_data']);

@@ -24,7 +24,7 @@ import productRoutes from './routes/products';
 import settingsRoutes from './routes/settings';
 import storeRoutes from './routes/stores';
 import ticketRoutes from './routes/tickets';
-import { refreshDemoPassword, seedDemo, DEMO_USERNAME } from './seed';
+import { refreshDemoPassword, seedDemo, DEMO_USERNAME, SECOND_USERNAME } from './seed';
 import { isoPlusDays } from './time';
 
 export interface ServerOptions {
@@ -70,6 +70,8 @@ export interface ServerHandle {
   dirs: { uploads: string; invoices: string };
   sms: { last(mobile: string): string | undefined };
   demo: { username: string; password: string; distributorId: number };
+  /** The second demo distributor, with a catalogue of its own. */
+  second: { username: string; password: string; distributorId: number };
   control: {
     setMembershipExpired(expired: boolean): void;
     setUpdateEntry(entry: UpdateEntry | null): void;
@@ -139,6 +141,8 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
   const demoPassword = refreshDemoPassword(db);
   const demoRow = db.prepare(`SELECT id FROM users WHERE username = ?`).get(DEMO_USERNAME) as { id: number } | undefined;
   const demoId = demoRow?.id ?? 0;
+  const secondPassword = refreshDemoPassword(db, SECOND_USERNAME);
+  const secondRow = db.prepare(`SELECT id FROM users WHERE username = ?`).get(SECOND_USERNAME) as { id: number } | undefined;
 
   const www = options.www ? path.resolve(options.www) : undefined;
   if (www && !existsSync(path.join(www, 'index.html'))) {
@@ -288,6 +292,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
       last: (mobile: string) => [...ctx.sms].reverse().find((s) => s.mobile === mobile)?.code,
     },
     demo: { username: DEMO_USERNAME, password: demoPassword, distributorId: demoId },
+    second: { username: SECOND_USERNAME, password: secondPassword, distributorId: secondRow?.id ?? 0 },
     control: {
       setMembershipExpired(expired: boolean): void {
         const at = expired ? isoPlusDays(-1) : isoPlusDays(45);

@@ -56,6 +56,9 @@ async function main(): Promise<void> {
   console.log(`Kavrel local backend at ${server.url}${options.www ? ` (serving ${options.www})` : ' (API only)'}`);
   console.log(`Data: ${options.memory ? 'in memory, gone at exit' : (options.dataDir ?? 'server/data')}`);
   console.log(`Demo distributor: user name ${server.demo.username}, password ${server.demo.password} (a new password at every start)`);
+  if (server.second.distributorId) {
+    console.log(`Second demo distributor: user name ${server.second.username}, password ${server.second.password}`);
+  }
   console.log('SMS codes are printed here instead of being sent.');
   const stop = (): void => {
     server.close().then(

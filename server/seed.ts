@@ -11,6 +11,9 @@ import { avatarSvg, badgeSvg, productSvg, storeFile, synthWav } from './media';
 import { uncategorizedId } from './routes/products';
 
 export const DEMO_USERNAME = '09121234567';
+/** A second distributor with a small catalogue of its own, so that two accounts can be told apart on one device. */
+export const SECOND_USERNAME = '09127654321';
+const SECOND_PRODUCTS = ['روغن آفتابگردان ۱.۵ لیتری', 'برنج هاشمی ۱۰ کیلویی', 'رب گوجه‌فرنگی ۸۰۰ گرمی'];
 
 const DAY = 86_400_000;
 
@@ -121,11 +124,46 @@ const STREETS = [
 
 const ORDER_NOTES = ['', '', 'لطفا صبح تحویل دهید.', '', 'فاکتور رسمی لازم است.', '', 'تماس قبل از ارسال (ساعت ۹ تا ۱۲)', ''];
 
-/** Sets a new random password for the demo distributor and returns it, for printing. Nothing keeps it in the clear. */
-export function refreshDemoPassword(db: DB): string {
+/** Sets a new random password for a demo distributor (the first by default) and returns it, for printing. Nothing keeps it in the clear. */
+export function refreshDemoPassword(db: DB, username = DEMO_USERNAME): string {
   const password = `demo-${randomBytes(4).toString('hex')}`;
-  db.prepare('UPDATE users SET password_hash = ? WHERE username = ?').run(hashPasswordSync(password), DEMO_USERNAME);
+  db.prepare('UPDATE users SET password_hash = ? WHERE username = ?').run(hashPasswordSync(password), username);
   return password;
+}
+
+/** The second distributor: its profile, three products with a picture each, and one customer group. */
+function seedSecondDistributor(db: DB, uploadsDir: string, now: number): void {
+  const iso = (msAgo: number): string => new Date(now - msAgo).toISOString();
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO users (role, username, password_hash, first_name, family_name, business_name, phone, state, district, address,
+        address_extra, description, approved, working_fields, display_products, membership_expires_at, created_at)
+       VALUES ('distributor', ?, NULL, 'سارا', 'کیانی', 'شرکت پخش البرز', ?, 'البرز', 'کرج', 'کرج، بلوار جمهوری', '', ?, 1, ?, 1, ?, ?)`,
+      )
+      .run(
+        SECOND_USERNAME,
+        SECOND_USERNAME,
+        'پخش مواد غذایی در استان البرز.',
+        JSON.stringify([SERVICES[0]]),
+        new Date(now + 30 * DAY).toISOString(),
+        iso(200 * DAY),
+      ).lastInsertRowid,
+  );
+  const category = uncategorizedId(db);
+  SECOND_PRODUCTS.forEach((name, i) => {
+    const created = iso((10 - i) * DAY);
+    const r = db
+      .prepare(
+        `INSERT INTO products (distributor_id, name, description, amount_in_box, regular_price_1, regular_price_2, price, price_for_sale,
+        stock_status, category_id, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(id, name, `<p>${name}</p>`, '6', '95,000', '105,000', '570,000', '630,000', 'instock', category, created, created);
+    const pid = Number(r.lastInsertRowid);
+    const m = storeFile(db, uploadsDir, `demo/product-${pid}-1.svg`, productSvg(name, i, 0), 'image', 'image/svg+xml', id);
+    db.prepare('INSERT INTO product_images (product_id, media_id, position) VALUES (?, ?, ?)').run(pid, m, 0);
+  });
+  db.prepare('INSERT INTO customer_groups (distributor_id, title, created_at) VALUES (?, ?, ?)').run(id, 'مشتریان کرج', iso(20 * DAY));
 }
 
 export function seedDemo(db: DB, uploadsDir: string): void {
@@ -519,6 +557,8 @@ export function seedDemo(db: DB, uploadsDir: string): void {
         i,
       );
     });
+
+    seedSecondDistributor(db, uploadsDir, now);
 
     setSetting(db, 'seeded', new Date(now).toISOString());
   });

@@ -113,8 +113,16 @@ export const AJV_OPTIONS = {
     verbose: true,
     allowUnionTypes: true,
     // Lengths are counted in UTF-16 units, as the platform's own checks count them (an emoji is two).
+    // Ajv 8 still honours `unicode: false` but warns about it on every compile: that one notice is dropped.
     unicode: false,
     unicodeRegExp: false,
+    logger: {
+      log: (...args: unknown[]) => console.log(...args),
+      warn: (...args: unknown[]) => {
+        if (!String(args[0]).startsWith('DEPRECATED: option unicode')) console.warn(...args);
+      },
+      error: (...args: unknown[]) => console.error(...args),
+    },
   },
   plugins: [textsKeyword],
 };

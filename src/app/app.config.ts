@@ -1,9 +1,10 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { type ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { settings } from '../settings/settings';
 import { provideIonic } from './ionic/provide-ionic';
 import { providePlatform } from './platform/platform.providers';
+import { keptRepliesInterceptor } from './offline/kept-replies.interceptor';
 
 declare const KAVREL_PWA: boolean | undefined;
 export const appConfig: ApplicationConfig = {
@@ -12,7 +13,8 @@ export const appConfig: ApplicationConfig = {
     // Change detection is zoneless (Angular's default): state set after an await, a timer, an overlay
     // handler or a platform event is a signal or is followed by markForCheck().
     provideIonic({ mode: 'md' }),
-    provideHttpClient(withFetch()),
+    // The interceptor keeps the screens' last good reads for offline reading; it changes no request.
+    provideHttpClient(withFetch(), withInterceptors([keptRepliesInterceptor])),
     ...providePlatform(),
     // The web edition caches its shell for offline starts; the phone build has no service worker.
     // Tested on the build-time constant itself, so that the phone build leaves the service worker's code out.

@@ -1,8 +1,10 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ChangeDetectionStrategy } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { Platform } from './platform';
-import { IonValueAccessor } from './value-accessor';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 
 describe('Platform', () => {
   it('registers each back-button subscriber at its priority on every press, and no more once unsubscribed', () => {
@@ -66,8 +68,7 @@ describe('LazyOverlayController', () => {
 
 @Component({
   selector: 'test-fields',
-  imports: [FormsModule, IonValueAccessor],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [FormsModule, IonInput, IonTextarea, IonToggle],
   changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     <ion-input class="text" [(ngModel)]="text"></ion-input>
@@ -83,7 +84,8 @@ class TestFieldsComponent {
   on = false;
 }
 
-describe('IonValueAccessor', () => {
+// The screens' forms rely on how Ionic's own components feed ngModel: checked here, so an upgrade that changes it shows.
+describe("ngModel through Ionic's field components", () => {
   it.each([
     ['a text field gives its text', '.text', 'ionInput', 'سلام', 'text', 'سلام'],
     ['a number field gives a number', '.number', 'ionInput', '12.5', 'amount', 12.5],
@@ -100,13 +102,14 @@ describe('IonValueAccessor', () => {
     expect((fixture.componentInstance as unknown as Record<string, unknown>)[field]).toBe(expected);
   });
 
-  it('writes the model into the fields, empty text for nothing, and a switch reports checked', async () => {
+  it('writes the model into the fields, nothing for an empty model, and a switch reports checked', async () => {
     const fixture = TestBed.createComponent(TestFieldsComponent);
     fixture.componentInstance.text = undefined;
     fixture.detectChanges();
     await fixture.whenStable();
     const root = fixture.nativeElement as HTMLElement;
-    expect((root.querySelector('.text') as unknown as { value: unknown }).value).toBe('');
+    // Nothing in the model shows as an empty field (Ionic's field draws undefined as empty).
+    expect((root.querySelector('.text') as unknown as { value: unknown }).value ?? '').toBe('');
     expect((root.querySelector('.number') as unknown as { value: unknown }).value).toBe(3);
     const toggle = root.querySelector('.switch') as HTMLElement & { checked?: boolean };
     expect(toggle.checked).toBe(false);

@@ -1,14 +1,5 @@
-import { Directive, Injectable } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { menuController } from '@ionic/core/components';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-
-defineMenu();
-defineMenuButton();
-
-/** Ionic's ion-menu and ion-menu-button, on the first road (used with CUSTOM_ELEMENTS_SCHEMA). */
-@Directive({ selector: 'ion-menu, ion-menu-button' })
-export class IonMenuElements {}
 
 /** Opens, closes, enables and disables the side menu, by its id. */
 @Injectable({ providedIn: 'root' })

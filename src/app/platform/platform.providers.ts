@@ -5,6 +5,7 @@ import { ModalController } from '../ionic/overlays';
 import { ApiProvider } from '../providers/api.provider';
 import {
   APP_INFO,
+  APP_STATE,
   BADGE,
   CAMERA,
   CROP,
@@ -14,6 +15,7 @@ import {
   type InAppBrowserPort,
   FILES,
   IN_APP_BROWSER,
+  KEPT_STORE,
   PERMISSIONS,
   PUSH,
   SHARE,
@@ -34,6 +36,7 @@ import { WebFiles, webFileCache } from './web/web-files';
 import { WebPermissions } from './web/web-permissions';
 import { WebShare } from './web/web-share';
 import { WebStorage } from './web/web-storage';
+import { WebAppState, WebKeptStore } from './web/web-kept-store';
 
 /**
  * True only in the build the browser tests run (`scripts/build.ts --test-seams`).
@@ -100,6 +103,8 @@ function webProviders(): Provider[] {
     { provide: PERMISSIONS, useFactory: () => new WebPermissions() },
     { provide: STATUS_BAR, useFactory: () => new WebStatusBar() },
     { provide: SPLASH, useFactory: () => new WebSplash() },
+    { provide: KEPT_STORE, useFactory: () => new WebKeptStore() },
+    { provide: APP_STATE, useFactory: () => new WebAppState() },
   ];
 }
 

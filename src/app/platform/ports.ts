@@ -27,6 +27,27 @@ export interface StoragePort {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * The kept copies of earlier replies, so that what was read stays readable
+ * when the network drops. Private to the app and never part of a backup: on the
+ * web IndexedDB, on the phone files in the app's own data folder that backups
+ * leave out.
+ */
+export interface KeptStorePort {
+  /** The text kept under key; undefined when none is. */
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Erases everything kept. */
+  clear(): Promise<void>;
+}
+
+/** The app's coming and going on the screen. */
+export interface AppStatePort {
+  /** Called each time the app comes back to the foreground. */
+  onResume(handler: () => void): void;
+}
+
 /** A push message as the push service hands it over. */
 export interface PushMessage {
   msgId: string;
@@ -187,6 +208,8 @@ export interface SplashPort {
 
 export const DEVICE = new InjectionToken<DevicePort>('device');
 export const STORAGE = new InjectionToken<StoragePort>('storage');
+export const KEPT_STORE = new InjectionToken<KeptStorePort>('keptStore');
+export const APP_STATE = new InjectionToken<AppStatePort>('appState');
 export const PUSH = new InjectionToken<PushPort>('push');
 export const BADGE = new InjectionToken<BadgePort>('badge');
 export const APP_INFO = new InjectionToken<AppInfoPort>('appInfo');

@@ -6,7 +6,8 @@ import type { BadgeCounts, Distributor, RememberedLogin } from './authentication
 import { ConfigProvider } from './config.provider';
 import { FunctionsProvider } from './functions.provider';
 import { DebugLogProvider } from './debug-log.provider';
-import { succeeded } from './is-set';
+import { isSet, succeeded } from './is-set';
+import { KeptReplies } from '../offline/kept-replies';
 import { ValuesProvider } from './values.provider';
 import type { StoreListParams, StoreListReply } from './store-directory.types';
 import type { RegistrationBody, SmsReply } from './registration.types';
@@ -73,6 +74,7 @@ export class AuthenticationProvider {
   private readonly values = inject(ValuesProvider);
   private readonly uploader = inject(UPLOAD);
   private readonly log = inject(DebugLogProvider);
+  private readonly kept = inject(KeptReplies);
 
   /** "Bearer " followed by the access token; other providers send it as `Authentication`. */
   authenticationToken = '';
@@ -114,6 +116,10 @@ export class AuthenticationProvider {
       if (data !== null && typeof data === 'object') {
         this.values.distributor = data;
         this.values.isLoggedIn = true;
+        // What another distributor left is erased here, and all of it once the membership has expired.
+        await this.kept
+          .signedIn(data, body.username, isSet((reply as SignInReply).expire))
+          .catch((error: unknown) => this.log.log('kept replies', error));
       }
     }
     return reply;
@@ -129,6 +135,11 @@ export class AuthenticationProvider {
     }
     this.values.isLoggedIn = false;
     this.values.distributor = undefined;
+    try {
+      await this.kept.eraseAll();
+    } catch (error) {
+      this.log.log('sign-out: erasing the kept replies', error);
+    }
     return true;
   }
 

@@ -11,6 +11,8 @@ import { refusalText } from '../providers/is-set';
 export class LoadFailure {
   // A fresh record for every failure, so that a second failure with the same text still redraws the screen.
   private readonly state = signal<{ readonly text: string } | undefined>(undefined);
+  /** When the kept copy on screen was saved, while the last load found no network and a copy stood in. */
+  private readonly kept = signal<number | undefined>(undefined);
 
   /** The text to show while the last load failed; undefined while it has not. */
   message(): string | undefined {
@@ -19,16 +21,25 @@ export class LoadFailure {
 
   /** Marks the load failed: the reply's own text when it brought one, the connection message otherwise. */
   fail(reply?: unknown): void {
+    if (this.kept() !== undefined) this.kept.set(undefined);
     this.state.set({ text: refusalText(reply) });
   }
 
-  clear(): void {
+  /** Marks the load landed; `keptAt` when what landed is a kept copy saved then (the offline banner shows). */
+  clear(keptAt?: number): void {
     // Written only when it changes: a load that succeeds as it always did touches no signal.
     if (this.state() !== undefined) this.state.set(undefined);
+    if (this.kept() !== keptAt) this.kept.set(keptAt);
   }
 
+  /** When the kept copy on screen was saved; undefined while the screen shows a fresh load. */
+  keptAt(): number | undefined {
+    return this.kept();
+  }
+
+  /** True while the last load did not come fresh: it failed, or a kept copy stands in (both offer a retry). */
   get failed(): boolean {
-    return this.state() !== undefined;
+    return this.state() !== undefined || this.kept() !== undefined;
   }
 }
 

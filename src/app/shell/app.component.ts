@@ -25,6 +25,7 @@ import { ValuesProvider } from '../providers/values.provider';
 import { CALL_ICON, CARD_ICON, GRID_ICON, MAIL_ICON, PERSON_CIRCLE_ICON } from '../shared/icon-paths';
 import { BackButtonService } from './back-button.service';
 import { MENU_ID, NavigationService } from './navigation.service';
+import { OfflineStartService } from './offline-start.service';
 import { IonMenuItem, IonMenuList, IonMenuPlainElements } from './menu-elements';
 import { PushWiringService } from './push-wiring.service';
 import type { PlainRoute } from './routes';
@@ -77,6 +78,7 @@ export class AppComponent implements AfterViewInit {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly launchImage = inject(SPLASH);
   private readonly log = inject(DebugLogProvider);
+  private readonly offlineStart = inject(OfflineStartService);
   private readonly document = inject(DOCUMENT);
   private readonly delegates = inject(ScreenDelegates);
   private readonly injector = inject(Injector);
@@ -169,6 +171,8 @@ export class AppComponent implements AfterViewInit {
     );
     // A success without the distributor's record signs nobody in: the login screen, as for a refusal.
     if (!succeeded(reply) || !this.values.isLoggedIn || !this.values.distributor) {
+      // No network at all: the last distributor's kept copies, when there are some.
+      if (await this.offlineStart.open(reply, remembered)) return;
       this.toLoginLater();
       return;
     }

@@ -32,7 +32,7 @@ describe('FirstReads', () => {
       reads.start(route);
       await vi.waitFor(() => expect(calls).toEqual([{ op, query }]));
       const reply = reads.take(route, structuredClone(query) as never);
-      expect(await reply).toEqual({ success: true, data: [`${op} 1`] });
+      expect(await reply).toEqual({ reply: { success: true, data: [`${op} 1`] } });
       expect(reads.take(route, query as never)).toBeUndefined();
       expect(calls.length).toBe(1);
     }

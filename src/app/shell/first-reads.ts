@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { KeptReplies, type KeptRead } from '../offline/kept-replies';
 import { firstOrdersQuery, type OrdersParams } from '../pages/orders-list/orders-list.query';
 import { firstProductsQuery } from '../pages/products-list/products-list.query';
 import type { FailureObject } from '../providers/api.provider';
@@ -40,6 +41,7 @@ const isReadRoute = (route: RouteName): route is ReadRoute => Object.prototype.h
 export class FirstReads {
   private readonly injector = inject(Injector);
   private readonly values = inject(ValuesProvider);
+  private readonly kept = inject(KeptReplies);
   private pending: { route: ReadRoute; key: string; reply: Promise<unknown> } | undefined;
   /** The provider, once its code is here: from then on a read leaves in the very task of the tap. */
   private woocommerce: WoocommerceProvider | undefined;
@@ -77,15 +79,17 @@ export class FirstReads {
     this.pending = this.send(route);
   }
 
-  private send<R extends ReadRoute>(route: R): { route: R; key: string; reply: Promise<Reads[R]['reply'] | undefined> } {
+  private send<R extends ReadRoute>(route: R): { route: R; key: string; reply: Promise<KeptRead<Reads[R]['reply']> | undefined> } {
     const read = READS[route];
     const query = read.query(this.values);
     // The provider comes with the list screens' code; on a cold tap it loads beside it. When it cannot load, the
     // screen cannot either: the reply is then nothing, and a screen that did come up sends its own request.
+    // Sent inside a kept read, as the screen sends it: a good reply is kept, and with no network the kept copy comes.
+    const sendKept = (woocommerce: WoocommerceProvider) => this.kept.read(() => read.send(woocommerce, query));
     const reply = this.woocommerce
-      ? read.send(this.woocommerce, query)
+      ? sendKept(this.woocommerce)
       : this.provider()
-          .then((woocommerce) => read.send(woocommerce, query))
+          .then(sendKept)
           .catch(() => undefined);
     return { route, key: JSON.stringify(query), reply };
   }
@@ -94,10 +98,10 @@ export class FirstReads {
    * The reply of the request started for `route` if it was sent with exactly `query`, once; nothing otherwise.
    * It resolves with nothing when the request could not be sent.
    */
-  take<R extends ReadRoute>(route: R, query: Reads[R]['query']): Promise<Reads[R]['reply'] | undefined> | undefined {
+  take<R extends ReadRoute>(route: R, query: Reads[R]['query']): Promise<KeptRead<Reads[R]['reply']> | undefined> | undefined {
     const pending = this.pending;
     this.pending = undefined;
     if (!pending || pending.route !== route || pending.key !== JSON.stringify(query)) return undefined;
-    return pending.reply as Promise<Reads[R]['reply'] | undefined>;
+    return pending.reply as Promise<KeptRead<Reads[R]['reply']> | undefined>;
   }
 }

@@ -11,6 +11,7 @@ import { NotificationServiceProvider } from '../providers/notification-service.p
 import { SettingsProvider } from '../providers/settings.provider';
 import { ValuesProvider } from '../providers/values.provider';
 import { FakeIonic } from '../testing/ionic-fakes';
+import { KeptReplies } from '../offline/kept-replies';
 import { AppComponent, BINDING_FAILED_TEXT } from './app.component';
 import { BACK_BUTTON_PRIORITY, BackButtonService, EXIT_TOAST_TEXT } from './back-button.service';
 import { CALL_ICON, CARD_ICON, GRID_ICON, MAIL_ICON, PERSON_CIRCLE_ICON } from '../shared/icon-paths';
@@ -557,5 +558,92 @@ describe('side menu', () => {
     s.app.openPage(s.app.menuPages[0]);
     await settle();
     expect(s.nav.last('push')?.route).toBe('LoginPage');
+  });
+});
+
+describe('a start without network', () => {
+  let s: ReturnType<typeof setup>;
+  const NO_NETWORK = { failure: true, status: 0, body: undefined } as unknown as SignInReply;
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    s = setup();
+    s.auth.remembered = { username: '0912', userToken: 'tok' };
+    // The same distributor signed in on this device before, and its copies are kept.
+    await TestBed.inject(KeptReplies).signedIn({ ...DISTRIBUTOR, jwt_secret: 'x' }, '0912', false);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const roots = () => s.nav.calls.filter((c) => c.op === 'setRoot').map((c) => c.route);
+
+  /** The start-up sign-in answers `reply`; the next sign-in waits for the test. */
+  async function start(reply: SignInReply): Promise<void> {
+    await s.app.initializeApp();
+    await settle();
+    const answered = s.auth.loginReply;
+    s.auth.loginReply = deferred<SignInReply>();
+    answered.resolve(reply);
+    await vi.advanceTimersByTimeAsync(1000);
+  }
+
+  it('opens the dashboard on the kept copies, and signs in by token when the app comes back', async () => {
+    await start(NO_NETWORK);
+    expect(roots()).toEqual(['HomePage']);
+    expect(s.nav.menuEnabled).toBe(true);
+    expect(s.values.distributor?.ID).toBe(42);
+    expect(s.values.distributor?.['jwt_secret']).toBeUndefined();
+    expect(s.notifications.calls).not.toContain('bind 42');
+
+    s.platform.appState.resume();
+    await settle();
+    expect(s.auth.logins).toHaveLength(2);
+    expect(s.auth.logins[1]).toMatchObject({ token: true, body: { userToken: 'tok' } });
+    s.auth.loginReply.resolve({ success: true, data: DISTRIBUTOR } as SignInReply);
+    await settle();
+    expect(s.notifications.calls).toContain('bind 42');
+    // The screen the distributor is on stays: no new root.
+    expect(roots()).toEqual(['HomePage']);
+    s.platform.appState.resume();
+    await settle();
+    expect(s.auth.logins).toHaveLength(2);
+  });
+
+  it.each<[string, SignInReply, unknown]>([
+    ['a refused token goes to the login screen', { success: false, data: 'نامعتبر' } as SignInReply, 'LoginPage'],
+    [
+      'an expired membership goes to the packages',
+      { success: true, data: DISTRIBUTOR, expire: true } as SignInReply,
+      'MembershipPackagesPage',
+    ],
+  ])('on return, %s', async (_name, reply, screen) => {
+    await start(NO_NETWORK);
+    s.platform.appState.resume();
+    await settle();
+    s.auth.loginReply.resolve(reply);
+    await settle();
+    expect(roots()).toEqual(['HomePage', screen]);
+    expect(s.nav.menuEnabled).toBe(false);
+  });
+
+  it('still without network on return, waits for the next return', async () => {
+    await start(NO_NETWORK);
+    s.platform.appState.resume();
+    await settle();
+    const first = s.auth.loginReply;
+    s.auth.loginReply = deferred<SignInReply>();
+    first.resolve(NO_NETWORK);
+    await settle();
+    expect(roots()).toEqual(['HomePage']);
+    s.platform.appState.resume();
+    await settle();
+    expect(s.auth.logins).toHaveLength(3);
+  });
+
+  it.each<[string, SignInReply, string]>([
+    ['a refusal is an answer: the login screen', { failure: true, status: 401, body: null } as unknown as SignInReply, '0912'],
+    ['another login than the kept one: the login screen', NO_NETWORK, '0999'],
+  ])('%s', async (_name, reply, username) => {
+    s.auth.remembered = { username, userToken: 'tok' };
+    await start(reply);
+    expect(roots()).toEqual(['LoginPage']);
   });
 });

@@ -17,3 +17,9 @@ export function choose(element: Element | null, value: unknown): void {
   (element as { value?: unknown }).value = value;
   element.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
 }
+
+/** What an Ionic field holds now, as the user sees it. */
+export function valueOf(element: Element | null): unknown {
+  if (!element) throw new Error('no field to read');
+  return (element as { value?: unknown }).value;
+}

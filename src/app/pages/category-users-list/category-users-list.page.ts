@@ -22,6 +22,8 @@ import type { CategoryMember } from '../../providers/user-category.types';
 import { NavigationService } from '../../shell/navigation.service';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
+import { KeptReplies } from '../../offline/kept-replies';
+import { OfflineBannerComponent } from '../../shared/offline-banner';
 import { REMOVE_QUESTION, thumbnailOf } from '../../shared/customers';
 
 /** A member id read as a decimal whole number, as the membership lists hold them. */
@@ -49,6 +51,7 @@ export function memberId(id: unknown): number {
     IonFab,
     IonFabButton,
     LoadFailureComponent,
+    OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
 })
@@ -58,6 +61,7 @@ export class CategoryUsersListPage implements OnInit {
   private readonly functions = inject(FunctionsProvider);
   private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
+  private readonly kept = inject(KeptReplies);
   private readonly alertCtrl = inject(AlertController);
 
   /** Navigation parameters: the category's title and id. */
@@ -101,11 +105,12 @@ export class CategoryUsersListPage implements OnInit {
   }
 
   async loadMembers(): Promise<void> {
-    const reply = await this.userCategories.getStoresOfspecificCategory(this.catId);
+    const catId = this.catId;
+    const { reply, keptAt } = await this.kept.read(() => this.userCategories.getStoresOfspecificCategory(catId));
     this.cdr.markForCheck();
     this.loading = false;
     if (Array.isArray(reply)) {
-      this.failure.clear();
+      this.failure.clear(keptAt);
       this.stores = reply;
       this.storeIds = reply.map((member) => memberId(member.ID));
     } else {

@@ -22,11 +22,13 @@ import { NotificationServiceProvider } from '../../providers/notification-servic
 import { isUnseen, type NotificationMessage } from '../../providers/notification.types';
 import { CONNECTION_TEXT } from '../../providers/is-set';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
+import { KeptReplies } from '../../offline/kept-replies';
+import { OfflineBannerComponent } from '../../shared/offline-banner';
 import { PageSequence } from '../../shared/page-sequence';
 import { MarkupLinksDirective } from '../../shared/markup-links.directive';
 
 /** What came back for one page: the messages, or nothing because the request failed. */
-type ReceivedPageOutcome = { messages: NotificationMessage[] } | { failed: true };
+type ReceivedPageOutcome = { messages: NotificationMessage[]; keptAt?: number } | { failed: true };
 
 /** One card: the message and how it is drawn. */
 export interface ReceivedCard {
@@ -64,12 +66,14 @@ export interface ReceivedCard {
     IonRefresher,
     IonRefresherContent,
     LoadFailureComponent,
+    OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class NotificationsReceivedListPage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly notifications = inject(NotificationServiceProvider);
+  private readonly kept = inject(KeptReplies);
   private readonly badge = inject(BADGE);
   private readonly log = inject(DebugLogProvider);
 
@@ -117,11 +121,14 @@ export class NotificationsReceivedListPage implements OnInit {
 
   private requestPage(offset: number): Promise<void> {
     const settle = this.pages.expect(offset);
-    return this.notifications.getMessages(offset, this.limit).then(
-      // An element that is not a record cannot be shown or marked; it is left out.
-      (messages) => settle({ messages: messages.filter((m) => m !== null && typeof m === 'object') }),
-      () => settle({ failed: true }),
-    );
+    const limit = this.limit;
+    return this.kept
+      .read(() => this.notifications.getMessages(offset, limit))
+      .then(
+        // An element that is not a record cannot be shown or marked; it is left out.
+        ({ reply, keptAt }) => settle({ messages: reply.filter((m) => m !== null && typeof m === 'object'), keptAt }),
+        () => settle({ failed: true }),
+      );
   }
 
   private applyPage(offset: number, outcome: ReceivedPageOutcome): void {
@@ -147,8 +154,10 @@ export class NotificationsReceivedListPage implements OnInit {
       this.failure.fail();
       return;
     }
-    this.failure.clear();
+    this.failure.clear(outcome.keptAt);
     this.show(outcome.messages);
+    // A kept copy read offline is not news: nothing is marked seen until the list comes fresh.
+    if (outcome.keptAt !== undefined) return;
     this.markSeen(outcome.messages);
     void this.updateBadge();
   }

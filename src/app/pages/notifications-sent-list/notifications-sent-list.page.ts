@@ -25,11 +25,13 @@ import { NotificationServiceProvider } from '../../providers/notification-servic
 import { SEND_TO_CATEGORY, type SentNotification, type SentNotificationsReply } from '../../providers/notification.types';
 import { NavigationService } from '../../shell/navigation.service';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
+import { KeptReplies } from '../../offline/kept-replies';
+import { OfflineBannerComponent } from '../../shared/offline-banner';
 import { PageSequence } from '../../shared/page-sequence';
 import { MarkupLinksDirective } from '../../shared/markup-links.directive';
 
 /** What came back for one page: the reply, or nothing because the request failed. */
-type SentPageOutcome = { reply: SentNotificationsReply } | { failed: true };
+type SentPageOutcome = { reply: SentNotificationsReply; keptAt?: number } | { failed: true };
 
 /** One card of the list: an entry sent to customer categories. */
 export interface SentCard {
@@ -70,12 +72,14 @@ function recipientsText(audience: unknown): string {
     IonRefresher,
     IonRefresherContent,
     LoadFailureComponent,
+    OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class NotificationsSentListPage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly notifications = inject(NotificationServiceProvider);
+  private readonly kept = inject(KeptReplies);
   private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
 
@@ -144,10 +148,13 @@ export class NotificationsSentListPage implements OnInit {
 
   private requestPage(offset: number): Promise<void> {
     const settle = this.pages.expect(offset);
-    return this.notifications.getSendMessagesList(offset, this.limit).then(
-      (reply) => settle({ reply }),
-      () => settle({ failed: true }),
-    );
+    const limit = this.limit;
+    return this.kept
+      .read(() => this.notifications.getSendMessagesList(offset, limit))
+      .then(
+        ({ reply, keptAt }) => settle({ reply, keptAt }),
+        () => settle({ failed: true }),
+      );
   }
 
   private applyPage(offset: number, outcome: SentPageOutcome): void {
@@ -182,7 +189,7 @@ export class NotificationsSentListPage implements OnInit {
       return;
     }
     const data = outcome.reply.data;
-    this.failure.clear();
+    this.failure.clear(outcome.keptAt);
     this.noMessages = false;
     this.loadingMessages = false;
     this.showList(Array.isArray(data) ? data : []);

@@ -24,6 +24,8 @@ import { NavigationService } from '../../shell/navigation.service';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { InvoiceFlow } from '../../shared/invoice/invoice-flow';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
+import { KeptReplies } from '../../offline/kept-replies';
+import { OfflineBannerComponent } from '../../shared/offline-banner';
 import { screenReveal } from '../../shared/reveal';
 import { FirstReads } from '../../shell/first-reads';
 import { firstOrdersQuery, type OrdersParams } from './orders-list.query';
@@ -86,6 +88,7 @@ export const NEW_STATUS_CHOICES: readonly Choice<OrderStatusKey>[] = (
     IonRefresher,
     IonRefresherContent,
     LoadFailureComponent,
+    OfflineBannerComponent,
   ],
   // One invoice flow per screen: its busy mark ends with the screen.
   providers: [InvoiceFlow],
@@ -99,6 +102,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
   private readonly values = inject(ValuesProvider);
   private readonly navigation = inject(NavigationService);
   private readonly firstReads = inject(FirstReads);
+  private readonly kept = inject(KeptReplies);
   /** The invoice of the ticked orders, whose button sits in the footer. */
   protected readonly invoice = inject(InvoiceFlow);
 
@@ -175,16 +179,16 @@ export class OrdersListPage implements OnInit, OnDestroy {
     if (this.ordersStatusFilter !== ALL) this.params.status = this.ordersStatusFilter;
     else delete this.params.status;
     const load = ++this.loads;
-    const query = { ...this.params };
+    const params = { ...this.params };
     // The first load takes the request the tap already sent, when it is this very query.
-    const sent = this.firstReads.take('OrdersListPage', query);
-    const reply = (sent && (await sent)) ?? (await this.woocommerce.getOrders(query));
+    const sent = this.firstReads.take('OrdersListPage', params);
+    const { reply, keptAt } = (sent && (await sent)) ?? (await this.kept.read(() => this.woocommerce.getOrders(params)));
     if (load !== this.loads) return;
     this.cdr.markForCheck();
     this.loading = false;
     const list = isFailure(reply) ? undefined : reply.data;
     if (succeeded(reply) && Array.isArray(list)) {
-      this.failure.clear();
+      this.failure.clear(keptAt);
       this.orders = list;
       this.reveal.reset(list.length);
     } else {

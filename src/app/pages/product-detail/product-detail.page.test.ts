@@ -118,7 +118,12 @@ describe('ProductDetailPage', () => {
 
   it('strips scripts and handlers from the description', async () => {
     const ran = vi.fn();
-    (window as unknown as { __ran: () => void }).__ran = ran;
+    const page = window as unknown as { __ran?: () => void };
+    page.__ran = ran;
+    // Other test files in the same window check that nothing set this mark.
+    onTestFinished(() => {
+      delete page.__ran;
+    });
     await enter({
       data: stored({
         description:

@@ -1,17 +1,15 @@
-import {
-  Component,
-  Input,
-  inject,
-  type OnDestroy,
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-} from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
-import { IonBackButtonElement } from '../../ionic/back-button';
-import { IonButtonElement } from '../../ionic/button';
-import { IonRefresherElements } from '../../ionic/refresher';
-import { IonTitleElement } from '../../ionic/title';
+import { Component, Input, inject, type OnDestroy, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { addIcons } from 'ionicons';
 import { create } from 'ionicons/icons?lazy';
 import type { Distributor } from '../../providers/authentication.types';
@@ -22,6 +20,8 @@ import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { MarkupLinksDirective } from '../../shared/markup-links.directive';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
+import { KeptReplies } from '../../offline/kept-replies';
+import { OfflineBannerComponent } from '../../shared/offline-banner';
 
 /** How long each picture of the slider stays before the next one. */
 export const SLIDE_INTERVAL_MS = 3200;
@@ -50,24 +50,26 @@ export function stockLine(status: unknown): string {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButtonElement,
-    IonButtonElement,
+    BackButtonComponent,
+    IonButton,
     IonIcon,
-    IonTitleElement,
+    IonTitle,
     IonContent,
     IonSpinner,
     MarkupLinksDirective,
-    IonRefresherElements,
+    IonRefresher,
+    IonRefresherContent,
     LoadFailureComponent,
+    OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductDetailPage implements OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly woocommerce = inject(WoocommerceProvider);
   private readonly values = inject(ValuesProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly kept = inject(KeptReplies);
 
   /** The product as the list gave it; only its id is read. */
   @Input() set product(value: Product | undefined) {
@@ -102,10 +104,11 @@ export class ProductDetailPage implements OnDestroy {
   /** Fetches the product again; a reply without it leaves what was shown and says the fetch failed. */
   async fetchProduct(): Promise<void> {
     if (this.productId === undefined) return;
-    const reply = await this.woocommerce.getProduct(this.productId);
+    const id = this.productId;
+    const { reply, keptAt } = await this.kept.read(() => this.woocommerce.getProduct(id));
     const data = isFailure(reply) ? undefined : reply?.data;
     if (data !== null && typeof data === 'object') {
-      this.failure.clear();
+      this.failure.clear(keptAt);
       this.fetched = data;
       if (this.slide >= (data.images?.length ?? 0)) this.slide = 0;
       this.cdr.markForCheck();

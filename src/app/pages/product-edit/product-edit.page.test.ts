@@ -7,6 +7,7 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { pictureUploadOptions } from '../../shared/picture-flow';
 import { FakeIonic } from '../../testing/ionic-fakes';
+import { choose, typeInto, valueOf } from '../../testing/ionic-fields';
 import { ProductEditPage } from './product-edit.page';
 
 const FAILURE = { failure: true, status: 0, body: undefined };
@@ -100,7 +101,107 @@ describe('ProductEditPage', () => {
 
   const el = () => fixture.nativeElement as HTMLElement;
   const alerts = () => ionic.alerts.alerts.map((a) => [a.header, a.message]);
-  const saveButton = () => el().querySelector('ion-button.submit') as HTMLIonButtonElement;
+  const at = (selector: string) => el().querySelector(selector);
+  const saveButton = () => at('ion-button.submit') as HTMLIonButtonElement;
+
+  /** Taps "ویرایش کالا" and waits for the reply to be handled. */
+  async function save(): Promise<void> {
+    saveButton().click();
+    await settle();
+    fixture.detectChanges();
+  }
+
+  /** Taps the add tile and presses one of the source sheet's buttons. */
+  async function addPicture(button: 'گالری' | 'دوربین'): Promise<void> {
+    (at('.add-tile') as HTMLElement).click();
+    await settle();
+    await ionic.actionSheets.sheets.at(-1)?.press(button);
+    await settle();
+    fixture.detectChanges();
+  }
+
+  it('opens its fields with the received values, prices as received, the stock option of the boolean', () => {
+    expect(
+      [
+        '#edit-name',
+        '#edit-regular-price-1',
+        '#edit-regular-price-2',
+        '#edit-price',
+        '#edit-price-for-sale',
+        '#edit-amount',
+        '#edit-category',
+        '#edit-description',
+      ].map((id) => valueOf(at(id))),
+    ).toEqual(['چای سبز', '10,000', '', '120,000', '135,000', '12', 9, '<p>برگ تازه</p>']);
+    expect(valueOf(at('#edit-stock'))).toBe(true);
+    expect(at('ion-title')?.textContent?.trim()).toBe('چای سبز');
+  });
+
+  it('sends back every received member with what was typed, a chosen stock text, and enables the save on the first change', async () => {
+    typeInto(at('#edit-name'), 'چای سبز ممتاز');
+    fixture.detectChanges();
+    expect(at('ion-title')?.textContent?.trim()).toBe('چای سبز ممتاز');
+    expect(saveButton().disabled).toBe(false);
+    typeInto(at('#edit-regular-price-1'), '98000');
+    typeInto(at('#edit-amount'), '24');
+    choose(at('#edit-stock'), 'false');
+    choose(at('#edit-category'), 12);
+    fixture.detectChanges();
+    expect(valueOf(at('#edit-regular-price-1'))).toBe('98,000');
+    await save();
+    expect(sent.map((s) => s.op)).toEqual(['update']);
+    const { temp_images, ...rest } = sent[0].product;
+    expect(rest).toEqual({
+      ...received(),
+      name: 'چای سبز ممتاز',
+      regular_price_1: '98,000',
+      amount_in_box: 24,
+      in_stock: 'false',
+      images: [1, 2],
+      categories: 12,
+      distributor_id: 7,
+    });
+    expect(temp_images).toEqual([
+      { id: 1, url: 'http://x/1.jpg' },
+      { id: 2, url: 'http://x/2.jpg' },
+    ]);
+  });
+
+  it.each<[string, string, string]>([
+    ['the name', '#edit-name', ''],
+    ['the package price', '#edit-price', ''],
+    ['the selling price', '#edit-price-for-sale', '0'],
+    ['the box size', '#edit-amount', ''],
+  ])('refuses to save with %s left empty, with the starred-fields message, sending nothing', async (_name, id, text) => {
+    typeInto(at(id), text);
+    fixture.detectChanges();
+    await save();
+    expect(alerts()).toEqual([['خطا', 'لطفا موارد ستاره دار را وارد نماید.']]);
+    expect(sent).toEqual([]);
+    expect(edit.disable).toBe(false);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a refusal', { success: false, data: 'قیمت نامعتبر است' }, 'قیمت نامعتبر است'],
+    ['a failed request', FAILURE, 'لطفا به اینترنت متصل شوید.'],
+  ])('%s shows its error and keeps everything typed on screen for another try', async (_name, reply, text) => {
+    replies['update'] = reply;
+    typeInto(at('#edit-name'), 'نام تازه');
+    typeInto(at('#edit-price'), '150000');
+    typeInto(at('#edit-description'), 'شرح تازه');
+    fixture.detectChanges();
+    await save();
+    expect(alerts()).toEqual([['خطا', text]]);
+    expect(['#edit-name', '#edit-price', '#edit-description'].map((id) => valueOf(at(id)))).toEqual(['نام تازه', '150,000', 'شرح تازه']);
+    expect(at('ion-title')?.textContent?.trim()).toBe('نام تازه');
+    expect(saveButton().disabled).toBe(false);
+    replies['update'] = { success: true, data: received() };
+    await save();
+    expect(sent.map((s) => [s.product.name, s.product.price, s.product.description])).toEqual([
+      ['نام تازه', '150,000', 'شرح تازه'],
+      ['نام تازه', '150,000', 'شرح تازه'],
+    ]);
+  });
 
   it('starts from the received record: stock as a boolean, tiles from the pictures, the first category chosen, save disabled', () => {
     expect(edit.product.in_stock).toBe(true);
@@ -113,27 +214,6 @@ describe('ProductEditPage', () => {
     expect(saveButton().disabled).toBe(true);
     expect(el().querySelectorAll('.picture-tile').length).toBe(2);
     expect(sent).toEqual([]);
-  });
-
-  it('sends back every received member with the edits, the untouched stock as a boolean, and the id', async () => {
-    edit.product.name = 'چای سبز ممتاز';
-    edit.changed();
-    await edit.updateProduct();
-    expect(sent).toHaveLength(1);
-    const { temp_images, ...rest } = sent[0].product;
-    expect(rest).toEqual({ ...received(), name: 'چای سبز ممتاز', in_stock: true, images: [1, 2], categories: 9, distributor_id: 7 });
-    expect(temp_images).toEqual([
-      { id: 1, url: 'http://x/1.jpg' },
-      { id: 2, url: 'http://x/2.jpg' },
-    ]);
-  });
-
-  it('sends a chosen stock option as its text and the chosen category', async () => {
-    edit.product.in_stock = 'false';
-    edit.categoriesSelected = 12;
-    await edit.updateProduct();
-    expect(sent[0].product.in_stock).toBe('false');
-    expect(sent[0].product.categories).toBe(12);
   });
 
   it('after a saved update takes the saved product, rebuilds the tiles and keeps the save enabled', async () => {
@@ -156,11 +236,9 @@ describe('ProductEditPage', () => {
   });
 
   it.each<[string, Partial<ProductDraft>]>([
-    ['a cleared name', { name: '' }],
     ['a package price of 0', { price: 0 }],
     ['no selling price', { price_for_sale: undefined }],
-    ['an empty box size', { amount_in_box: '' }],
-  ])('refuses %s with the starred-fields message', async (_name, change) => {
+  ])('refuses a received product with %s as well', async (_name, change) => {
     Object.assign(edit.product, change);
     await edit.updateProduct();
     expect(alerts()).toEqual([['خطا', 'لطفا موارد ستاره دار را وارد نماید.']]);
@@ -173,21 +251,9 @@ describe('ProductEditPage', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it.each<[string, unknown, string]>([
-    ['a refusal', { success: false, data: 'قیمت نامعتبر است' }, 'قیمت نامعتبر است'],
-    ['a failed request', FAILURE, 'لطفا به اینترنت متصل شوید.'],
-  ])('%s shows its error and keeps the edits', async (_name, reply, text) => {
-    replies['update'] = reply;
-    edit.product.name = 'نام تازه';
-    await edit.updateProduct();
-    expect(alerts()).toEqual([['خطا', text]]);
-    expect(edit.product.name).toBe('نام تازه');
-  });
-
   it('starting the camera and cancelling enables the save although nothing changed', async () => {
     platform.camera.next = new Error('cancelled');
-    await edit.takePicture();
-    fixture.detectChanges();
+    await addPicture('دوربین');
     expect(edit.enableEdit).toBe(true);
     expect(saveButton().disabled).toBe(false);
     expect(edit.uploading).toBe(false);
@@ -196,31 +262,32 @@ describe('ProductEditPage', () => {
   it('crops camera pictures with -1 targets, and two overlapping uploads both end as tiles in reply order', async () => {
     platform.upload.hold = true;
     platform.upload.next = uploaded(51);
-    const first = edit.takePicture();
-    await settle();
+    await addPicture('دوربین');
     platform.upload.next = uploaded(52);
-    const second = edit.chooseImgNew();
+    await addPicture('گالری');
+    expect(platform.crop.calls.map((c) => c.options)).toEqual([{ quality: 75, targetWidth: -1, targetHeight: -1 }, { quality: 75 }]);
+    expect(at('.upload-card')?.textContent?.trim()).toBe('در حال آپلود عکس. چند لحظه صبر کنید.');
+    platform.upload.resolvePending(1);
+    await settle();
+    platform.upload.resolvePending(0);
     await settle();
     fixture.detectChanges();
-    expect(platform.crop.calls.map((c) => c.options)).toEqual([{ quality: 75, targetWidth: -1, targetHeight: -1 }, { quality: 75 }]);
-    expect(el().querySelector('.upload-card')).not.toBeNull();
-    platform.upload.resolvePending(1);
-    await second;
-    platform.upload.resolvePending(0);
-    await first;
-    expect(edit.product.temp_images?.map((t) => t.id)).toEqual([1, 2, 52, 51]);
-    expect(edit.uploading).toBe(false);
+    expect([...el().querySelectorAll('.picture-tile img')].map((img) => img.getAttribute('src'))).toEqual(
+      [1, 2, 52, 51].map((id) => `http://x/${id}.jpg`),
+    );
+    expect(at('.upload-card')).toBeNull();
   });
 
   it('removing a picture on "بله" enables the save; the last one removed then refuses the save', async () => {
-    for (const tile of [...(edit.product.temp_images ?? [])]) {
-      const removal = edit.removeImage(tile);
+    while (el().querySelector('.picture-tile .remove')) {
+      (el().querySelector('.picture-tile .remove') as HTMLElement).click();
       await settle();
       await ionic.alerts.last?.press('بله');
-      await removal;
+      await settle();
+      fixture.detectChanges();
     }
-    expect(edit.enableEdit).toBe(true);
-    await edit.updateProduct();
+    expect(saveButton().disabled).toBe(false);
+    await save();
     expect(alerts().at(-1)).toEqual(['خطا', 'لطفا یک تصویر برای محصول قرار دهید.']);
     expect(sent).toEqual([]);
   });

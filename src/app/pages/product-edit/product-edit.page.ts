@@ -1,46 +1,38 @@
-import {
-  Component,
-  Input,
-  inject,
-  signal,
-  type OnInit,
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-} from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
-import { IonBackButtonElement } from '../../ionic/back-button';
-import { IonButtonElement } from '../../ionic/button';
-import { IonInputElement } from '../../ionic/input';
-import { IonTitleElement } from '../../ionic/title';
+import { Component, Input, inject, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { AlertController } from '../../ionic/overlays';
-import { IonSelectElements } from '../../ionic/select';
-import { IonTextareaElement } from '../../ionic/textarea';
-import { IonValueAccessor } from '../../ionic/value-accessor';
-import { addIcons } from 'ionicons';
-import { add, closeCircle } from 'ionicons/icons?lazy';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { isFailure } from '../../providers/api.provider';
 import { isSet, succeeded } from '../../providers/is-set';
 import { FailureAlert } from '../../shared/failure-alert';
-import { categoryPaths } from '../../formats/category.format';
-import { ProductCategoryProvider, type ProductCategory } from '../../providers/product-category.provider';
-import type { ProductDraft, ProductImage, UploadedImage } from '../../providers/product.types';
+import type { ProductDraft } from '../../providers/product.types';
 import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider } from '../../providers/woocommerce.provider';
 import { NavigationService } from '../../shell/navigation.service';
-import { PictureFlow, type PictureSource } from '../../shared/picture-flow';
-import { categoryOptions, confirmImageRemoval, uploadedImage } from '../product-insert/product-insert.page';
-import { DECIMAL_SEPARATOR, GROUP_SEPARATOR, format, reformatPriceInput, unFormat, type PriceField } from '../product-insert/price-format';
+import { ProductFormComponent } from '../../shared/product-form/product-form.component';
+import { tilesOf, type ProductField } from '../../shared/product-form/product-form';
 
 /** The working copy of the edit form: the received product with the members the form adds. */
 export type EditedProduct = ProductDraft;
 
-/** The stored pictures as the tiles keep them. */
-export function tilesOf(images: unknown): UploadedImage[] {
-  return Array.isArray(images) ? (images as ProductImage[]).map((image) => ({ id: image.id, url: image.src })) : [];
-}
+/** The upper fields of the edit form, in order; the unit prices live in regular_price_1 and regular_price_2. */
+export const EDIT_FIELDS: readonly ProductField[] = [
+  { member: 'name', label: 'نام محصول*', id: 'edit-name', kind: 'text' },
+  { member: 'regular_price_1', label: 'قیمت تکی خرید(تومان)', id: 'edit-regular-price-1', kind: 'price' },
+  { member: 'regular_price_2', label: 'قیمت تکی فروش(تومان)', id: 'edit-regular-price-2', kind: 'price' },
+  { member: 'price', label: 'قیمت خرید هر بسته(تومان)*', id: 'edit-price', kind: 'price' },
+  { member: 'price_for_sale', label: 'قیمت برای فروش(تومان)*', id: 'edit-price-for-sale', kind: 'price' },
+  { member: 'amount_in_box', label: 'تعداد در جعبه*', id: 'edit-amount', kind: 'number' },
+];
+
+/** The edit screen's camera pictures are cropped with open targets. */
+const CAMERA_CROP = { quality: 75, targetWidth: -1, targetHeight: -1 };
 
 /** The members a save cannot go without; each must be set (the number 0 and the empty text are not). */
 const STARRED = ['amount_in_box', 'price_for_sale', 'price', 'name'] as const;
@@ -54,96 +46,37 @@ const STARRED = ['amount_in_box', 'price_for_sale', 'price', 'name'] as const;
   selector: 'page-product-edit',
   templateUrl: './product-edit.page.html',
   styleUrl: './product-edit.page.scss',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButtonElement,
-    IonTitleElement,
-    IonContent,
-    IonIcon,
-    IonInputElement,
-    IonSelectElements,
-    IonTextareaElement,
-    IonButtonElement,
-    IonValueAccessor,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent, IonButton, ProductFormComponent],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductEditPage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly woocommerce = inject(WoocommerceProvider);
-  private readonly categoryProvider = inject(ProductCategoryProvider);
   private readonly values = inject(ValuesProvider);
   private readonly functions = inject(FunctionsProvider);
   private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
   private readonly alertCtrl = inject(AlertController);
-  private readonly pictures = inject(PictureFlow);
 
   /** The product the detail screen fetched; edited in place. */
   @Input() product!: EditedProduct;
 
-  categories: ProductCategory[] = [];
+  protected readonly fields = EDIT_FIELDS;
+  protected readonly cameraCrop = CAMERA_CROP;
   categoriesSelected: number | undefined;
-  /** The options' labels: each category with the path of its parents, so that the select shows the tree. */
-  protected readonly categoryLabels = signal(new Map<number, string>());
   enableEdit = false;
   uploading = false;
   disable = false;
-  readonly DECIMAL_SEPARATOR = DECIMAL_SEPARATOR;
-  readonly GROUP_SEPARATOR = GROUP_SEPARATOR;
-
-  /** The stock select matches the boolean of a received product to its text option. */
-  protected readonly sameStock = (a: unknown, b: unknown): boolean => String(a) === String(b);
-
-  constructor() {
-    addIcons({ add, closeCircle });
-  }
 
   ngOnInit(): void {
     this.product.in_stock = this.product.stock_status === 'instock';
     this.product.temp_images = tilesOf(this.product.images);
     const first = Array.isArray(this.product.categories) ? this.product.categories[0] : undefined;
     this.categoriesSelected = first?.id;
-    void this.categoryProvider.getProductCategoryTreeview().then((reply) => {
-      this.categories = categoryOptions(reply);
-      this.categoryLabels.set(categoryPaths(this.categories));
-      this.cdr.markForCheck();
-    });
-  }
-
-  format(value: unknown): string {
-    return format(value);
-  }
-
-  unFormat(value: unknown): string {
-    return unFormat(value);
   }
 
   changed(): void {
     this.enableEdit = true;
-  }
-
-  selectAndUploadImage(): Promise<void> {
-    return this.pictures.chooseSource({ gallery: () => void this.chooseImgNew(), camera: () => void this.takePicture() });
-  }
-
-  takePicture(): Promise<void> {
-    return this.addPicture('camera');
-  }
-
-  chooseImgNew(): Promise<void> {
-    return this.addPicture('photos');
-  }
-
-  async removeImage(image: UploadedImage): Promise<void> {
-    if (!(await confirmImageRemoval(this.alertCtrl))) return;
-    this.cdr.markForCheck();
-    this.product.temp_images = (this.product.temp_images ?? []).filter((entry) => entry !== image);
-    this.changed();
   }
 
   async updateProduct(): Promise<void> {
@@ -211,32 +144,5 @@ export class ProductEditPage implements OnInit {
     } else {
       this.failureAlert.show(reply);
     }
-  }
-
-  /** A price field's input: the field and the working copy keep the grouped text. */
-  protected priceInput(field: PriceField, event: Event): void {
-    this.product[field] = reformatPriceInput(event);
-    this.changed();
-  }
-
-  private async addPicture(source: PictureSource): Promise<void> {
-    this.changed();
-    const reply = await this.pictures.run(source, {
-      crop: source === 'camera' ? { quality: 75, targetWidth: -1, targetHeight: -1 } : { quality: 75 },
-      upload: (fileUrl) => this.woocommerce.uploadImage(fileUrl),
-      cropped: () => {
-        this.uploading = true;
-        this.cdr.markForCheck();
-      },
-      stopped: () => {
-        this.uploading = false;
-        this.cdr.markForCheck();
-      },
-    });
-    this.cdr.markForCheck();
-    if (!reply) return;
-    const image = uploadedImage(reply);
-    if (succeeded(reply) && image) this.product.temp_images = [...(this.product.temp_images ?? []), image];
-    else this.failureAlert.show(reply);
   }
 }

@@ -1,20 +1,21 @@
-import { Component, inject, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, type OnDestroy, ChangeDetectionStrategy } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonToolbar,
-  type InfiniteScrollCustomEvent,
-  type RefresherCustomEvent,
-} from '@ionic/angular';
-import { IonBackButtonElement } from '../../ionic/back-button';
-import { IonTitleElement } from '../../ionic/title';
-import { IonFabElements } from '../../ionic/fab';
-import { IonInfiniteScrollElements } from '../../ionic/infinite-scroll';
-import { IonRefresherElements } from '../../ionic/refresher';
-import { IonSelectElements } from '../../ionic/select';
+import { Component, inject, ChangeDetectorRef, type OnDestroy, ChangeDetectionStrategy } from '@angular/core';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons?lazy';
 import { AmountPipe } from '../../formats/amount.format';
@@ -29,6 +30,8 @@ import { LoadFailure, LoadFailureComponent } from '../../shared/load-failure';
 import { screenReveal } from '../../shared/reveal';
 import { FirstReads } from '../../shell/first-reads';
 import { firstProductsQuery, PAGE_SIZE } from './products-list.query';
+import { KeptReplies } from '../../offline/kept-replies';
+import { OfflineBannerComponent } from '../../shared/offline-banner';
 
 export { PAGE_SIZE };
 
@@ -62,19 +65,23 @@ export function stockText(status: unknown): string {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButtonElement,
-    IonTitleElement,
+    BackButtonComponent,
+    IonTitle,
     IonContent,
     IonSpinner,
-    IonRefresherElements,
-    IonSelectElements,
-    IonInfiniteScrollElements,
-    IonFabElements,
+    IonRefresher,
+    IonRefresherContent,
+    IonSelect,
+    IonSelectOption,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
     IonIcon,
     LoadFailureComponent,
+    OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductsListPage implements OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);
@@ -84,6 +91,7 @@ export class ProductsListPage implements OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly settings = inject(SettingsProvider);
   private readonly firstReads = inject(FirstReads);
+  private readonly kept = inject(KeptReplies);
 
   /** The query of the list; the filters, drawn before the first page arrives, read it from the start. */
   productsParams: ProductsParams = this.defaultParams();
@@ -126,10 +134,10 @@ export class ProductsListPage implements OnDestroy {
   async getDistributorProducts(): Promise<Product[] | undefined> {
     const run = this.run;
     const firstPage = this.productsParams.page === 1;
-    const query = { ...this.productsParams };
+    const params = { ...this.productsParams };
     // The first page of a visit takes the request the tap already sent, when it is this very query.
-    const sent = this.firstReads.take('ProductsListPage', query);
-    const reply = (sent && (await sent)) ?? (await this.woocommerce.getProducts(query));
+    const sent = this.firstReads.take('ProductsListPage', params);
+    const { reply, keptAt } = (sent && (await sent)) ?? (await this.kept.read(() => this.woocommerce.getProducts(params)));
     if (run !== this.run) return undefined;
     this.cdr.markForCheck();
     this.loading = false;
@@ -138,7 +146,7 @@ export class ProductsListPage implements OnDestroy {
       else if (isFailure(reply)) this.functions.showToast('لطفا به اینترنت متصل شوید.');
       return undefined;
     }
-    if (firstPage) this.failure.clear();
+    if (firstPage) this.failure.clear(keptAt);
     const first = this.products.length === 0;
     this.products = [...this.products, ...reply];
     if (first) this.reveal.reset(this.products.length);

@@ -26,6 +26,8 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
+import { KeptReplies } from '../../offline/kept-replies';
+import { OfflineBannerComponent } from '../../shared/offline-banner';
 import { REMOVE_QUESTION, thumbnailOf } from '../../shared/customers';
 
 /** What one customer card shows. */
@@ -58,6 +60,7 @@ export interface StoreCard {
     IonFooter,
     IonButton,
     LoadFailureComponent,
+    OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
 })
@@ -69,6 +72,7 @@ export class UsersListPage implements OnInit {
   private readonly functions = inject(FunctionsProvider);
   private readonly failureAlert = inject(FailureAlert);
   private readonly navigation = inject(NavigationService);
+  private readonly kept = inject(KeptReplies);
   private readonly alertCtrl = inject(AlertController);
 
   loading = true;
@@ -99,6 +103,12 @@ export class UsersListPage implements OnInit {
   }
 
   /** What the screen says while a load failed: the store list's failure first. */
+  /** When the oldest kept copy on screen was saved, while the stores or the categories come from one. */
+  protected get keptAt(): number | undefined {
+    const times = [this.storesFailure.keptAt(), this.categoriesFailure.keptAt()].filter((at) => at !== undefined);
+    return times.length > 0 ? Math.min(...times) : undefined;
+  }
+
   protected get failureText(): string | undefined {
     return this.storesFailure.message() ?? this.categoriesFailure.message();
   }
@@ -112,12 +122,13 @@ export class UsersListPage implements OnInit {
   }
 
   async loadStores(): Promise<void> {
-    const reply = await this.authentication.storesList(this.params);
+    const params = this.params;
+    const { reply, keptAt } = await this.kept.read(() => this.authentication.storesList(params));
     this.cdr.markForCheck();
     this.loading = false;
     const stores = storesOf(reply);
     if (stores) {
-      this.storesFailure.clear();
+      this.storesFailure.clear(keptAt);
       this.stores = stores;
       this.cards = stores.filter((store) => store.subscription_status !== 'rejected').map(toCard);
     } else {
@@ -130,11 +141,11 @@ export class UsersListPage implements OnInit {
     // A reload can overlap an earlier one (a modal closing while the screen's own
     // reload is awaited); the reply to the latest request is the fresh one.
     const load = ++this.categoryLoads;
-    const reply = await this.userCategories.getDistributorCategories();
+    const { reply, keptAt } = await this.kept.read(() => this.userCategories.getDistributorCategories());
     if (load !== this.categoryLoads) return;
     this.cdr.markForCheck();
     if (Array.isArray(reply)) {
-      this.categoriesFailure.clear();
+      this.categoriesFailure.clear(keptAt);
       this.categories = reply;
     } else {
       // The chips shown before stay; the failure is said instead of an empty strip.

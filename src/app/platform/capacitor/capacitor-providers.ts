@@ -3,6 +3,7 @@ import { ModalController } from '../../ionic/overlays';
 import { ApiProvider } from '../../providers/api.provider';
 import {
   APP_INFO,
+  APP_STATE,
   BADGE,
   CAMERA,
   CROP,
@@ -10,6 +11,7 @@ import {
   EXTERNAL_BROWSER,
   FILES,
   IN_APP_BROWSER,
+  KEPT_STORE,
   PERMISSIONS,
   PUSH,
   SHARE,
@@ -28,6 +30,7 @@ import { CapacitorFiles, CapacitorPermissions, CapacitorShare } from './capacito
 import { CapacitorPush } from './capacitor-push';
 import { CapacitorStorage } from './capacitor-storage';
 import { CapacitorUpload } from './capacitor-upload';
+import { CapacitorAppState, CapacitorKeptStore } from './capacitor-kept-store';
 
 /**
  * The phone build's implementations, laid over the browser ones. The crop step
@@ -57,5 +60,7 @@ export function capacitorProviders(): Provider[] {
     { provide: PERMISSIONS, useFactory: () => new CapacitorPermissions() },
     { provide: STATUS_BAR, useFactory: () => new CapacitorStatusBar() },
     { provide: SPLASH, useFactory: () => new CapacitorSplash() },
+    { provide: KEPT_STORE, useFactory: () => new CapacitorKeptStore() },
+    { provide: APP_STATE, useFactory: () => new CapacitorAppState() },
   ];
 }

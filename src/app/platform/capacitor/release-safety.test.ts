@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import config from '../../../../capacitor.config';
+import { KEPT_FOLDER } from './capacitor-kept-store';
 
 // The native projects as committed; the tests run from the repository's root.
 const root = process.cwd();
@@ -44,13 +45,15 @@ describe('release safety of the phone build', () => {
     expect(applicationAttribute('debuggable')).not.toBe('true');
   });
 
-  it('keeps the secure store and the WebView data out of every kind of Android backup', () => {
+  it('keeps the secure store, the WebView data and the kept replies out of every kind of Android backup', () => {
     const rules = [xmlResource(applicationAttribute('fullBackupContent')), xmlResource(applicationAttribute('dataExtractionRules'))];
     const sections = [rules[0], ...(rules[1].match(/<(cloud-backup|device-transfer)>[\s\S]*?<\/\1>/g) ?? [])];
     expect(sections).toHaveLength(3);
     for (const section of sections) {
       expect(section).toContain('<exclude domain="sharedpref" path="WSSecureStorageSharedPreferences.xml" />');
       expect(section).toContain('<exclude domain="root" path="app_webview/" />');
+      // The kept replies' folder in the app's files directory (Capacitor's Directory.Data).
+      expect(section).toContain(`<exclude domain="file" path="${KEPT_FOLDER}/" />`);
       expect(section).not.toContain('<include');
     }
   });

@@ -1,6 +1,7 @@
 import type { Provider } from '@angular/core';
 import {
   APP_INFO,
+  APP_STATE,
   BADGE,
   CAMERA,
   CROP,
@@ -8,6 +9,7 @@ import {
   EXTERNAL_BROWSER,
   FILES,
   IN_APP_BROWSER,
+  KEPT_STORE,
   PERMISSIONS,
   PUSH,
   SHARE,
@@ -16,6 +18,7 @@ import {
   STORAGE,
   UPLOAD,
   type AppInfoPort,
+  type AppStatePort,
   type BadgePort,
   type CameraOptions,
   type CameraPort,
@@ -28,6 +31,7 @@ import {
   type InAppBrowserHandlers,
   type InAppBrowserPort,
   type InAppBrowserWindow,
+  type KeptStorePort,
   type PreparedInAppBrowser,
   type PermissionsPort,
   type PushMessage,
@@ -284,6 +288,36 @@ export class FakeSplash implements SplashPort {
   }
 }
 
+/** Kept replies in a map; a test can make writes fail, and sees what is kept. */
+export class FakeKeptStore implements KeptStorePort {
+  readonly data = new Map<string, string>();
+  failWrites = false;
+  async get(key: string): Promise<string | undefined> {
+    return this.data.get(key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('write failed');
+    this.data.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.data.clear();
+  }
+}
+
+/** The app's foreground return, fired by the test. */
+export class FakeAppState implements AppStatePort {
+  private readonly handlers: (() => void)[] = [];
+  onResume(handler: () => void): void {
+    this.handlers.push(handler);
+  }
+  resume(): void {
+    for (const handler of this.handlers) handler();
+  }
+}
+
 /** One fake of every port, and the providers that install them. */
 export class FakePlatform {
   readonly device = new FakeDevice();
@@ -301,6 +335,8 @@ export class FakePlatform {
   readonly permissions = new FakePermissions();
   readonly statusBar = new FakeStatusBar();
   readonly splash = new FakeSplash();
+  readonly keptStore = new FakeKeptStore();
+  readonly appState = new FakeAppState();
 
   providers(): Provider[] {
     return [
@@ -319,6 +355,8 @@ export class FakePlatform {
       { provide: PERMISSIONS, useValue: this.permissions },
       { provide: STATUS_BAR, useValue: this.statusBar },
       { provide: SPLASH, useValue: this.splash },
+      { provide: KEPT_STORE, useValue: this.keptStore },
+      { provide: APP_STATE, useValue: this.appState },
     ];
   }
 }

@@ -4,6 +4,7 @@ import { DebugLogProvider } from '../../../providers/debug-log.provider';
 import { ProductCategoryProvider } from '../../../providers/product-category.provider';
 import { ValuesProvider } from '../../../providers/values.provider';
 import { FakeIonic } from '../../../testing/ionic-fakes';
+import { typeInto, valueOf } from '../../../testing/ionic-fields';
 import { ProductCategoryInsertPage } from './product-category-insert.page';
 import { redraw } from '../../../testing/redraw';
 
@@ -56,22 +57,25 @@ describe('ProductCategoryInsertPage', () => {
   it.each<[string, { catId: number; update: boolean; name?: string }, string, string | undefined]>([
     ['renaming opens with the current name', { catId: 12, update: true, name: 'لبنیات' }, 'ویرایش نام دسته', 'لبنیات'],
     ['adding opens empty', { catId: 4, update: false }, 'نام دسته جدید', undefined],
-  ])('%s', (_name, params, heading, title) => {
+  ])('%s', async (_name, params, heading, title) => {
     open(params);
+    await fixture.whenStable();
     expect(el().querySelector('h2')?.textContent).toBe(heading);
-    expect(modal.categoryTitle).toBe(title);
+    expect(valueOf(el().querySelector('ion-input'))).toBe(title);
     expect(el().querySelector('ion-input')?.getAttribute('placeholder')).toBe('عنوان');
   });
 
-  it.each<[string, { catId: number; update: boolean; name?: string }, string | undefined, [string, ...unknown[]]]>([
-    ['a rename', { catId: 12, update: true, name: 'لبنیات' }, 'محصولات لبنی', ['edit', 7, 12, 'محصولات لبنی']],
-    ['an add under a parent', { catId: 4, update: false }, 'ماست', ['add', 7, 'ماست', 4]],
-    ['an add never typed (no name sent)', { catId: 0, update: false }, undefined, ['add', 7, undefined, 0]],
-    ['an add typed and cleared (the empty text)', { catId: 0, update: false }, '', ['add', 7, '', 0]],
-  ])('%s: sends its call, shows the message and closes', async (_name, params, typed, call) => {
+  it.each<[string, { catId: number; update: boolean; name?: string }, string[], [string, ...unknown[]]]>([
+    ['a rename', { catId: 12, update: true, name: 'لبنیات' }, ['محصولات لبنی'], ['edit', 7, 12, 'محصولات لبنی']],
+    ['an add under a parent', { catId: 4, update: false }, ['ماست'], ['add', 7, 'ماست', 4]],
+    ['an add never typed (no name sent)', { catId: 0, update: false }, [], ['add', 7, undefined, 0]],
+    ['an add typed and cleared (the empty text)', { catId: 0, update: false }, ['م', ''], ['add', 7, '', 0]],
+  ])('%s: sends its call, shows the message and closes', async (_name, params, keystrokes, call) => {
     open(params);
-    if (typed !== undefined) modal.categoryTitle = typed;
-    await modal.submitCategory();
+    await fixture.whenStable();
+    for (const text of keystrokes) typeInto(el().querySelector('ion-input'), text);
+    (el().querySelector('ion-button.category-modal-submit') as HTMLElement).click();
+    await settle();
     expect(calls).toEqual([call]);
     expect(ionic.alerts.alerts.map((a) => [a.header, a.message])).toEqual([['پیام', 'دسته با موفقیت ثبت شد.']]);
     expect(ionic.navigation.last('dismissModal')).toEqual({ op: 'dismissModal', data: undefined });
@@ -83,10 +87,13 @@ describe('ProductCategoryInsertPage', () => {
   ])('%s shows the error and stays open with the typed name', async (_name, failed, text) => {
     reply = failed;
     open({ catId: 0, update: false });
-    modal.categoryTitle = 'ماست';
+    await fixture.whenStable();
+    typeInto(el().querySelector('ion-input'), 'ماست');
     await modal.submitCategory();
+    fixture.detectChanges();
     expect(ionic.alerts.alerts.map((a) => [a.header, a.message])).toEqual([['خطا', text]]);
     expect(ionic.navigation.last('dismissModal')).toBeUndefined();
+    expect(valueOf(el().querySelector('ion-input'))).toBe('ماست');
     expect(modal.categoryTitle).toBe('ماست');
     expect(modal.disable).toBe(false);
   });

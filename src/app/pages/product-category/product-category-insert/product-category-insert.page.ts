@@ -1,17 +1,9 @@
-import {
-  Component,
-  Input,
-  ViewEncapsulation,
-  inject,
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-} from '@angular/core';
+import { Component, Input, ViewEncapsulation, inject, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonContent, IonIcon } from '@ionic/angular';
-import { IonButtonElement } from '../../../ionic/button';
-import { IonInputElement } from '../../../ionic/input';
-import { IonValueAccessor } from '../../../ionic/value-accessor';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons?lazy';
 import { FunctionsProvider } from '../../../providers/functions.provider';
@@ -31,9 +23,8 @@ import { NavigationService } from '../../../shell/navigation.service';
   styleUrl: './product-category-insert.page.scss',
   // Its style also makes the hosting ion-modal transparent, which lies outside the component.
   encapsulation: ViewEncapsulation.None,
-  imports: [FormsModule, IonContent, IonButtonElement, IonIcon, IonInputElement, IonValueAccessor],
+  imports: [FormsModule, IonContent, IonButton, IonIcon, IonInput],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductCategoryInsertPage {
   private readonly cdr = inject(ChangeDetectorRef);

@@ -1,12 +1,18 @@
-import { Component, inject, signal, type OnInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { Component, inject, signal, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { PATH_SEPARATOR } from '../../../formats/category.format';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
-import { IonBackButtonElement } from '../../../ionic/back-button';
-import { IonButtonElement } from '../../../ionic/button';
-import { IonTitleElement } from '../../../ionic/title';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButtonComponent } from '../../../shared/back-button.component';
 import { AlertController } from '../../../ionic/overlays';
-import { IonCardElements } from '../../../ionic/card';
-import { IonFabElements } from '../../../ionic/fab';
 import { addIcons } from 'ionicons';
 import { add, create, removeCircle } from 'ionicons/icons?lazy';
 import { isFailure } from '../../../providers/api.provider';
@@ -31,17 +37,17 @@ export const CATEGORY_MODAL_CLASS = 'product-category-modal';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButtonElement,
-    IonTitleElement,
+    BackButtonComponent,
+    IonTitle,
     IonContent,
     IonSpinner,
-    IonButtonElement,
-    IonCardElements,
+    IonButton,
+    IonCard,
     IonIcon,
-    IonFabElements,
+    IonFab,
+    IonFabButton,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductCategoryListPage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);

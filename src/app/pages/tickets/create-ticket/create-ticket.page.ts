@@ -35,6 +35,8 @@ import { TicketingServiceProvider, isOwnMessage, type Ticket, type TicketMessage
 import { ValuesProvider } from '../../../providers/values.provider';
 import { BackButtonComponent } from '../../../shared/back-button.component';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../../shared/load-failure';
+import { KeptReplies } from '../../../offline/kept-replies';
+import { OfflineBannerComponent } from '../../../shared/offline-banner';
 
 /** How long after a load the message area scrolls to its bottom, and how long the scroll takes. */
 export const SCROLL_AFTER_LOAD_MS = 500;
@@ -64,12 +66,14 @@ export const SCROLL_DURATION_MS = 300;
     IonInput,
     IonButton,
     LoadFailureComponent,
+    OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class CreateTicketPage implements OnInit, OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly ticketing = inject(TicketingServiceProvider);
+  private readonly kept = inject(KeptReplies);
   private readonly functions = inject(FunctionsProvider);
   private readonly failureAlert = inject(FailureAlert);
   private readonly toastCtrl = inject(ToastController);
@@ -114,9 +118,10 @@ export class CreateTicketPage implements OnInit, OnDestroy {
 
   async loadConversation(): Promise<void> {
     try {
-      const reply = await this.ticketing.getAll(this.store);
+      const store = this.store;
+      const { reply, keptAt } = await this.kept.read(() => this.ticketing.getAll(store));
       this.cdr.markForCheck();
-      this.failure.clear();
+      this.failure.clear(keptAt);
       this.tickets = firstTicket(reply.data);
       this.loaded = true;
       this.scrollToBottomLater(SCROLL_AFTER_LOAD_MS);

@@ -22,6 +22,8 @@ import { ValuesProvider } from '../../../providers/values.provider';
 import { NavigationService } from '../../../shell/navigation.service';
 import { BackButtonComponent } from '../../../shared/back-button.component';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../../shared/load-failure';
+import { KeptReplies } from '../../../offline/kept-replies';
+import { OfflineBannerComponent } from '../../../shared/offline-banner';
 
 /** The customers to talk to, marked where the backend reports unread messages. */
 @Component({
@@ -44,6 +46,7 @@ import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEv
     IonIcon,
     IonLabel,
     LoadFailureComponent,
+    OfflineBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
 })
@@ -53,6 +56,7 @@ export class TicketingAllPage {
   private readonly failureAlert = inject(FailureAlert);
   private readonly values = inject(ValuesProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly kept = inject(KeptReplies);
 
   protected stores: Store[] = [];
   protected loading = false;
@@ -74,11 +78,12 @@ export class TicketingAllPage {
     this.loading = true;
     this.stores = [];
     this.params = { dist_id: this.values.distributor?.ID, status: 'all', inMessagePage: 1 };
-    const reply = await this.authentication.storesList(this.params);
+    const params = this.params;
+    const { reply, keptAt } = await this.kept.read(() => this.authentication.storesList(params));
     this.loading = false;
     this.cdr.markForCheck();
     if (succeeded(reply)) {
-      this.failure.clear();
+      this.failure.clear(keptAt);
       const data = member(reply, 'data');
       this.stores = Array.isArray(data) ? (data as Store[]) : [];
       this.cdr.markForCheck();

@@ -1,18 +1,12 @@
-import {
-  Component,
-  Input,
-  ViewChild,
-  inject,
-  type OnInit,
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-} from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { Component, Input, ViewChild, inject, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../../../ionic/overlays';
-import { IonButtonElement } from '../../../ionic/button';
-import { IonFooterElement } from '../../../ionic/footer';
-import { IonTitleElement } from '../../../ionic/title';
 import { ImageCropperComponent } from 'ngx-image-cropper';
 
 /** What the crop step hands back when the user confirms. */
@@ -28,9 +22,8 @@ export interface CropResult {
   selector: 'page-crop',
   templateUrl: './crop.page.html',
   styleUrl: './crop.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitleElement, IonButtons, IonButtonElement, IonContent, IonFooterElement, ImageCropperComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter, ImageCropperComponent],
   changeDetection: ChangeDetectionStrategy.Eager,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CropPage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);
