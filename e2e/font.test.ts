@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openTile, settle, signInScreenReady, splashGone, topScreen } from './roads';
+import { atRest } from './rest';
+import { openTile, signInScreenReady, splashGone, topScreen } from './roads';
 
 /**
  * The fonts Chromium actually drew each Persian text of a screen with, from the
@@ -54,7 +55,7 @@ test.describe("the app's font", () => {
 
       await app.signIn();
       await splashGone(page);
-      await settle(page);
+      await atRest(page);
       const dashboard = await fontsOfPersianTexts(page, app.screen('page-home'));
       await app.shot(`font-dashboard-${scheme}`);
 
