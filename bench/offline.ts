@@ -16,6 +16,7 @@ import { join, relative, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { back, openMenuEntry, openTile, topScreen } from '../e2e/roads';
+import { keptEntries } from '../e2e/kept';
 import { atRest, watchRequests } from '../e2e/rest';
 import { startServer } from '../server/app';
 
@@ -66,35 +67,17 @@ async function tapToList(page: Page, list: (typeof LISTS)[number], offline: bool
 
 /** What the browser keeps: the number of kept replies and their bytes (UTF-8), the index and the profile apart. */
 async function keptBytes(page: Page): Promise<{ replies: number; replyBytes: number; otherBytes: number }> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('kavrel-kept');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const store = db.transaction('replies').objectStore('replies');
-    const [keys, values] = await Promise.all(
-      [store.getAllKeys(), store.getAll()].map(
-        (request) =>
-          new Promise<unknown[]>((resolve, reject) => {
-            request.onsuccess = () => resolve(request.result as unknown[]);
-            request.onerror = () => reject(request.error);
-          }),
-      ),
-    );
-    db.close();
-    const size = (text: unknown) => new TextEncoder().encode(String(text)).length;
-    let replies = 0;
-    let replyBytes = 0;
-    let otherBytes = 0;
-    keys.forEach((key, i) => {
-      if (String(key).startsWith('reply ')) {
-        replies++;
-        replyBytes += size(values[i]);
-      } else otherBytes += size(key) + size(values[i]);
-    });
-    return { replies, replyBytes, otherBytes };
-  });
+  const size = (text: string) => Buffer.byteLength(text, 'utf8');
+  let replies = 0;
+  let replyBytes = 0;
+  let otherBytes = 0;
+  for (const { key, value } of await keptEntries(page)) {
+    if (key.startsWith('reply ')) {
+      replies++;
+      replyBytes += size(value);
+    } else otherBytes += size(key) + size(value);
+  }
+  return { replies, replyBytes, otherBytes };
 }
 
 async function main(): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, test, type App } from './fixtures';
-import { splashGone, topScreen } from './roads';
+import { forgetKept } from './kept';
+import { pullToRefresh, splashGone, topScreen } from './roads';
 import { atRest } from './rest';
 
 /**
@@ -50,30 +51,6 @@ async function takeAlerts(page: Page): Promise<string[][]> {
     await Promise.all(shown.map((el) => el.dismiss().catch(() => false)));
     return said;
   });
-}
-
-/** Pulls the screen's content down as a finger would, far enough for the refresher to fire. */
-async function pullToRefresh(page: Page, screen: Locator): Promise<void> {
-  const box = await screen.locator('ion-content').boundingBox();
-  if (!box) throw new Error('no content to pull');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 30, { steps: 2 });
-  // Let go only once the refresher has taken the pull as far enough (it reads the moves a frame late): the
-  // classic refresher says so by its class, Material's native one by its progress, past 0.4 of the way.
-  const refresher = screen.locator('ion-refresher');
-  await expect
-    .poll(
-      () =>
-        refresher.evaluate(
-          (el) => el.classList.contains('refresher-ready') || ((el as HTMLElement & { progress?: number }).progress ?? 0) > 0.4,
-        ),
-      { message: 'the refresher pulled far enough' },
-    )
-    .toBe(true);
-  await page.mouse.up();
 }
 
 /** The failure of a load: no reply at all (the connection dropped). */
@@ -221,28 +198,6 @@ const SCREENS: LoadingScreen[] = [
   },
 ];
 
-/**
- * Empties the app's kept copies of earlier replies, so that a load that fails shows its failure rather than
- * the copy of what it showed before (reading offline has tests of its own, in offline.test.ts).
- */
-async function forgetKeptCopies(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('kavrel-kept');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    if (db.objectStoreNames.contains('replies')) {
-      await new Promise<void>((resolve, reject) => {
-        const cleared = db.transaction('replies', 'readwrite').objectStore('replies').clear();
-        cleared.onsuccess = () => resolve();
-        cleared.onerror = () => reject(cleared.error);
-      });
-    }
-    db.close();
-  });
-}
-
 /** Routes the screen's load through `answer` while `failing` says so; the other requests go on as usual. */
 async function steer(page: Page, screen: LoadingScreen, answer: (route: Route) => Promise<void>): Promise<{ on: boolean; hits: number }> {
   const state = { on: true, hits: 0 };
@@ -298,7 +253,8 @@ test.describe('a failed load is said, with a retry, and never shown as an empty 
         await atRest(page);
         const before = await shown.locator(screen.items).count();
 
-        await forgetKeptCopies(page);
+        // Empty the kept copies, so that a load that fails shows its failure rather than the copy of what it showed before.
+        await forgetKept(page);
         const failing = await steer(page, screen, dropped);
         await reload(app);
         const failure = shown.locator('load-failure');

@@ -4,7 +4,8 @@ import { extname, join } from 'node:path';
 import { buildDir, expect, test, type App } from './fixtures';
 import { measureContrast } from './contrast';
 import { atRest } from './rest';
-import { splashGone, topScreen } from './roads';
+import { keptEntries } from './kept';
+import { pullToRefresh, splashGone, topScreen } from './roads';
 
 /**
  * Reading offline: the lists and records a distributor saw stay readable when
@@ -35,6 +36,9 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
 };
+
+/** Everything kept in the browser for reading offline, as stored texts. */
+const keptTexts = async (page: Page): Promise<string[]> => (await keptEntries(page)).map((entry) => entry.value);
 
 /**
  * The app's own files come from the build on disk, whatever the network: an
@@ -90,39 +94,6 @@ async function takeAlerts(page: Page): Promise<string[]> {
     await Promise.all(shown.map((el) => el.dismiss().catch(() => false)));
     return shown.map((el) => (typeof el.message === 'string' ? el.message : ''));
   });
-}
-
-/** Everything kept in the browser's IndexedDB store of kept replies, as texts. */
-async function keptInIndexedDb(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    if (!(await indexedDB.databases()).some((db) => db.name === 'kavrel-kept')) return [];
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('kavrel-kept');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    if (!db.objectStoreNames.contains('replies')) return [];
-    const values = await new Promise<unknown[]>((resolve, reject) => {
-      const all = db.transaction('replies').objectStore('replies').getAll();
-      all.onsuccess = () => resolve(all.result);
-      all.onerror = () => reject(all.error);
-    });
-    db.close();
-    return values.map((v) => String(v));
-  });
-}
-
-/** Pulls the screen's content down as a finger would, far enough for the refresher to fire. */
-async function pullToRefresh(page: Page, screen: Locator): Promise<void> {
-  const box = await screen.locator('ion-content').boundingBox();
-  if (!box) throw new Error('no content to pull');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 30, { steps: 2 });
-  await page.waitForTimeout(200);
-  await page.mouse.up();
 }
 
 interface ReadScreen {
@@ -386,8 +357,8 @@ test("sign-out erases what was kept, and a second distributor sees none of the f
   await home(app);
   await openAndRead(app, SCREENS[2]);
   await home(app);
-  await expect.poll(async () => (await keptInIndexedDb(page)).length).toBeGreaterThan(1);
-  expect((await keptInIndexedDb(page)).join('\n')).toContain(firstProduct.split('\n')[0]);
+  await expect.poll(async () => (await keptTexts(page)).length).toBeGreaterThan(1);
+  expect((await keptTexts(page)).join('\n')).toContain(firstProduct.split('\n')[0]);
 
   // Sign-out, from the company screen.
   await tile(page, 'me');
@@ -395,7 +366,7 @@ test("sign-out erases what was kept, and a second distributor sees none of the f
   await profile.locator('ion-button.sign-out').click();
   await page.locator('ion-alert button', { hasText: 'بله' }).click();
   await expect(app.screen('page-login').locator('ion-input.username')).toBeVisible({ timeout: 15_000 });
-  expect(await keptInIndexedDb(page)).toEqual([]);
+  expect(await keptTexts(page)).toEqual([]);
 
   // The second distributor signs in on the same device.
   const login = app.screen('page-login');
@@ -413,7 +384,7 @@ test("sign-out erases what was kept, and a second distributor sees none of the f
   await expect(list.locator('offline-banner')).toBeVisible();
   await expect(list.locator('button.product-card')).toHaveCount(3);
   await expect(list.getByText(firstProduct.split('\n')[0])).toHaveCount(0);
-  const kept = (await keptInIndexedDb(page)).join('\n');
+  const kept = (await keptTexts(page)).join('\n');
   expect(kept).not.toContain(firstProduct.split('\n')[0]);
   expect(kept).not.toContain(server.second.password);
 });

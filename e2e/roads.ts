@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { App } from './fixtures';
 import { atRest } from './rest';
 
@@ -303,3 +303,27 @@ export const SIGNED_OUT_FORMS: readonly { name: string; open: (page: Page, mobil
     },
   },
 ];
+
+/** Pulls the screen's content down as a finger would, far enough for the refresher to fire. */
+export async function pullToRefresh(page: Page, screen: Locator): Promise<void> {
+  const box = await screen.locator('ion-content').boundingBox();
+  if (!box) throw new Error('no content to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 30, { steps: 2 });
+  // Let go only once the refresher has taken the pull as far enough (it reads the moves a frame late): the
+  // classic refresher says so by its class, Material's native one by its progress, past 0.4 of the way.
+  const refresher = screen.locator('ion-refresher');
+  await expect
+    .poll(
+      () =>
+        refresher.evaluate(
+          (el) => el.classList.contains('refresher-ready') || ((el as HTMLElement & { progress?: number }).progress ?? 0) > 0.4,
+        ),
+      { message: 'the refresher pulled far enough' },
+    )
+    .toBe(true);
+  await page.mouse.up();
+}

@@ -1,6 +1,7 @@
 import { hashPasswordSync } from '../server/auth';
 import { expect, test } from './fixtures';
 import { splashGone, walkSignedIn } from './roads';
+import { keptEntries } from './kept';
 import { atRest } from './rest';
 
 /** Values no log, no outside address and no storage but the port may ever hold. */
@@ -72,28 +73,10 @@ test.describe('secrets', () => {
       for (const name of await caches.keys()) {
         for (const request of await (await caches.open(name)).keys()) entries.push(['cache:' + name, request.url]);
       }
-      // The replies kept for reading offline, keys and texts.
-      if ((await indexedDB.databases()).some((db) => db.name === 'kavrel-kept')) {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const open = indexedDB.open('kavrel-kept');
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
-        });
-        const store = db.transaction('replies').objectStore('replies');
-        const [keys, values] = await Promise.all(
-          [store.getAllKeys(), store.getAll()].map(
-            (request) =>
-              new Promise<unknown[]>((resolve, reject) => {
-                request.onsuccess = () => resolve(request.result as unknown[]);
-                request.onerror = () => reject(request.error);
-              }),
-          ),
-        );
-        keys.forEach((key, i) => entries.push(['kept key', String(key)], ['kept:' + String(key), String(values[i])]));
-        db.close();
-      }
       return { entries };
     });
+    // The replies kept for reading offline, keys and texts.
+    for (const { key, value } of await keptEntries(page)) stored.entries.push(['kept key', key], ['kept:' + key, value]);
     // The remembered login (through the storage port) is the one place the token may be; no password is kept anywhere.
     const misplaced = stored.entries.filter(
       ([where, value]) => holds(value) && !(where === 'local:user_data' && !value.includes(CANARY_PASSWORD)),
