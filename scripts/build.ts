@@ -6,6 +6,7 @@
  * `--out DIR` writes the bundle elsewhere (parallel builds, tests). `--test-seams` makes the build
  * the browser tests run: the phone build that a test can start as an installed app with fake push
  * and badge services. Without it the seam is left out, and a bundle that still holds it stops the build.
+ * `--source-map` writes each script's source map beside it (bench/code-map.ts reads them to say where the bytes go).
  * The version comes from package.json.
  */
 import { spawnSync } from 'node:child_process';
@@ -20,12 +21,13 @@ import { seamsIn } from './test-seams';
 
 const [kind = 'phone', ...rest] = process.argv.slice(2);
 if (kind !== 'phone' && kind !== 'pwa') {
-  console.error('usage: build.ts phone|pwa [--out DIR] [--test-seams]');
+  console.error('usage: build.ts phone|pwa [--out DIR] [--test-seams] [--source-map]');
   process.exit(2);
 }
 const outIndex = rest.indexOf('--out');
 const out = resolve(outIndex >= 0 ? rest[outIndex + 1] : kind === 'phone' ? 'www' : 'www-pwa');
 const testSeams = rest.includes('--test-seams');
+const sourceMap = rest.includes('--source-map');
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 // Checked before building: the stores' build number is derived from it.
 buildNumber(version);
@@ -60,6 +62,7 @@ const ng = spawnSync(
     '--output-path',
     scratch,
     ...defines,
+    ...(sourceMap ? ['--source-map'] : []),
   ],
   // NG_BUILD_OPTIMIZE_CHUNKS merges esbuild's many small shared chunks (one module of the start-up bundle
   // imported the next, 40-odd files in all) into a few, so a cold start makes a handful of requests, not forty.
