@@ -28,6 +28,7 @@ import { MENU_ID, NavigationService } from './navigation.service';
 import { OfflineStartService } from './offline-start.service';
 import { IonMenuItem, IonMenuList, IonMenuPlainElements } from './menu-elements';
 import { PushWiringService } from './push-wiring.service';
+import { afterNextPaint } from '../shared/reveal';
 import type { PlainRoute } from './routes';
 import { SHELL_ELEMENTS } from './shell-elements';
 import { BOOT_SPLASH_ID } from './splash/splash.page';
@@ -87,6 +88,13 @@ export class AppComponent implements AfterViewInit {
   protected readonly menuId = MENU_ID;
   /** Set in the task after the shell is first drawn. */
   protected readonly menuDrawn = signal(false);
+  /**
+   * The menu's rows, header and footer (and their elements' code) load once the first root screen has painted
+   * and the page is idle, so that they are not part of what a start waits for; or at once when the menu starts
+   * to open before that.
+   */
+  protected readonly menuRowsWanted = signal(false);
+  private menuRowsAwaited = false;
   protected readonly menuVersionText = settings.menuVersionText;
 
   readonly menuPages: readonly MenuEntry[] = [
@@ -213,6 +221,14 @@ export class AppComponent implements AfterViewInit {
   /** The current screen changed (the exit toast closes with it). */
   protected screenChanged(): void {
     this.backButton.screenChanged();
+    if (this.menuRowsAwaited) return;
+    this.menuRowsAwaited = true;
+    afterNextPaint(() => this.menuRowsWanted.set(true));
+  }
+
+  /** The menu starts to open: its rows are wanted now, if they have not loaded yet. */
+  protected menuOpening(): void {
+    this.menuRowsWanted.set(true);
   }
 
   private async showSplash(): Promise<void> {
