@@ -1,6 +1,5 @@
-import { InjectionToken, inject, type Provider } from '@angular/core';
+import { InjectionToken, inject, provideAppInitializer, type EnvironmentProviders, type Provider } from '@angular/core';
 import { GuardedExternalBrowser, GuardedInAppBrowser } from './address-guard';
-import { Capacitor } from '@capacitor/core';
 import { ModalController } from '../ionic/overlays';
 import { ApiProvider } from '../providers/api.provider';
 import {
@@ -24,7 +23,6 @@ import {
   STORAGE,
   UPLOAD,
 } from './ports';
-import { capacitorProviders } from './capacitor/capacitor-providers';
 import { FakeBadge, FakePush } from './testing/fakes';
 import { WebAppInfo, WebBadge, WebExternalBrowser, WebPush, WebSplash, WebStatusBar } from './web/web-basics';
 import { WebDevice } from './web/web-device';
@@ -124,14 +122,69 @@ function browserTestProviders(seam: BrowserTestPlatform, win: TestWindow): Provi
   ];
 }
 
+/** Every port, as the phone build implements each one. */
+const PORTS: readonly InjectionToken<unknown>[] = [
+  DEVICE,
+  STORAGE,
+  PUSH,
+  BADGE,
+  APP_INFO,
+  EXTERNAL_BROWSER,
+  IN_APP_BROWSER,
+  CAMERA,
+  CROP,
+  UPLOAD,
+  FILES,
+  SHARE,
+  PERMISSIONS,
+  STATUS_BAR,
+  SPLASH,
+  KEPT_STORE,
+  APP_STATE,
+];
+
+/**
+ * The phone build's implementations, with Capacitor and its plugins, are a
+ * chunk of their own, fetched (from the app's own files) as soon as the app
+ * knows it runs installed, and in place before the app starts: in a browser
+ * none of that code is loaded.
+ */
+function capacitorPorts(): Array<Provider | EnvironmentProviders> {
+  let factories: Map<InjectionToken<unknown>, () => unknown> | undefined;
+  const loaded = import('./capacitor/capacitor-providers').then((phone) => {
+    factories = phone.capacitorFactories;
+  });
+  return [
+    provideAppInitializer(() => loaded),
+    ...PORTS.map((token) => ({
+      provide: token,
+      useFactory: () => {
+        const make = factories?.get(token);
+        if (!make) throw new Error(`no phone implementation of ${String(token)} yet`);
+        return make();
+      },
+    })),
+  ];
+}
+
+/**
+ * True inside the installed app: Capacitor's native bridge is on the page
+ * before any script runs (Android's bridge object, or iOS's message handler),
+ * which is how Capacitor itself tells its platform.
+ */
+export function runsNatively(win: object): boolean {
+  const page = win as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+  return !!page.androidBridge || !!page.webkit?.messageHandlers?.bridge;
+}
+
 /**
  * Every address the app opens goes through the allow-list of address-guard.ts,
  * whichever implementation sits behind the port.
  */
-function guarded(providers: Provider[]): Provider[] {
+function guarded(providers: Array<Provider | EnvironmentProviders>): Array<Provider | EnvironmentProviders> {
   const innerExternal = new InjectionToken<ExternalBrowserPort>('unguarded external browser');
   const innerInApp = new InjectionToken<InAppBrowserPort>('unguarded in-app browser');
-  const rename = (p: Provider): Provider => {
+  const rename = (p: Provider | EnvironmentProviders): Provider | EnvironmentProviders => {
     const record = p as { provide?: unknown };
     if (record.provide === EXTERNAL_BROWSER) return { ...(p as object), provide: innerExternal } as Provider;
     if (record.provide === IN_APP_BROWSER) return { ...(p as object), provide: innerInApp } as Provider;
@@ -144,14 +197,14 @@ function guarded(providers: Provider[]): Provider[] {
   ];
 }
 
-/** The ports' implementations, chosen once at start-up from where the app runs. */
-export function providePlatform(): Provider[] {
-  return guarded(choosePlatform());
+/** The ports' implementations, chosen once at start-up from where the app runs (the page's window). */
+export function providePlatform(page: object = typeof window === 'undefined' ? {} : window): Array<Provider | EnvironmentProviders> {
+  return guarded(choosePlatform(page));
 }
 
-function choosePlatform(): Provider[] {
-  const win = (typeof window === 'undefined' ? {} : window) as TestWindow;
-  if (Capacitor.isNativePlatform()) return [...webProviders(), ...capacitorProviders()];
+function choosePlatform(page: object): Array<Provider | EnvironmentProviders> {
+  const win = page as TestWindow;
+  if (runsNatively(page)) return capacitorPorts();
   if (KAVREL_TEST_SEAMS && win.__kavrelTestPlatform) return browserTestProviders(win.__kavrelTestPlatform, win);
   return webProviders();
 }

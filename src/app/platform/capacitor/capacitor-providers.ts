@@ -1,4 +1,4 @@
-import { inject, type Provider } from '@angular/core';
+import { inject, type InjectionToken } from '@angular/core';
 import { ModalController } from '../../ionic/overlays';
 import { ApiProvider } from '../../providers/api.provider';
 import {
@@ -33,34 +33,32 @@ import { CapacitorUpload } from './capacitor-upload';
 import { CapacitorAppState, CapacitorKeptStore } from './capacitor-kept-store';
 
 /**
- * The phone build's implementations, laid over the browser ones. The crop step
- * is the in-page one, fed with the camera's file.
+ * The phone build's implementations, one factory per port, each run in an
+ * injection context. The crop step is the in-page one, fed with the camera's file.
  */
-export function capacitorProviders(): Provider[] {
-  return [
-    { provide: DEVICE, useFactory: () => new CapacitorDevice() },
-    { provide: STORAGE, useFactory: () => new CapacitorStorage() },
-    { provide: PUSH, useFactory: () => new CapacitorPush() },
-    { provide: BADGE, useFactory: () => new CapacitorBadge() },
-    { provide: APP_INFO, useFactory: () => new CapacitorAppInfo() },
-    { provide: EXTERNAL_BROWSER, useFactory: () => new CapacitorExternalBrowser() },
-    { provide: IN_APP_BROWSER, useFactory: () => new CapacitorInAppBrowser() },
-    { provide: CAMERA, useFactory: () => new CapacitorCamera() },
-    { provide: CROP, useFactory: () => new CapacitorCrop(new WebCrop(inject(ModalController))) },
-    {
-      provide: UPLOAD,
-      useFactory: () => {
-        // Uploads leave through the app's one request function, with its time-out.
-        const api = inject(ApiProvider);
-        return new CapacitorUpload((url, form) => api.sendForm(url, form));
-      },
+export const capacitorFactories = new Map<InjectionToken<unknown>, () => unknown>([
+  [DEVICE, () => new CapacitorDevice()],
+  [STORAGE, () => new CapacitorStorage()],
+  [PUSH, () => new CapacitorPush()],
+  [BADGE, () => new CapacitorBadge()],
+  [APP_INFO, () => new CapacitorAppInfo()],
+  [EXTERNAL_BROWSER, () => new CapacitorExternalBrowser()],
+  [IN_APP_BROWSER, () => new CapacitorInAppBrowser()],
+  [CAMERA, () => new CapacitorCamera()],
+  [CROP, () => new CapacitorCrop(new WebCrop(inject(ModalController)))],
+  [
+    UPLOAD,
+    () => {
+      // Uploads leave through the app's one request function, with its time-out.
+      const api = inject(ApiProvider);
+      return new CapacitorUpload((url, form) => api.sendForm(url, form));
     },
-    { provide: FILES, useFactory: () => new CapacitorFiles() },
-    { provide: SHARE, useFactory: () => new CapacitorShare() },
-    { provide: PERMISSIONS, useFactory: () => new CapacitorPermissions() },
-    { provide: STATUS_BAR, useFactory: () => new CapacitorStatusBar() },
-    { provide: SPLASH, useFactory: () => new CapacitorSplash() },
-    { provide: KEPT_STORE, useFactory: () => new CapacitorKeptStore() },
-    { provide: APP_STATE, useFactory: () => new CapacitorAppState() },
-  ];
-}
+  ],
+  [FILES, () => new CapacitorFiles()],
+  [SHARE, () => new CapacitorShare()],
+  [PERMISSIONS, () => new CapacitorPermissions()],
+  [STATUS_BAR, () => new CapacitorStatusBar()],
+  [SPLASH, () => new CapacitorSplash()],
+  [KEPT_STORE, () => new CapacitorKeptStore()],
+  [APP_STATE, () => new CapacitorAppState()],
+]);
