@@ -165,6 +165,39 @@ test.describe('signed in', () => {
     await expect(menu).not.toHaveClass(/show-menu/);
   });
 
+  test("the dashboard's menu button shows before the menu's code has come, and a tap then opens the menu once it comes", async ({
+    app,
+    page,
+  }) => {
+    // The web edition's service worker, once installed, fetches the app's files itself, past the page's routes.
+    test.skip(app.build === 'pwa', "the files are held through the page's routes");
+    // The file that holds the menu's element is held back until the button has been tapped.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    await page.route(/\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('menu-inner')) {
+        held++;
+        await released;
+      }
+      await route.fulfill({ status: response.status(), contentType: 'text/javascript', body });
+    });
+    await openRemembered(app);
+    const button = app.screen('page-home').locator('ion-menu-button');
+    await expect(button).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => held).toBe(1);
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    await button.click();
+    release();
+    await expect
+      .poll(() => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null)?.isOpen()))
+      .toBe(true);
+    await expect(page.locator('ion-menu ion-item')).toHaveCount(5);
+    expect(app.errors).toEqual([]);
+  });
+
   test('the profile saves a description, and sign-out returns to the login face for good', async ({ app, page }) => {
     await app.signIn();
     await app.screen('page-home').locator('.home-tile[data-key="me"]').click();

@@ -4,8 +4,17 @@ import { menuController } from '@ionic/core/components';
 /** Opens, closes, enables and disables the side menu, by its id. */
 @Injectable({ providedIn: 'root' })
 export class MenuController {
+  /** What each menu was last set to, so that a menu drawn after the setting starts as it was asked to be. */
+  private readonly asked = new Map<string | undefined, boolean>();
+
   enable(enabled: boolean, menuId?: string): Promise<HTMLIonMenuElement | undefined> {
+    this.asked.set(menuId, enabled);
     return menuController.enable(enabled, menuId);
+  }
+
+  /** Whether the menu was last enabled (false when it never was). */
+  askedEnabled(menuId?: string): boolean {
+    return this.asked.get(menuId) ?? false;
   }
 
   isEnabled(menuId?: string): Promise<boolean> {

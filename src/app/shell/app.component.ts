@@ -8,7 +8,6 @@ import {
   inject,
   type AfterViewInit,
   ChangeDetectionStrategy,
-  ApplicationRef,
   signal,
 } from '@angular/core';
 import { Platform } from '../ionic/platform';
@@ -26,7 +25,8 @@ import { CALL_ICON, CARD_ICON, GRID_ICON, MAIL_ICON, PERSON_CIRCLE_ICON } from '
 import { BackButtonService } from './back-button.service';
 import { MENU_ID, NavigationService } from './navigation.service';
 import { OfflineStartService } from './offline-start.service';
-import { IonMenuItem, IonMenuList, IonMenuPlainElements } from './menu-elements';
+import { IonMenuItem, IonMenuList, IonMenuPanel, IonMenuPlainElements } from './menu-elements';
+import { MenuController } from '../ionic/menu';
 import { PushWiringService } from './push-wiring.service';
 import { afterNextPaint } from '../shared/reveal';
 import type { PlainRoute } from './routes';
@@ -61,11 +61,11 @@ export const GENERIC_USER_PICTURE = 'assets/imgs/avatar.svg';
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [SHELL_ELEMENTS, IonMenuPlainElements, IonMenuList, IonMenuItem],
+  imports: [SHELL_ELEMENTS, IonMenuPanel, IonMenuPlainElements, IonMenuList, IonMenuItem],
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class AppComponent implements AfterViewInit {
-  private readonly appRef = inject(ApplicationRef);
+  private readonly menuCtrl = inject(MenuController);
   private readonly platform = inject(Platform);
   private readonly navigation = inject(NavigationService);
   private readonly functions = inject(FunctionsProvider);
@@ -86,15 +86,16 @@ export class AppComponent implements AfterViewInit {
   private readonly environmentInjector = inject(EnvironmentInjector);
 
   protected readonly menuId = MENU_ID;
-  /** Set in the task after the shell is first drawn. */
-  protected readonly menuDrawn = signal(false);
   /**
-   * The menu's rows, header and footer (and their elements' code) load once the first root screen has painted
-   * and the page is idle, so that they are not part of what a start waits for; or at once when the menu starts
-   * to open before that.
+   * The side menu (its element's code and its rows) is drawn once this is set: when the first root screen has
+   * painted and the page is idle, so that it is not part of what a start waits for; before a screen other than
+   * the dashboard is set; or when the menu button is tapped before that.
    */
-  protected readonly menuRowsWanted = signal(false);
-  private menuRowsAwaited = false;
+  protected readonly menuWanted = signal(false);
+  /** Resolves once the menu is drawn and its element ready. */
+  private readonly menuReady: Promise<void>;
+  private markMenuReady!: () => void;
+  private menuHere = false;
   protected readonly menuVersionText = settings.menuVersionText;
 
   readonly menuPages: readonly MenuEntry[] = [
@@ -106,6 +107,10 @@ export class AppComponent implements AfterViewInit {
   ];
 
   @ViewChild('nav', { static: true, read: ElementRef }) private navRef!: ElementRef<HTMLIonNavElement>;
+
+  constructor() {
+    this.menuReady = new Promise((resolve) => (this.markMenuReady = resolve));
+  }
 
   /** True once a mandatory update alert has been shown (the back button then neither closes overlays nor goes back). */
   get mustUpdateAlert(): boolean {
@@ -133,14 +138,27 @@ export class AppComponent implements AfterViewInit {
     // The screens on the stack are drawn by Angular, as children of this component's injector.
     nav.delegate = this.delegates.create(this.environmentInjector, this.injector);
     this.navigation.attach(nav);
-    // Drawing the shell, drawing its menu and starting up are three short tasks on a slow phone rather than one
-    // long one; the menu is there before the start-up first enables or disables it.
-    // Nothing else draws the shell after a timer: the menu is drawn at once, within its task.
-    setTimeout(() => {
-      this.menuDrawn.set(true);
-      this.appRef.tick();
-    }, 0);
+    // Drawing the shell and starting up are two short tasks on a slow phone rather than one long one.
     setTimeout(() => void this.initializeApp(), 0);
+    // A tap on the dashboard's menu button before the menu is there draws the menu, then opens it.
+    const earlyTap = (event: Event): void => {
+      if (this.menuHere) {
+        this.document.removeEventListener('click', earlyTap, true);
+        return;
+      }
+      if (!(event.target instanceof Element) || !event.target.closest('ion-menu-button')) return;
+      void this.loadMenu().then(() => this.menuCtrl.open(MENU_ID));
+    };
+    this.document.addEventListener('click', earlyTap, true);
+    // Ionic's menu reports its state once its element has loaded (the menu button listens for the same report).
+    this.document.addEventListener(
+      'ionMenuChange',
+      () => {
+        this.menuHere = true;
+        this.markMenuReady();
+      },
+      { once: true },
+    );
   }
 
   /** The start-up sequence, once the platform is ready. */
@@ -185,6 +203,8 @@ export class AppComponent implements AfterViewInit {
       return;
     }
     if (isSet((reply as SignInReply).expire)) {
+      // The menu is drawn (disabled) while the screen's code loads, so that it is there when the screen shows.
+      void this.loadMenu();
       await this.navigation.enableMenu(false);
       await this.navigation.setRoot('MembershipPackagesPage');
       return;
@@ -218,17 +238,21 @@ export class AppComponent implements AfterViewInit {
     return this.updateCheck.checkForAppUpdates();
   }
 
-  /** The current screen changed (the exit toast closes with it). */
+  /** The current screen changed (the exit toast closes with it); the first one brings the menu after its paint. */
   protected screenChanged(): void {
     this.backButton.screenChanged();
-    if (this.menuRowsAwaited) return;
-    this.menuRowsAwaited = true;
-    afterNextPaint(() => this.menuRowsWanted.set(true));
+    if (!this.menuWanted()) afterNextPaint(() => void this.loadMenu());
   }
 
-  /** The menu starts to open: its rows are wanted now, if they have not loaded yet. */
-  protected menuOpening(): void {
-    this.menuRowsWanted.set(true);
+  /** Draws the side menu, if it is not drawn yet; resolves once its element is ready. */
+  loadMenu(): Promise<void> {
+    this.menuWanted.set(true);
+    return this.menuReady;
+  }
+
+  /** Whether the menu starts disabled: as it was last set, disabled when it never was. */
+  protected get menuDisabled(): boolean {
+    return !this.menuCtrl.askedEnabled(MENU_ID);
   }
 
   private async showSplash(): Promise<void> {
@@ -248,8 +272,9 @@ export class AppComponent implements AfterViewInit {
   }
 
   private toLoginLater(): void {
-    // The screen's code loads while the delay runs.
+    // The screen's code loads while the delay runs, and the menu is drawn (disabled) meanwhile.
     this.navigation.load('LoginPage').catch((error: unknown) => this.log.log('login screen', error));
+    void this.loadMenu();
     setTimeout(() => {
       void this.navigation.enableMenu(false);
       void this.navigation.setRoot('LoginPage');

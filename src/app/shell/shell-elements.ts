@@ -1,11 +1,10 @@
 import { Directive, ElementRef, Input, inject } from '@angular/core';
-import type { Color, Side, SpinnerTypes } from '@ionic/core/components';
+import type { Color, SpinnerTypes } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
@@ -19,12 +18,11 @@ defineButtons();
 defineContent();
 defineBadge();
 defineSpinner();
-defineMenu();
 defineMenuButton();
 
 /*
  * The Ionic elements of the first road (the shell, the splash and the
- * dashboard), known to the template compiler through these small directives
+ * dashboard; the side menu's are in menu-elements.ts), known to the template compiler through these small directives
  * rather than through Ionic's Angular components. Those cost about half a
  * kilobyte each in the start-up bundle (each carries every input of its
  * element twice), and ion-nav's asks for Ionic's own screen delegate, which
@@ -66,27 +64,6 @@ export class IonShellSpinner {
   }
 }
 
-@Directive({ selector: 'ion-menu' })
-export class IonShellMenu {
-  private readonly element = inject<ElementRef<HTMLIonMenuElement>>(ElementRef).nativeElement;
-
-  @Input() set menuId(value: string | undefined) {
-    this.element.menuId = value;
-  }
-
-  @Input() set contentId(value: string | undefined) {
-    this.element.contentId = value;
-  }
-
-  @Input() set side(value: Side) {
-    this.element.side = value;
-  }
-
-  @Input() set type(value: 'overlay' | 'reveal' | 'push' | undefined) {
-    this.element.type = value;
-  }
-}
-
 @Directive({ selector: 'ion-menu-button' })
 export class IonShellMenuButton {
   private readonly element = inject<ElementRef<HTMLIonMenuButtonElement>>(ElementRef).nativeElement;
@@ -95,14 +72,12 @@ export class IonShellMenuButton {
   @Input() set menu(value: string | undefined) {
     this.element.menu = value;
   }
+
+  /** Whether the button hides while its menu is not there or disabled. */
+  @Input() set autoHide(value: boolean) {
+    this.element.autoHide = value;
+  }
 }
 
 /** Every element of the first road's eager part, for a template's `imports`. */
-export const SHELL_ELEMENTS = [
-  IonShellPlainElements,
-  IonShellColorElements,
-  IonShellContent,
-  IonShellSpinner,
-  IonShellMenu,
-  IonShellMenuButton,
-] as const;
+export const SHELL_ELEMENTS = [IonShellPlainElements, IonShellColorElements, IonShellContent, IonShellSpinner, IonShellMenuButton] as const;
