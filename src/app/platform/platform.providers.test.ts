@@ -4,7 +4,7 @@ import { GuardedExternalBrowser } from './address-guard';
 import { CapacitorKeptStore } from './capacitor/capacitor-kept-store';
 import { CapacitorStatusBar } from './capacitor/capacitor-basics';
 import { EXTERNAL_BROWSER, KEPT_STORE, STATUS_BAR } from './ports';
-import { providePlatform, runsNatively } from './platform.providers';
+import { lazyPort, providePlatform, runsNatively } from './platform.providers';
 import { WebStatusBar } from './web/web-basics';
 import { WebKeptStore } from './web/web-kept-store';
 
@@ -43,5 +43,55 @@ describe('the ports chosen at start-up', () => {
     expect(ports.statusBar).toBeInstanceOf(WebStatusBar);
     expect(ports.kept).toBeInstanceOf(WebKeptStore);
     expect(ports.external).toBeInstanceOf(GuardedExternalBrowser);
+  });
+});
+
+describe('a port whose code comes on first use', () => {
+  interface Port {
+    send(text: string, count: number): Promise<string>;
+    forget(name: string): void;
+  }
+
+  class Implementation implements Port {
+    readonly forgotten: string[] = [];
+    constructor(private readonly prefix: string) {}
+    async send(text: string, count: number): Promise<string> {
+      return `${this.prefix}${text.repeat(count)}`;
+    }
+    forget(name: string): void {
+      this.forgotten.push(name);
+    }
+  }
+
+  it('fetches nothing until a method is called, then once, and runs each call on the implementation with its arguments', async () => {
+    const made: Implementation[] = [];
+    const load = vi.fn(async () => {
+      const implementation = new Implementation('> ');
+      made.push(implementation);
+      return implementation;
+    });
+    const port = lazyPort<Port>({ send: true, forget: true }, load);
+    expect(load).not.toHaveBeenCalled();
+    const [first, second] = await Promise.all([port.send('ab', 2), port.send('c', 1)]);
+    expect([first, second]).toEqual(['> abab', '> c']);
+    port.forget('x');
+    await vi.waitFor(() => expect(made[0]?.forgotten).toEqual(['x']));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('rejects the call whose fetch failed, and the next call fetches again', async () => {
+    const offline = new Error('offline');
+    const load = vi
+      .fn<() => Promise<Port>>()
+      .mockRejectedValueOnce(offline)
+      .mockRejectedValueOnce(offline)
+      .mockResolvedValue(new Implementation(''));
+    const port = lazyPort<Port>({ send: true, forget: true }, load);
+    await expect(port.send('a', 1)).rejects.toThrow('offline');
+    // A method that answers nothing leaves no unhandled failure behind (the test run would report one).
+    port.forget('x');
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await expect(port.send('b', 3)).resolves.toBe('bbb');
+    expect(load).toHaveBeenCalledTimes(3);
   });
 });

@@ -10,7 +10,13 @@ import {
   CROP,
   DEVICE,
   EXTERNAL_BROWSER,
+  type CameraPort,
+  type CropPort,
   type ExternalBrowserPort,
+  type FilesPort,
+  type PermissionsPort,
+  type SharePort,
+  type UploadPort,
   type InAppBrowserPort,
   FILES,
   IN_APP_BROWSER,
@@ -27,12 +33,6 @@ import { FakeBadge, FakePush } from './testing/fakes';
 import { WebAppInfo, WebBadge, WebExternalBrowser, WebPush, WebSplash, WebStatusBar } from './web/web-basics';
 import { WebDevice } from './web/web-device';
 import { WebInAppBrowser } from './web/web-in-app-browser';
-import { WebCamera } from './web/web-camera';
-import { WebCrop } from './web/web-crop';
-import { WebUpload } from './web/web-upload';
-import { WebFiles, webFileCache } from './web/web-files';
-import { WebPermissions } from './web/web-permissions';
-import { WebShare } from './web/web-share';
 import { WebStorage } from './web/web-storage';
 import { WebAppState, WebKeptStore } from './web/web-kept-store';
 
@@ -77,6 +77,32 @@ class RecordingStorage extends WebStorage {
   }
 }
 
+/**
+ * A port whose implementation is fetched on the first call of one of its
+ * methods (every one of them named in `methods`), which then runs on it. Only
+ * for ports whose methods all answer with a promise or nothing (a method that
+ * answers nothing runs once the code is there). A fetch that fails rejects
+ * that call, and the next call tries again.
+ */
+export function lazyPort<T extends object>(methods: { readonly [K in keyof T]-?: true }, load: () => Promise<T>): T {
+  let loading: Promise<T> | undefined;
+  const implementation = (): Promise<T> =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  const port: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  for (const method of Object.keys(methods) as (keyof T & string)[]) {
+    port[method] = (...args) => {
+      const result = implementation().then((target) => (target[method] as (...callArgs: unknown[]) => unknown).apply(target, args));
+      // A method that answers nothing leaves its promise unread: its failure is the next call's to see.
+      result.catch(() => undefined);
+      return result;
+    };
+  }
+  return port as unknown as T;
+}
+
 function webProviders(): Provider[] {
   return [
     { provide: DEVICE, useFactory: () => new WebDevice() },
@@ -86,19 +112,50 @@ function webProviders(): Provider[] {
     { provide: APP_INFO, useFactory: () => new WebAppInfo() },
     { provide: EXTERNAL_BROWSER, useFactory: () => new WebExternalBrowser() },
     { provide: IN_APP_BROWSER, useFactory: () => new WebInAppBrowser() },
-    { provide: CAMERA, useFactory: () => new WebCamera() },
-    { provide: CROP, useFactory: () => new WebCrop(inject(ModalController)) },
+    // The picture, file and share services are used only well after the start: their code comes on first use.
+    {
+      provide: CAMERA,
+      useFactory: () => lazyPort<CameraPort>({ getPicture: true }, async () => new (await import('./web/web-camera')).WebCamera()),
+    },
+    {
+      provide: CROP,
+      useFactory: () => {
+        const modals = inject(ModalController);
+        return lazyPort<CropPort>({ crop: true }, async () => new (await import('./web/web-crop')).WebCrop(modals));
+      },
+    },
     {
       provide: UPLOAD,
       useFactory: () => {
         // Uploads leave through the app's one request function, with its time-out.
         const api = inject(ApiProvider);
-        return new WebUpload((url, form) => api.sendForm(url, form));
+        return lazyPort<UploadPort>(
+          { upload: true, discard: true },
+          async () => new (await import('./web/web-upload')).WebUpload((url, form) => api.sendForm(url, form)),
+        );
       },
     },
-    { provide: FILES, useFactory: () => new WebFiles(webFileCache) },
-    { provide: SHARE, useFactory: () => new WebShare(webFileCache) },
-    { provide: PERMISSIONS, useFactory: () => new WebPermissions() },
+    {
+      provide: FILES,
+      useFactory: () =>
+        lazyPort<FilesPort>({ download: true, writeCacheFile: true, open: true }, async () => {
+          const files = await import('./web/web-files');
+          return new files.WebFiles(files.webFileCache);
+        }),
+    },
+    {
+      provide: SHARE,
+      useFactory: () =>
+        lazyPort<SharePort>({ share: true }, async () => {
+          const [files, share] = await Promise.all([import('./web/web-files'), import('./web/web-share')]);
+          return new share.WebShare(files.webFileCache);
+        }),
+    },
+    {
+      provide: PERMISSIONS,
+      useFactory: () =>
+        lazyPort<PermissionsPort>({ check: true, request: true }, async () => new (await import('./web/web-permissions')).WebPermissions()),
+    },
     { provide: STATUS_BAR, useFactory: () => new WebStatusBar() },
     { provide: SPLASH, useFactory: () => new WebSplash() },
     { provide: KEPT_STORE, useFactory: () => new WebKeptStore() },
