@@ -88,7 +88,7 @@ function ionicSharedNames(): Map<string, string> {
   const importers = new Map<string, string[]>();
   if (!existsSync(folder)) return new Map();
   for (const file of readdirSync(folder).filter((f) => f.endsWith('.js'))) {
-    for (const [, shared] of readFileSync(join(folder, file), 'utf8').matchAll(/from\s*"\.\/(p-[\w-]+)\.js"/g)) {
+    for (const [, shared] of readFileSync(join(folder, file), 'utf8').matchAll(/(?:from\s*|import\()"\.\/(p-[\w-]+)\.js"/g)) {
       const list = importers.get(shared) ?? [];
       list.push(file.replace(/\.js$/, ''));
       importers.set(shared, list);
@@ -99,7 +99,9 @@ function ionicSharedNames(): Map<string, string> {
       const elements = list.filter((name) => name.startsWith('ion-'));
       const sharers = list.filter((name) => name.startsWith('p-'));
       const named = elements.length <= 3 ? elements.join(', ') : `${elements.length} elements`;
-      return [shared, `${shared} (${[named, sharers.length ? `${sharers.length} shared files` : ''].filter(Boolean).join('; ')})`];
+      const index = list.includes('index') ? 'the package index' : '';
+      const parts = [named, sharers.length ? `${sharers.length} shared files` : '', index].filter(Boolean);
+      return [shared, `${shared} (${parts.join('; ')})`];
     }),
   );
 }
