@@ -9,7 +9,10 @@
  * elements, and for a few objects of each grown kind born after the first
  * snapshot, the shortest path that keeps them from the collector's roots.
  * The DOM counters (documents, nodes, listeners) are printed after every walk.
- * HEAP_KINDS=a,b prints paths for those kinds only; HEAP_PATHS=N paths per kind (3).
+ * HEAP_KINDS=a,b prints paths for those kinds only; HEAP_PATHS=N paths per kind (3); HEAP_WAYS=N the
+ * number of distinct paths printed for detached elements (8); HEAP_SAVE=PREFIX writes both snapshots;
+ * HEAP_JS_FLAGS passes flags to the script engine, e.g. "--no-opt --no-maglev --no-sparkplug" to see how
+ * much of a growth is code the engine compiled as functions grew hot.
  */
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -32,6 +35,7 @@ class Heap {
   readonly type: string[] = [];
   readonly name: string[] = [];
   readonly id: number[] = [];
+  readonly size: number[] = [];
   readonly detached: number[] = [];
   private readonly firstEdge: number[] = [];
   private readonly parent: Int32Array;
@@ -42,7 +46,7 @@ class Heap {
     const nf = meta.node_fields.length;
     const ef = meta.edge_fields.length;
     const at = (field: string) => meta.node_fields.indexOf(field);
-    const [typeAt, nameAt, idAt, edgesAt, detachedAt] = ['type', 'name', 'id', 'edge_count', 'detachedness'].map(at);
+    const [typeAt, nameAt, idAt, sizeAt, edgesAt, detachedAt] = ['type', 'name', 'id', 'self_size', 'edge_count', 'detachedness'].map(at);
     this.count = raw.nodes.length / nf;
     let edge = 0;
     for (let i = 0; i < this.count; i++) {
@@ -50,6 +54,7 @@ class Heap {
       this.type.push(meta.node_types[0][raw.nodes[base + typeAt]]);
       this.name.push(raw.strings[raw.nodes[base + nameAt]]);
       this.id.push(raw.nodes[base + idAt]);
+      this.size.push(raw.nodes[base + sizeAt]);
       this.detached.push(detachedAt >= 0 ? raw.nodes[base + detachedAt] : 0);
       this.firstEdge.push(edge);
       edge += raw.nodes[base + edgesAt] * ef;
@@ -116,6 +121,62 @@ class Heap {
     return type;
   }
 
+  /** The bytes of the reachable objects of each kind. */
+  sizes(): Map<string, number> {
+    const sizes = new Map<string, number>();
+    for (let i = 0; i < this.count; i++) {
+      if (!this.reachable(i)) continue;
+      const kind = this.kind(i);
+      sizes.set(kind, (sizes.get(kind) ?? 0) + this.size[i]);
+    }
+    return sizes;
+  }
+
+  private edgeTo(node: number, label: string): number {
+    for (const e of this.edgesOf(node)) if (e.label === label && e.type !== 'weak') return e.to;
+    return -1;
+  }
+
+  /**
+   * The script whose function a piece of compiled code belongs to: the nearest function (shared info or
+   * closure) among the objects that keep it, and that function's script name ("(no name)" for code
+   * evaluated without an address, such as the test driver's).
+   */
+  codeOwner(node: number, retainers: number[][]): string {
+    const seen = new Set([node]);
+    let layer = [node];
+    for (let hop = 0; hop < 8 && layer.length > 0; hop++) {
+      const next: number[] = [];
+      for (const n of layer) {
+        for (const r of retainers[n]) {
+          if (seen.has(r)) continue;
+          seen.add(r);
+          const shared = this.name[r].startsWith('system / SharedFunctionInfo')
+            ? r
+            : this.type[r] === 'closure'
+              ? this.edgeTo(r, 'shared')
+              : -1;
+          if (shared >= 0) {
+            const script = this.edgeTo(shared, 'script');
+            const url = script >= 0 ? this.edgeTo(script, 'name') : -1;
+            if (url < 0) return '(no script)';
+            return (this.name[url] || '(no name)').replace(/^https?:\/\/[^/]+\//, '').replace(/-[\w-]{8}\.js$/, '-*.js');
+          }
+          next.push(r);
+        }
+      }
+      layer = next.slice(0, 400);
+    }
+    return '(not found)';
+  }
+
+  /** Every node's retainers, by index. */
+  retainers(): number[][] {
+    const all: number[][] = Array.from({ length: this.count }, () => []);
+    for (let i = 0; i < this.count; i++) for (const e of this.edgesOf(i)) all[e.to].push(i);
+    return all;
+  }
+
   counts(): Map<string, number> {
     const counts = new Map<string, number>();
     for (let i = 0; i < this.count; i++) {
@@ -155,8 +216,12 @@ async function main(): Promise<void> {
   const onlyKinds = process.env['HEAP_KINDS']?.split(',');
   const out = resolve(process.env['BENCH_OUT'] ?? join(__dirname, '.out'));
   const server = await startServer({ memory: true, port: 0, quiet: true, www: join(out, 'www') });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  console.log(`browser: ${browser.version()}`);
+  const jsFlags = process.env['HEAP_JS_FLAGS'];
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, ...(jsFlags ? [`--js-flags=${jsFlags}`] : [])],
+  });
+  console.log(`browser: ${browser.version()}${jsFlags ? `, engine flags ${jsFlags}` : ''}`);
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fa-IR' });
     const login = (await (
@@ -205,6 +270,24 @@ async function main(): Promise<void> {
       .sort((x, y) => y.n - y.was - (x.n - x.was));
     console.log(`\nkinds grown from walk ${before} to walk ${after} (reachable objects):`);
     for (const k of grown.slice(0, 60)) console.log(`  +${k.n - k.was}\t${k.was} → ${k.n}\t${k.kind}`);
+    const sizesA = first.sizes();
+    const grownBytes = [...second.sizes()]
+      .map(([kind, bytes]) => ({ kind, bytes: bytes - (sizesA.get(kind) ?? 0) }))
+      .sort((x, y) => y.bytes - x.bytes);
+    const total = grownBytes.reduce((sum, k) => sum + k.bytes, 0);
+    console.log(`\nbytes grown from walk ${before} to walk ${after} (reachable objects' own sizes): ${Math.round(total / 1024)} kB`);
+    for (const k of grownBytes.slice(0, 15)) console.log(`  ${Math.round(k.bytes / 1024)} kB\t${k.kind}`);
+    // Compiled code is the engine's: which scripts' functions it was compiled for.
+    const retainers = second.retainers();
+    const owners = new Map<string, number>();
+    for (let i = 0; i < second.count; i++) {
+      if (second.type[i] !== 'code' || old.has(second.id[i]) || !second.reachable(i)) continue;
+      const owner = second.codeOwner(i, retainers);
+      owners.set(owner, (owners.get(owner) ?? 0) + second.size[i]);
+    }
+    console.log(`\ncompiled code born after walk ${before}, by the script of its function:`);
+    for (const [owner, bytes] of [...owners].sort((x, y) => y[1] - x[1]).slice(0, 8))
+      console.log(`  ${Math.round(bytes / 1024)} kB\t${owner}`);
     const detached = new Map<string, number>();
     for (let i = 0; i < second.count; i++) {
       if (second.reachable(i) && (second.detached[i] === 2 || second.name[i].startsWith('Detached '))) {
