@@ -200,15 +200,24 @@ const PORTS: readonly InjectionToken<unknown>[] = [
   APP_STATE,
 ];
 
+/** Defined by the build: true in the web edition, which never runs installed. */
+declare const KAVREL_PWA: boolean | undefined;
+
 /**
  * The phone build's implementations, with Capacitor and its plugins, are a
- * chunk of their own, fetched (from the app's own files) as soon as the app
- * knows it runs installed, and in place before the app starts: in a browser
- * none of that code is loaded.
+ * chunk of their own that the web edition never loads. The phone build asks
+ * for it at every start, before the app starts, also when it runs in a
+ * browser (its browser tests and benchmarks), so that such a start fetches
+ * what the installed app fetches; it is used only when the app runs installed.
  */
+const phoneCode: Promise<typeof import('./capacitor/capacitor-providers')> | undefined =
+  typeof KAVREL_PWA !== 'undefined' && KAVREL_PWA === true ? undefined : import('./capacitor/capacitor-providers');
+// In a browser nobody waits for it: a failed fetch there is nobody's to report.
+phoneCode?.catch(() => undefined);
+
 function capacitorPorts(): Array<Provider | EnvironmentProviders> {
   let factories: Map<InjectionToken<unknown>, () => unknown> | undefined;
-  const loaded = import('./capacitor/capacitor-providers').then((phone) => {
+  const loaded = (phoneCode ?? import('./capacitor/capacitor-providers')).then((phone) => {
     factories = phone.capacitorFactories;
   });
   return [
