@@ -1,4 +1,4 @@
-import { Component, inject, ChangeDetectorRef, type OnDestroy, ChangeDetectionStrategy } from '@angular/core';
+import { Component, inject, ChangeDetectorRef, type OnDestroy, type OnInit, ChangeDetectionStrategy } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -83,7 +83,7 @@ export function stockText(status: unknown): string {
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
 })
-export class ProductsListPage implements OnDestroy {
+export class ProductsListPage implements OnInit, OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly woocommerce = inject(WoocommerceProvider);
   private readonly values = inject(ValuesProvider);
@@ -107,6 +107,8 @@ export class ProductsListPage implements OnDestroy {
 
   /** Counts restarts of the list; a reply of an earlier run is dropped so pages of different filters never mix. */
   private run = 0;
+  /** Set while the load started with the screen is the one of the visit about to begin. */
+  private startedWithScreen = false;
 
   protected readonly shortName = shortName;
   protected readonly showsCurrency = showsCurrency;
@@ -116,11 +118,22 @@ export class ProductsListPage implements OnDestroy {
     addIcons({ add });
   }
 
+  /** The first visit starts as the screen is built, so that it takes the reply of the tap's request without waiting for the transition. */
+  ngOnInit(): void {
+    this.startedWithScreen = true;
+    void this.restart();
+  }
+
   ngOnDestroy(): void {
     this.reveal.stop();
   }
 
+  /** Every visit starts again from the first page with the default filters; the first one has already started. */
   ionViewWillEnter(): void {
+    if (this.startedWithScreen) {
+      this.startedWithScreen = false;
+      return;
+    }
     this.productsParams = this.defaultParams();
     void this.restart();
   }
