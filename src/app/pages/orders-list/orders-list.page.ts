@@ -115,8 +115,8 @@ export class OrdersListPage implements OnInit, OnDestroy {
 
   /** The list last received; none while a load runs. */
   orders: Order[] | undefined = undefined;
-  /** How much of a long list is drawn so far: a screenful (three cards) at once, then three more after each painted frame. */
-  readonly reveal = screenReveal(this.cdr, 3, 3);
+  /** How much of a long list is drawn so far: a screenful (three cards) at once, then, after each painted frame, two at a time while the batch's time lasts. */
+  readonly reveal = screenReveal(this.cdr, 3, 2);
   /** Set at creation and while a group change runs; cleared by the reply of a list load or a group change. */
   loading = true;
   ordersStatusFilter: string = ALL;

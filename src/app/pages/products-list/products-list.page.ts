@@ -96,8 +96,8 @@ export class ProductsListPage implements OnInit, OnDestroy {
   /** The query of the list; the filters, drawn before the first page arrives, read it from the start. */
   productsParams: ProductsParams = this.defaultParams();
   products: Product[] = [];
-  /** How much of the list is drawn so far: a screenful (seven cards) at once, then four more after each painted frame. */
-  readonly reveal = screenReveal(this.cdr, 7, 4);
+  /** How much of the list is drawn so far: a screenful (seven cards) at once, then, after each painted frame, three at a time while the batch's time lasts. */
+  readonly reveal = screenReveal(this.cdr, 7, 3);
   loading = true;
   hasMore = true;
   /** Set while the last first page failed; the list shown before it stays under the message. */
