@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject, ChangeDetectorRef, type OnDestroy, ChangeDetectionStrategy } from '@angular/core';
+import { Component, type OnInit, inject, ChangeDetectorRef, type OnDestroy, ChangeDetectionStrategy, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,7 +26,7 @@ import { InvoiceFlow } from '../../shared/invoice/invoice-flow';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { KeptReplies } from '../../offline/kept-replies';
 import { OfflineBannerComponent } from '../../shared/offline-banner';
-import { screenReveal } from '../../shared/reveal';
+import { afterNextPaint, screenReveal } from '../../shared/reveal';
 import { FirstReads } from '../../shell/first-reads';
 import { firstOrdersQuery, type OrdersParams } from './orders-list.query';
 
@@ -131,9 +131,13 @@ export class OrdersListPage implements OnInit, OnDestroy {
   private loads = 0;
   /** Set while the last list load failed; the orders shown before it stay, unticked, under the message. */
   readonly failure = new LoadFailure();
+  /** Whether the filter bar and the footer are built: after the screen's first paint, or with the first reply if it comes first. */
+  protected readonly extrasBuilt = signal(false);
+  private readonly cancelExtras: () => void;
 
   constructor() {
     this.params = firstOrdersQuery(this.values.distributor?.ID);
+    this.cancelExtras = afterNextPaint(() => this.extrasBuilt.set(true));
   }
 
   ngOnInit(): void {
@@ -142,6 +146,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.reveal.stop();
+    this.cancelExtras();
   }
 
   protected get isLoggedIn(): boolean {
@@ -185,6 +190,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
     const { reply, keptAt } = (sent && (await sent)) ?? (await this.kept.read(() => this.woocommerce.getOrders(params)));
     if (load !== this.loads) return;
     this.cdr.markForCheck();
+    this.extrasBuilt.set(true);
     this.loading = false;
     const list = isFailure(reply) ? undefined : reply.data;
     if (succeeded(reply) && Array.isArray(list)) {
