@@ -155,7 +155,7 @@ describe('OrdersListPage', () => {
     });
 
     it.each([
-      ['after the first paint while the reply is awaited', true],
+      ['in a task of their own while the reply is awaited', true],
       ['with the reply when it comes first', false],
     ])('builds the filter bar and the footer apart from the screen: %s', async (_when, paintFirst) => {
       setUp();
@@ -605,7 +605,7 @@ describe('OrdersListPage', () => {
 
       const next = TestBed.createComponent(OrdersListPage);
       next.detectChanges();
-      // Its footer is built after its first paint, its list still awaited.
+      // Its footer is built in a task after the screen's, its list still awaited.
       await vi.waitFor(() => {
         next.detectChanges();
         expect((next.nativeElement.querySelector('ion-button.share') as HTMLIonButtonElement | null)?.disabled).toBe(false);

@@ -26,7 +26,7 @@ import { InvoiceFlow } from '../../shared/invoice/invoice-flow';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { KeptReplies } from '../../offline/kept-replies';
 import { OfflineBannerComponent } from '../../shared/offline-banner';
-import { afterNextPaint, screenReveal } from '../../shared/reveal';
+import { screenReveal } from '../../shared/reveal';
 import { FirstReads } from '../../shell/first-reads';
 import { firstOrdersQuery, type OrdersParams } from './orders-list.query';
 
@@ -131,13 +131,13 @@ export class OrdersListPage implements OnInit, OnDestroy {
   private loads = 0;
   /** Set while the last list load failed; the orders shown before it stay, unticked, under the message. */
   readonly failure = new LoadFailure();
-  /** Whether the filter bar and the footer are built: after the screen's first paint, or with the first reply if it comes first. */
+  /** Whether the filter bar and the footer are built: in the task after the screen's, or with the first reply if it comes first. */
   protected readonly extrasBuilt = signal(false);
-  private readonly cancelExtras: () => void;
+  private readonly extrasTimer: ReturnType<typeof setTimeout>;
 
   constructor() {
     this.params = firstOrdersQuery(this.values.distributor?.ID);
-    this.cancelExtras = afterNextPaint(() => this.extrasBuilt.set(true));
+    this.extrasTimer = setTimeout(() => this.extrasBuilt.set(true), 0);
   }
 
   ngOnInit(): void {
@@ -146,7 +146,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.reveal.stop();
-    this.cancelExtras();
+    clearTimeout(this.extrasTimer);
   }
 
   protected get isLoggedIn(): boolean {
