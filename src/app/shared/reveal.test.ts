@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Reveal, afterNextPaint, screenReveal } from './reveal';
+import { BuiltSoon, Reveal, afterNextPaint, screenReveal } from './reveal';
 
 /** Painted frames that come when the test says so. */
 function paints() {
@@ -227,5 +227,24 @@ describe('screenReveal', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('BuiltSoon', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, (part: BuiltSoon) => void, boolean, boolean]>([
+    // what the screen does before the next task, built before that task, built after it
+    ['built in the task after the screen’s', () => undefined, false, true],
+    ['built at once when the screen needs it sooner', (part) => part.now(), true, true],
+    ['never built once the screen has gone', (part) => part.stop(), false, false],
+  ])('%s', (_name, act, before, after) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const part = new BuiltSoon();
+    expect(part.built()).toBe(false);
+    act(part);
+    expect(part.built()).toBe(before);
+    vi.runAllTimers();
+    expect(part.built()).toBe(after);
   });
 });

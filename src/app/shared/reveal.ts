@@ -1,4 +1,4 @@
-import type { ChangeDetectorRef } from '@angular/core';
+import { signal, type ChangeDetectorRef } from '@angular/core';
 
 /** How much a Reveal draws at once, and how it waits between batches. */
 export interface RevealOptions {
@@ -121,4 +121,26 @@ export class Reveal {
  */
 export function screenReveal(cdr: ChangeDetectorRef, first: number, step: number): Reveal {
   return new Reveal({ first, step, draw: () => cdr.detectChanges() });
+}
+
+/**
+ * A part of a screen built in the task after the screen's own, or at once when the screen needs it sooner (its
+ * first reply came first), so that its elements neither lengthen the screen's first task nor hold up its transition,
+ * and are never drawn after the cards they sit above. The screen stops it when it is destroyed.
+ */
+export class BuiltSoon {
+  private readonly state = signal(false);
+  /** Whether the part is built. */
+  readonly built = this.state.asReadonly();
+  private readonly timer = setTimeout(() => this.now(), 0);
+
+  /** Builds it now, if not yet. */
+  now(): void {
+    clearTimeout(this.timer);
+    this.state.set(true);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
 }

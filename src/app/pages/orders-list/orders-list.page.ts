@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject, ChangeDetectorRef, type OnDestroy, ChangeDetectionStrategy, signal } from '@angular/core';
+import { Component, type OnInit, inject, ChangeDetectorRef, type OnDestroy, ChangeDetectionStrategy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,7 +26,7 @@ import { InvoiceFlow } from '../../shared/invoice/invoice-flow';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { KeptReplies } from '../../offline/kept-replies';
 import { OfflineBannerComponent } from '../../shared/offline-banner';
-import { screenReveal } from '../../shared/reveal';
+import { BuiltSoon, screenReveal } from '../../shared/reveal';
 import { FirstReads } from '../../shell/first-reads';
 import { firstOrdersQuery, type OrdersParams } from './orders-list.query';
 
@@ -131,13 +131,11 @@ export class OrdersListPage implements OnInit, OnDestroy {
   private loads = 0;
   /** Set while the last list load failed; the orders shown before it stay, unticked, under the message. */
   readonly failure = new LoadFailure();
-  /** Whether the filter bar and the footer are built: in the task after the screen's, or with the first reply if it comes first. */
-  protected readonly extrasBuilt = signal(false);
-  private readonly extrasTimer: ReturnType<typeof setTimeout>;
+  /** The filter bar and the footer: built in the task after the screen's, or with the first reply if it comes first. */
+  protected readonly extras = new BuiltSoon();
 
   constructor() {
     this.params = firstOrdersQuery(this.values.distributor?.ID);
-    this.extrasTimer = setTimeout(() => this.extrasBuilt.set(true), 0);
   }
 
   ngOnInit(): void {
@@ -146,7 +144,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.reveal.stop();
-    clearTimeout(this.extrasTimer);
+    this.extras.stop();
   }
 
   protected get isLoggedIn(): boolean {
@@ -190,7 +188,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
     const { reply, keptAt } = (sent && (await sent)) ?? (await this.kept.read(() => this.woocommerce.getOrders(params)));
     if (load !== this.loads) return;
     this.cdr.markForCheck();
-    this.extrasBuilt.set(true);
+    this.extras.now();
     this.loading = false;
     const list = isFailure(reply) ? undefined : reply.data;
     if (succeeded(reply) && Array.isArray(list)) {

@@ -128,7 +128,11 @@ describe('ProductsListPage', () => {
     show();
     fixture.detectChanges();
     expect(el().querySelector('.page-spinner ion-spinner')).not.toBeNull();
-    // The filters are built ahead but out of sight, and the refresher cannot be pulled.
+    // Not built with the screen, whose transition they would hold up, but in the task after it:
+    expect([el().querySelector('.filters'), el().querySelector('ion-refresher')]).toEqual([null, null]);
+    await settle();
+    fixture.detectChanges();
+    // built ahead of the page, but out of sight, and the refresher cannot be pulled.
     expect(el().querySelector('.filters')?.classList.contains('concealed')).toBe(true);
     expect((el().querySelector('ion-refresher') as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
     catalogue.release();

@@ -27,7 +27,7 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider, type ProductsParams } from '../../providers/woocommerce.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { LoadFailure, LoadFailureComponent } from '../../shared/load-failure';
-import { screenReveal } from '../../shared/reveal';
+import { BuiltSoon, screenReveal } from '../../shared/reveal';
 import { FirstReads } from '../../shell/first-reads';
 import { firstProductsQuery, PAGE_SIZE } from './products-list.query';
 import { KeptReplies } from '../../offline/kept-replies';
@@ -102,6 +102,8 @@ export class ProductsListPage implements OnInit, OnDestroy {
   hasMore = true;
   /** Set while the last first page failed; the list shown before it stays under the message. */
   readonly failure = new LoadFailure();
+  /** The refresher and the filters: built in the task after the screen's, or with the first page if it comes first. */
+  protected readonly extras = new BuiltSoon();
   /** The products shown when the list was last restarted, brought back if the new first page fails. */
   private lastShown: Product[] = [];
 
@@ -126,6 +128,7 @@ export class ProductsListPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.reveal.stop();
+    this.extras.stop();
   }
 
   /** Every visit starts again from the first page with the default filters; the first one has already started. */
@@ -153,6 +156,7 @@ export class ProductsListPage implements OnInit, OnDestroy {
     const { reply, keptAt } = (sent && (await sent)) ?? (await this.kept.read(() => this.woocommerce.getProducts(params)));
     if (run !== this.run) return undefined;
     this.cdr.markForCheck();
+    this.extras.now();
     this.loading = false;
     if (!Array.isArray(reply)) {
       if (firstPage) this.failFirstPage(reply);
