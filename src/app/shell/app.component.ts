@@ -30,6 +30,7 @@ import { IonMenuItem, IonMenuList, IonMenuPlainElements } from './menu-elements'
 import { PushWiringService } from './push-wiring.service';
 import type { PlainRoute } from './routes';
 import { SHELL_ELEMENTS } from './shell-elements';
+import { StartUpSettled } from './start-up-settled';
 import { BOOT_SPLASH_ID } from './splash/splash.page';
 import { UpdateCheckService } from './update-check.service';
 
@@ -79,6 +80,7 @@ export class AppComponent implements AfterViewInit {
   private readonly launchImage = inject(SPLASH);
   private readonly log = inject(DebugLogProvider);
   private readonly offlineStart = inject(OfflineStartService);
+  private readonly startUp = inject(StartUpSettled);
   private readonly document = inject(DOCUMENT);
   private readonly delegates = inject(ScreenDelegates);
   private readonly injector = inject(Injector);
@@ -160,10 +162,21 @@ export class AppComponent implements AfterViewInit {
 
   /** The sign-in decision: the remembered token, or the login screen. */
   async navigateApp(): Promise<void> {
+    let loginLater = false;
+    try {
+      loginLater = await this.decide();
+    } finally {
+      // The login screen settles the start-up once it is up, after its delay.
+      if (!loginLater) this.startUp.settle();
+    }
+  }
+
+  /** The decision itself; true when the login screen comes up after its delay. */
+  private async decide(): Promise<boolean> {
     const remembered = await this.authentication.rememberedLogin();
     if (!remembered) {
       this.toLoginLater();
-      return;
+      return true;
     }
     const reply = await this.authentication.login(
       { username: remembered.username, password: '', user_uuid: this.values.user_uuid, userToken: remembered.userToken },
@@ -172,14 +185,14 @@ export class AppComponent implements AfterViewInit {
     // A success without the distributor's record signs nobody in: the login screen, as for a refusal.
     if (!succeeded(reply) || !this.values.isLoggedIn || !this.values.distributor) {
       // No network at all: the last distributor's kept copies, when there are some.
-      if (await this.offlineStart.open(reply, remembered)) return;
+      if (await this.offlineStart.open(reply, remembered)) return false;
       this.toLoginLater();
-      return;
+      return true;
     }
     if (isSet((reply as SignInReply).expire)) {
       await this.navigation.enableMenu(false);
       await this.navigation.setRoot('MembershipPackagesPage');
-      return;
+      return false;
     }
     const badges = await this.authentication.getBadges();
     const distributor = this.values.distributor;
@@ -187,7 +200,7 @@ export class AppComponent implements AfterViewInit {
       await this.notifications.setUserIdAndCategoryInDevicesTable(distributor.ID);
     } catch {
       this.functions.showAlertError('خطا', BINDING_FAILED_TEXT);
-      return;
+      return false;
     }
     await this.navigation.enableMenu(true);
     await this.navigation.setRoot('HomePage', {
@@ -195,6 +208,7 @@ export class AppComponent implements AfterViewInit {
       users: member(badges, 'pendingUsers') as BadgeCounts['pendingUsers'],
       ticket: member(badges, 'ticket') as BadgeCounts['ticket'],
     });
+    return false;
   }
 
   /** Shows a push message as a dialog. */
@@ -236,7 +250,10 @@ export class AppComponent implements AfterViewInit {
     this.navigation.load('LoginPage').catch((error: unknown) => this.log.log('login screen', error));
     setTimeout(() => {
       void this.navigation.enableMenu(false);
-      void this.navigation.setRoot('LoginPage');
+      void this.navigation
+        .setRoot('LoginPage')
+        .catch((error: unknown) => this.log.log('login screen', error))
+        .finally(() => this.startUp.settle());
     }, LOGIN_DELAY_MS);
   }
 }

@@ -16,6 +16,7 @@ import { AppComponent, BINDING_FAILED_TEXT } from './app.component';
 import { BACK_BUTTON_PRIORITY, BackButtonService, EXIT_TOAST_TEXT } from './back-button.service';
 import { CALL_ICON, CARD_ICON, GRID_ICON, MAIL_ICON, PERSON_CIRCLE_ICON } from '../shared/icon-paths';
 import { SplashPage } from './splash/splash.page';
+import { StartUpSettled } from './start-up-settled';
 import { UPDATE_MESSAGE, UPDATE_TITLE } from './update-check.service';
 
 const DISTRIBUTOR = { ID: 42, username: '0912', first_name: 'a', family_name: 'b' } as Distributor;
@@ -238,6 +239,40 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(6000);
     expect(roots()).toEqual([]);
     expect(s.nav.menuEnabled).toBe(false);
+  });
+
+  it.each<[string, (s: ReturnType<typeof setup>) => void, number]>([
+    ['no remembered login: once the login screen is up, after its delay', () => undefined, 1000],
+    [
+      'a refused token: once the login screen is up',
+      (s) => s.auth.loginReply.resolve({ success: false, data: 'نامعتبر' } as SignInReply),
+      1000,
+    ],
+    ['accepted: with the dashboard', (s) => s.auth.loginReply.resolve({ success: true, data: DISTRIBUTOR } as SignInReply), 0],
+    [
+      'the device binding failed: with the alert',
+      (s) => {
+        s.notifications.bindFails = true;
+        s.auth.loginReply.resolve({ success: true, data: DISTRIBUTOR } as SignInReply);
+      },
+      0,
+    ],
+  ])('the start-up settles %s', async (name, arrange, delay) => {
+    if (!name.startsWith('no remembered')) s.auth.remembered = { username: '0912', userToken: 'tok' };
+    arrange(s);
+    let settled = false;
+    void TestBed.inject(StartUpSettled).settled.then(() => (settled = true));
+    await s.app.initializeApp();
+    await settle();
+    if (delay > 0) {
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(delay - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+    }
+    expect(settled).toBe(true);
+    expect(roots().length).toBe(name.includes('binding') ? 0 : 1);
   });
 
   it('on a device: topic "all", the token registered, the unseen count on the badge 4000 ms later', async () => {
