@@ -16,7 +16,8 @@ import { ScreenDelegates } from '../ionic/delegate';
 import { settings } from '../../settings/settings';
 import { SPLASH, STATUS_BAR, DEVICE } from '../platform/ports';
 import { AuthenticationProvider, type SignInReply } from '../providers/authentication.provider';
-import type { BadgeCounts, Distributor } from '../providers/authentication.types';
+import type { BadgeCounts, Distributor, RememberedLogin } from '../providers/authentication.types';
+import type { FailureObject } from '../providers/api.provider';
 import { DebugLogProvider } from '../providers/debug-log.provider';
 import { FunctionsProvider } from '../providers/functions.provider';
 import { isSet, member, succeeded } from '../providers/is-set';
@@ -51,6 +52,12 @@ export { BOOT_SPLASH_ID };
 export const BINDING_FAILED_TEXT = 'مشکلی در ورود به حساب پیش آمده است، لطفا بعدا دوباره امتحان کنید.';
 /** The generic picture of the menu header when the distributor has none. */
 export const GENERIC_USER_PICTURE = 'assets/imgs/avatar.svg';
+
+/** The start of the sign-in decision: the remembered login, and its token sign-in once it has left. */
+interface SignInStart {
+  remembered: RememberedLogin | undefined;
+  reply?: Promise<SignInReply | FailureObject>;
+}
 
 /**
  * The root of the interface: the side menu beside the one navigation stack.
@@ -101,6 +108,9 @@ export class AppComponent implements AfterViewInit {
 
   @ViewChild('nav', { static: true, read: ElementRef }) private navRef!: ElementRef<HTMLIonNavElement>;
 
+  /** The token sign-in started in the shell's first task, until the start-up takes it. */
+  private earlySignIn: Promise<SignInStart> | undefined;
+
   /** True once a mandatory update alert has been shown (the back button then neither closes overlays nor goes back). */
   get mustUpdateAlert(): boolean {
     return this.backButton.mustUpdateAlert;
@@ -127,6 +137,9 @@ export class AppComponent implements AfterViewInit {
     // The screens on the stack are drawn by Angular, as children of this component's injector.
     nav.delegate = this.delegates.create(this.environmentInjector, this.injector);
     this.navigation.attach(nav);
+    // The token sign-in is the first of the three requests a start chains one after another: it leaves
+    // now, in the shell's first task, and the start-up, in its own task after the menu's, takes its reply.
+    this.earlySignIn = this.startSignIn();
     // Drawing the shell, drawing its menu and starting up are three short tasks on a slow phone rather than one
     // long one; the menu is there before the start-up first enables or disables it.
     // Nothing else draws the shell after a timer: the menu is drawn at once, within its task.
@@ -142,10 +155,10 @@ export class AppComponent implements AfterViewInit {
     await this.platform.ready();
     void this.navigation.enableMenu(false);
     this.backButton.install();
-    const uuid = this.functions.getDeviceUUID().catch(() => undefined);
+    const started = this.earlySignIn ?? this.startSignIn();
+    this.earlySignIn = undefined;
     void this.showSplash();
-    // The first sign-in request carries the device identifier, so it waits for it.
-    void uuid.then(() => this.navigateApp()).catch((error: unknown) => this.log.log('start-up sign-in', error));
+    this.navigateApp(started).catch((error: unknown) => this.log.log('start-up sign-in', error));
     if (this.device.isInstalledApp()) this.pushWiring.start();
     this.statusBar.styleDefault().catch((error: unknown) => this.log.log('status bar', error));
     this.launchImage.hide().catch((error: unknown) => this.log.log('launch image', error));
@@ -161,27 +174,40 @@ export class AppComponent implements AfterViewInit {
   }
 
   /** The sign-in decision: the remembered token, or the login screen. */
-  async navigateApp(): Promise<void> {
+  async navigateApp(started: Promise<SignInStart> = this.startSignIn()): Promise<void> {
     let loginLater = false;
     try {
-      loginLater = await this.decide();
+      loginLater = await this.decide(started);
     } finally {
       // The login screen settles the start-up once it is up, after its delay.
       if (!loginLater) this.startUp.settle();
     }
   }
 
-  /** The decision itself; true when the login screen comes up after its delay. */
-  private async decide(): Promise<boolean> {
+  /**
+   * The device identifier (step 1), then the remembered login and, when there
+   * is one, its token sign-in, which carries the identifier and so waits for it.
+   */
+  private async startSignIn(): Promise<SignInStart> {
+    await this.platform.ready();
+    await this.functions.getDeviceUUID().catch(() => undefined);
     const remembered = await this.authentication.rememberedLogin();
-    if (!remembered) {
-      this.toLoginLater();
-      return true;
-    }
-    const reply = await this.authentication.login(
+    if (!remembered) return { remembered };
+    const reply = this.authentication.login(
       { username: remembered.username, password: '', user_uuid: this.values.user_uuid, userToken: remembered.userToken },
       true,
     );
+    return { remembered, reply };
+  }
+
+  /** The decision itself; true when the login screen comes up after its delay. */
+  private async decide(started: Promise<SignInStart>): Promise<boolean> {
+    const { remembered, reply: pending } = await started;
+    if (!remembered || !pending) {
+      this.toLoginLater();
+      return true;
+    }
+    const reply = await pending;
     // A success without the distributor's record signs nobody in: the login screen, as for a refusal.
     if (!succeeded(reply) || !this.values.isLoggedIn || !this.values.distributor) {
       // No network at all: the last distributor's kept copies, when there are some.

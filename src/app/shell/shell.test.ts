@@ -1,3 +1,4 @@
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { version } from '../../../package.json';
 import { Platform } from '../ionic/platform';
@@ -174,6 +175,29 @@ describe('start-up', () => {
     expect(s.auth.logins).toEqual([
       { body: { username: '0912', password: '', user_uuid: 'U1_distributor', userToken: 'tok' }, token: true },
     ]);
+  });
+
+  it("sends the token sign-in from the shell's first task, before the menu's and the start-up's own, and only once", async () => {
+    s.platform.device.uuid = 'U1';
+    s.auth.remembered = { username: '0912', userToken: 'tok' };
+    const shell = s.app as unknown as { navRef: ElementRef<HTMLElement> };
+    shell.navRef = new ElementRef(document.createElement('ion-nav'));
+    (s.nav as unknown as { attach: () => void }).attach = () => undefined;
+    s.app.ngAfterViewInit();
+    await settle();
+    expect(s.auth.logins).toEqual([
+      { body: { username: '0912', password: '', user_uuid: 'U1_distributor', userToken: 'tok' }, token: true },
+    ]);
+    // Neither the splash nor the menu's state: the start-up's own task has not run yet.
+    expect(s.nav.calls).toEqual([]);
+    expect(s.nav.menuEnabled).toBeUndefined();
+    s.auth.loginReply.resolve({ success: true, data: DISTRIBUTOR } as SignInReply);
+    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+    expect(s.auth.logins).toHaveLength(1);
+    expect(s.nav.calls[0]).toMatchObject({ op: 'modal', route: 'SplashPage' });
+    expect(roots()).toEqual([expect.objectContaining({ route: 'HomePage' })]);
+    expect(s.nav.menuEnabled).toBe(true);
   });
 
   it('signs in without the device id when the device cannot give one', async () => {
