@@ -16,12 +16,10 @@ import { ScreenDelegates } from '../ionic/delegate';
 import { settings } from '../../settings/settings';
 import { SPLASH, STATUS_BAR, DEVICE } from '../platform/ports';
 import { AuthenticationProvider, type SignInReply } from '../providers/authentication.provider';
-import type { BadgeCounts, Distributor, RememberedLogin } from '../providers/authentication.types';
-import type { FailureObject } from '../providers/api.provider';
+import type { BadgeCounts, Distributor } from '../providers/authentication.types';
 import { DebugLogProvider } from '../providers/debug-log.provider';
 import { FunctionsProvider } from '../providers/functions.provider';
 import { isSet, member, succeeded } from '../providers/is-set';
-import { NotificationServiceProvider } from '../providers/notification-service.provider';
 import { ValuesProvider } from '../providers/values.provider';
 import { CALL_ICON, CARD_ICON, GRID_ICON, MAIL_ICON, PERSON_CIRCLE_ICON } from '../shared/icon-paths';
 import { BackButtonService } from './back-button.service';
@@ -32,6 +30,7 @@ import { PushWiringService } from './push-wiring.service';
 import type { PlainRoute } from './routes';
 import { SHELL_ELEMENTS } from './shell-elements';
 import { StartUpSettled } from './start-up-settled';
+import { StartUpSignIn, type SignInStart } from './start-up-sign-in';
 import { BOOT_SPLASH_ID } from './splash/splash.page';
 import { UpdateCheckService } from './update-check.service';
 
@@ -53,12 +52,6 @@ export const BINDING_FAILED_TEXT = 'مشکلی در ورود به حساب پی�
 /** The generic picture of the menu header when the distributor has none. */
 export const GENERIC_USER_PICTURE = 'assets/imgs/avatar.svg';
 
-/** The start of the sign-in decision: the remembered login, and its token sign-in once it has left. */
-interface SignInStart {
-  remembered: RememberedLogin | undefined;
-  reply?: Promise<SignInReply | FailureObject>;
-}
-
 /**
  * The root of the interface: the side menu beside the one navigation stack.
  * It runs the start-up (splash, device identifier, sign-in decision, device
@@ -77,7 +70,6 @@ export class AppComponent implements AfterViewInit {
   private readonly navigation = inject(NavigationService);
   private readonly functions = inject(FunctionsProvider);
   private readonly authentication = inject(AuthenticationProvider);
-  private readonly notifications = inject(NotificationServiceProvider);
   private readonly values = inject(ValuesProvider);
   private readonly backButton = inject(BackButtonService);
   private readonly pushWiring = inject(PushWiringService);
@@ -88,6 +80,7 @@ export class AppComponent implements AfterViewInit {
   private readonly log = inject(DebugLogProvider);
   private readonly offlineStart = inject(OfflineStartService);
   private readonly startUp = inject(StartUpSettled);
+  private readonly startUpSignIn = inject(StartUpSignIn);
   private readonly document = inject(DOCUMENT);
   private readonly delegates = inject(ScreenDelegates);
   private readonly injector = inject(Injector);
@@ -107,9 +100,6 @@ export class AppComponent implements AfterViewInit {
   ];
 
   @ViewChild('nav', { static: true, read: ElementRef }) private navRef!: ElementRef<HTMLIonNavElement>;
-
-  /** The token sign-in started in the shell's first task, until the start-up takes it. */
-  private earlySignIn: Promise<SignInStart> | undefined;
 
   /** True once a mandatory update alert has been shown (the back button then neither closes overlays nor goes back). */
   get mustUpdateAlert(): boolean {
@@ -137,9 +127,6 @@ export class AppComponent implements AfterViewInit {
     // The screens on the stack are drawn by Angular, as children of this component's injector.
     nav.delegate = this.delegates.create(this.environmentInjector, this.injector);
     this.navigation.attach(nav);
-    // The token sign-in is the first of the three requests a start chains one after another: it leaves
-    // now, in the shell's first task, and the start-up, in its own task after the menu's, takes its reply.
-    this.earlySignIn = this.startSignIn();
     // Drawing the shell, drawing its menu and starting up are three short tasks on a slow phone rather than one
     // long one; the menu is there before the start-up first enables or disables it.
     // Nothing else draws the shell after a timer: the menu is drawn at once, within its task.
@@ -155,8 +142,8 @@ export class AppComponent implements AfterViewInit {
     await this.platform.ready();
     void this.navigation.enableMenu(false);
     this.backButton.install();
-    const started = this.earlySignIn ?? this.startSignIn();
-    this.earlySignIn = undefined;
+    // The token sign-in left while the app booted; its reply decides here.
+    const started = this.startUpSignIn.take();
     void this.showSplash();
     this.navigateApp(started).catch((error: unknown) => this.log.log('start-up sign-in', error));
     if (this.device.isInstalledApp()) this.pushWiring.start();
@@ -174,7 +161,7 @@ export class AppComponent implements AfterViewInit {
   }
 
   /** The sign-in decision: the remembered token, or the login screen. */
-  async navigateApp(started: Promise<SignInStart> = this.startSignIn()): Promise<void> {
+  async navigateApp(started: Promise<SignInStart> = this.startUpSignIn.take()): Promise<void> {
     let loginLater = false;
     try {
       loginLater = await this.decide(started);
@@ -184,26 +171,10 @@ export class AppComponent implements AfterViewInit {
     }
   }
 
-  /**
-   * The device identifier (step 1), then the remembered login and, when there
-   * is one, its token sign-in, which carries the identifier and so waits for it.
-   */
-  private async startSignIn(): Promise<SignInStart> {
-    await this.platform.ready();
-    await this.functions.getDeviceUUID().catch(() => undefined);
-    const remembered = await this.authentication.rememberedLogin();
-    if (!remembered) return { remembered };
-    const reply = this.authentication.login(
-      { username: remembered.username, password: '', user_uuid: this.values.user_uuid, userToken: remembered.userToken },
-      true,
-    );
-    return { remembered, reply };
-  }
-
   /** The decision itself; true when the login screen comes up after its delay. */
   private async decide(started: Promise<SignInStart>): Promise<boolean> {
-    const { remembered, reply: pending } = await started;
-    if (!remembered || !pending) {
+    const { remembered, reply: pending, badges: counted, binding } = await started;
+    if (!remembered || !pending || !counted || !binding) {
       this.toLoginLater();
       return true;
     }
@@ -220,10 +191,10 @@ export class AppComponent implements AfterViewInit {
       await this.navigation.setRoot('MembershipPackagesPage');
       return false;
     }
-    const badges = await this.authentication.getBadges();
-    const distributor = this.values.distributor;
+    // The badge request and then the device binding left as soon as the reply before each came in.
+    const badges = await counted;
     try {
-      await this.notifications.setUserIdAndCategoryInDevicesTable(distributor.ID);
+      await binding;
     } catch {
       this.functions.showAlertError('خطا', BINDING_FAILED_TEXT);
       return false;

@@ -1,4 +1,3 @@
-import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { version } from '../../../package.json';
 import { Platform } from '../ionic/platform';
@@ -18,6 +17,7 @@ import { BACK_BUTTON_PRIORITY, BackButtonService, EXIT_TOAST_TEXT } from './back
 import { CALL_ICON, CARD_ICON, GRID_ICON, MAIL_ICON, PERSON_CIRCLE_ICON } from '../shared/icon-paths';
 import { SplashPage } from './splash/splash.page';
 import { StartUpSettled } from './start-up-settled';
+import { StartUpSignIn } from './start-up-sign-in';
 import { UPDATE_MESSAGE, UPDATE_TITLE } from './update-check.service';
 
 const DISTRIBUTOR = { ID: 42, username: '0912', first_name: 'a', family_name: 'b' } as Distributor;
@@ -177,24 +177,28 @@ describe('start-up', () => {
     ]);
   });
 
-  it("sends the token sign-in from the shell's first task, before the menu's and the start-up's own, and only once", async () => {
+  it("sends the start's chained requests while the app boots, each after the reply before it, and the start-up decides on their replies", async () => {
     s.platform.device.uuid = 'U1';
     s.auth.remembered = { username: '0912', userToken: 'tok' };
-    const shell = s.app as unknown as { navRef: ElementRef<HTMLElement> };
-    shell.navRef = new ElementRef(document.createElement('ion-nav'));
-    (s.nav as unknown as { attach: () => void }).attach = () => undefined;
-    s.app.ngAfterViewInit();
+    TestBed.inject(StartUpSignIn).begin();
+    TestBed.inject(StartUpSignIn).begin();
     await settle();
     expect(s.auth.logins).toEqual([
       { body: { username: '0912', password: '', user_uuid: 'U1_distributor', userToken: 'tok' }, token: true },
     ]);
-    // Neither the splash nor the menu's state: the start-up's own task has not run yet.
+    // Neither the splash nor the menu's state: the start-up itself has not run yet.
     expect(s.nav.calls).toEqual([]);
     expect(s.nav.menuEnabled).toBeUndefined();
+    // The badge request and the device binding follow their replies without waiting for it either.
     s.auth.loginReply.resolve({ success: true, data: DISTRIBUTOR } as SignInReply);
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+    expect(s.auth.badgeCalls).toBe(1);
+    expect(s.notifications.calls).toEqual(['bind 42']);
+    expect(s.nav.calls).toEqual([]);
+    await s.app.initializeApp();
     await settle();
     expect(s.auth.logins).toHaveLength(1);
+    expect(s.auth.badgeCalls).toBe(1);
     expect(s.nav.calls[0]).toMatchObject({ op: 'modal', route: 'SplashPage' });
     expect(roots()).toEqual([expect.objectContaining({ route: 'HomePage' })]);
     expect(s.nav.menuEnabled).toBe(true);
