@@ -47,7 +47,7 @@ export class HomePage implements OnInit {
   private readonly authentication = inject(AuthenticationProvider);
   private readonly navigation = inject(NavigationService);
 
-  /** Navigation parameters: the counts the shell fetched before setting this root. */
+  /** Navigation parameters: the counts the shell fetched before setting this root (none from the other screens). */
   @Input() orders: Count;
   @Input() users: Count;
 
@@ -66,6 +66,7 @@ export class HomePage implements OnInit {
   ];
 
   private tilesFetched = false;
+  private shownBefore = false;
 
   private readonly destinations: Record<TileKey, PlainRoute> = {
     orders: 'OrdersListPage',
@@ -81,8 +82,19 @@ export class HomePage implements OnInit {
     this.pendingUsers = this.users;
   }
 
-  /** Every time the dashboard shows, the counts are asked for again. */
+  /**
+   * Every time the dashboard shows, the counts are asked for again; only not
+   * at its first showing when whoever set it as root gave it counts, which it
+   * fetched just before (the start-up: asking again would send the same
+   * request twice in a row).
+   */
   async ionViewWillEnter(): Promise<void> {
+    const given = !this.shownBefore && [this.orders, this.users, this.ticket].some((count) => count !== undefined);
+    this.shownBefore = true;
+    if (given) {
+      this.fetchTilesAhead();
+      return;
+    }
     const reply = await this.authentication.getBadges();
     this.pendingOrders = member(reply, 'pendingOrders') as Count;
     this.pendingUsers = member(reply, 'pendingUsers') as Count;
