@@ -194,20 +194,31 @@ export class AppComponent implements AfterViewInit {
       await this.navigation.setRoot('MembershipPackagesPage');
       return false;
     }
-    // The badge request and then the device binding left as soon as the reply before each came in.
+    // The badge request and then the device binding left as soon as the reply before each came in. The
+    // dashboard is built meanwhile, hidden and off the stack; it becomes the root, and gets its counts, only
+    // once the device is bound, and is thrown away when the binding fails.
+    const ahead = this.navigation.prepare('HomePage').catch((error: unknown) => {
+      this.log.log('dashboard ahead', error);
+      return undefined;
+    });
     const badges = await counted;
     try {
       await binding;
     } catch {
+      const unused = await ahead;
+      if (unused) this.navigation.discard(unused);
       this.functions.showAlertError('خطا', BINDING_FAILED_TEXT);
       return false;
     }
     await this.navigation.enableMenu(true);
-    await this.navigation.setRoot('HomePage', {
+    const counts = {
       orders: member(badges, 'pendingOrders') as BadgeCounts['pendingOrders'],
       users: member(badges, 'pendingUsers') as BadgeCounts['pendingUsers'],
       ticket: member(badges, 'ticket') as BadgeCounts['ticket'],
-    });
+    };
+    const prepared = await ahead;
+    if (prepared) await this.navigation.setPreparedRoot(prepared, counts);
+    else await this.navigation.setRoot('HomePage', counts);
     return false;
   }
 

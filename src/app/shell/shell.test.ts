@@ -246,6 +246,9 @@ describe('start-up', () => {
     expect(s.notifications.calls).toContain('bind 42');
     expect(s.nav.menuEnabled).toBe(true);
     expect(roots()).toEqual([expect.objectContaining({ route: 'HomePage', params: { orders: 3, users: '1', ticket: 0 } })]);
+    // Built ahead while the requests were out, and that screen became the root.
+    expect(s.nav.prepared).toEqual(['HomePage']);
+    expect(s.nav.discarded).toEqual([]);
   });
 
   it('accepted but badges failed: the dashboard without counts', async () => {
@@ -267,6 +270,8 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(6000);
     expect(roots()).toEqual([]);
     expect(s.nav.menuEnabled).toBe(false);
+    // The dashboard built ahead is thrown away.
+    expect(s.nav.discarded).toEqual(['HomePage']);
   });
 
   it.each<[string, (s: ReturnType<typeof setup>) => void, number]>([

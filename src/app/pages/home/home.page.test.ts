@@ -110,6 +110,15 @@ describe('HomePage', () => {
     expect(badgeOf('orders')?.textContent?.trim()).toBe('7');
   });
 
+  it('counts given only once the screen, built ahead, is attached still show', () => {
+    render();
+    expect(badgeOf('orders')).toBeNull();
+    fixture.componentRef.setInput('orders', 5);
+    fixture.componentRef.setInput('users', '2');
+    render();
+    expect([badgeOf('orders')?.textContent?.trim(), badgeOf('users')?.textContent?.trim()]).toEqual(['5', '2']);
+  });
+
   it('a negative count shows its number without the badge style', () => {
     fixture.componentRef.setInput('orders', -1);
     render();

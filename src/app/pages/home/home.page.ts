@@ -1,4 +1,4 @@
-import { Component, Input, inject, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { Component, Input, inject, type OnChanges, type SimpleChanges, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { AuthenticationProvider } from '../../providers/authentication.provider';
 import { BASKET_ICON, BUSINESS_ICON, CHATBUBBLES_ICON, CUBE_ICON, MEGAPHONE_ICON, PEOPLE_ICON } from '../../shared/icon-paths';
 import { member } from '../../providers/is-set';
@@ -42,7 +42,7 @@ export function badgeText(count: Count): string | undefined {
   imports: [SHELL_ELEMENTS],
   changeDetection: ChangeDetectionStrategy.Eager,
 })
-export class HomePage implements OnInit {
+export class HomePage implements OnChanges {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly authentication = inject(AuthenticationProvider);
   private readonly navigation = inject(NavigationService);
@@ -77,9 +77,13 @@ export class HomePage implements OnInit {
     me: 'LoginPage',
   };
 
-  ngOnInit(): void {
-    this.pendingOrders = this.orders;
-    this.pendingUsers = this.users;
+  /**
+   * The counts come from the navigation parameters as the screen is set up,
+   * which the start-up does only after building the screen ahead.
+   */
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['orders']) this.pendingOrders = this.orders;
+    if (changes['users']) this.pendingUsers = this.users;
   }
 
   /**
