@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SERVICE_WORKER_WAIT_MS, StartUpSettled, serviceWorkerAfterStartUp } from './start-up-settled';
+import { NETWORK_REST_MS, SERVICE_WORKER_WAIT_MS, StartUpSettled, serviceWorkerAfterStartUp } from './start-up-settled';
 
 describe('the service worker after the start-up', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -12,7 +12,7 @@ describe('the service worker after the start-up', () => {
     return { startUp, fired, subscription };
   }
 
-  it('waits for the start-up to settle, then for the next painted frame, and fires once', async () => {
+  it('waits for the start-up to settle, the next painted frame and half a second without fetches, and fires once', async () => {
     const { startUp, fired } = watch();
     await vi.advanceTimersByTimeAsync(5000);
     expect(fired).toEqual([]);
@@ -20,9 +20,42 @@ describe('the service worker after the start-up', () => {
     await Promise.resolve();
     expect(fired).toEqual([]);
     await vi.advanceTimersByTimeAsync(200);
+    expect(fired).toEqual([]);
+    await vi.advanceTimersByTimeAsync(NETWORK_REST_MS);
     expect(fired).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(SERVICE_WORKER_WAIT_MS);
     expect(fired).toHaveLength(1);
+  });
+
+  it('a fetch of the page while it waits starts the half second of rest again', async () => {
+    let seen: (() => void) | undefined;
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(callback: () => void) {
+          seen = callback;
+        }
+        observe(): void {}
+        disconnect(): void {
+          seen = undefined;
+        }
+      },
+    );
+    try {
+      const { startUp, fired } = watch();
+      startUp.settle();
+      await vi.advanceTimersByTimeAsync(NETWORK_REST_MS - 100);
+      expect(fired).toEqual([]);
+      seen?.();
+      await vi.advanceTimersByTimeAsync(NETWORK_REST_MS - 1);
+      expect(fired).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fired).toHaveLength(1);
+      // It stops watching once it has fired.
+      expect(seen).toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('registers after 30 s when the start-up never settles', async () => {

@@ -4,6 +4,8 @@ import { afterNextPaint } from '../shared/reveal';
 
 /** The longest the service worker waits for the start-up, as Angular's own default strategy waits for a stable app. */
 export const SERVICE_WORKER_WAIT_MS = 30_000;
+/** How long the page's own fetches must have rested before the service worker registers. */
+export const NETWORK_REST_MS = 500;
 
 /**
  * Settles once the start-up's sign-in decision has put up its first screen
@@ -23,7 +25,9 @@ export class StartUpSettled {
 
 /**
  * When the web edition registers its service worker: once the start-up has
- * settled and the frame after it is painted, or after 30 s at the latest.
+ * settled, the frame after it is painted and the page's own fetches have
+ * rested for half a second (what the first screen still fetches then, its
+ * pictures or its parts, comes first), or after 30 s at the latest.
  * Registered earlier, the worker's first install fetches every file of the
  * app over the same slow link as the start-up's requests and holds them up.
  * Called by Angular's registration, in an injection context.
@@ -39,12 +43,35 @@ export function serviceWorkerAfterStartUp(): Observable<void> {
       subscriber.complete();
     };
     const timer = setTimeout(fire, SERVICE_WORKER_WAIT_MS);
+    let rest: ReturnType<typeof setTimeout> | undefined;
+    let fetches: PerformanceObserver | undefined;
+    const stopResting = () => {
+      clearTimeout(rest);
+      fetches?.disconnect();
+    };
+    const restThenFire = () => {
+      const wait = () => {
+        clearTimeout(rest);
+        rest = setTimeout(() => {
+          stopResting();
+          fire();
+        }, NETWORK_REST_MS);
+      };
+      try {
+        fetches = new PerformanceObserver(wait);
+        fetches.observe({ type: 'resource' });
+      } catch {
+        fetches = undefined;
+      }
+      wait();
+    };
     void startUp.settled.then(() => {
-      if (!subscriber.closed) cancelPaint = afterNextPaint(fire);
+      if (!subscriber.closed) cancelPaint = afterNextPaint(restThenFire);
     });
     return () => {
       clearTimeout(timer);
       cancelPaint?.();
+      stopResting();
     };
   });
 }
