@@ -89,7 +89,7 @@ export class AppComponent implements AfterViewInit {
   protected readonly menuId = MENU_ID;
   /** Set in the task after the shell is first drawn. */
   protected readonly menuDrawn = signal(false);
-  /** Set once the start-up has settled: the menu's rows are drawn then. */
+  /** Set once the sign-in decision's requests are over (at once without a remembered login): the menu's rows are drawn then. */
   protected readonly startedUp = signal(false);
   protected readonly menuVersionText = settings.menuVersionText;
 
@@ -129,7 +129,6 @@ export class AppComponent implements AfterViewInit {
     // The screens on the stack are drawn by Angular, as children of this component's injector.
     nav.delegate = this.delegates.create(this.environmentInjector, this.injector);
     this.navigation.attach(nav);
-    void this.startUp.settled.then(() => this.startedUp.set(true));
     // Drawing the shell, drawing its menu and starting up are three short tasks on a slow phone rather than one
     // long one; the menu is there before the start-up first enables or disables it.
     // Nothing else draws the shell after a timer: the menu is drawn at once, within its task.
@@ -169,6 +168,7 @@ export class AppComponent implements AfterViewInit {
     try {
       loginLater = await this.decide(started);
     } finally {
+      this.startedUp.set(true);
       // The login screen settles the start-up once it is up, after its delay.
       if (!loginLater) this.startUp.settle();
     }
