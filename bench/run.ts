@@ -573,12 +573,8 @@ async function visitOrderDetail(page: Page): Promise<void> {
   await back(page);
 }
 
-/**
- * Every screen walked four times (each tile and menu entry and its first
- * record, an order's detail, a product's detail); after each walk, a forced
- * garbage collection, then the heap, the DOM nodes and the event listeners.
- */
-async function heap(browser: Browser): Promise<void> {
+/** The heap, DOM nodes and JS event listeners after each of HEAP_WALKS walks, and the screens of a walk. */
+async function heapWalks(browser: Browser): Promise<{ walks: { heap: number; nodes: number; listeners: number }[]; screens: string[] }> {
   const server = await startServer({ memory: true, port: 0, quiet: true, www });
   try {
     const context = await newContext(browser);
@@ -607,22 +603,49 @@ async function heap(browser: Browser): Promise<void> {
       screens.push('page-orders-list', 'page-order-detail');
       walks.push(await counters());
     }
-    if (!screens.includes('page-product-detail')) note("the walk did not reach a product's detail");
-    note(`each walk: ${screens.length} screens (${[...new Set(screens)].length} kinds)`);
-    for (const [key, unit] of [
-      ['heap', 'kB'],
-      ['nodes', 'DOM nodes'],
-      ['listeners', 'listeners'],
-    ] as const) {
-      const values = walks.map((w) => Math.round(w[key]));
-      note(`${key} after walks 1 → ${HEAP_WALKS}: ${values.join(' → ')} ${unit}`);
-      report(`${key} after walk ${HEAP_WALKS} against walk 2 (walk 3: ${values[2]})`, values[HEAP_WALKS - 1], values[1], unit, {
-        ratio: 1.02,
-      });
-    }
     await context.close();
+    return { walks, screens };
   } finally {
     await server.close();
+  }
+}
+
+/** The script engine's optimising and baseline compilers off: only the interpreter runs. */
+const INTERPRETER_ONLY = '--no-opt --no-maglev --no-sparkplug';
+
+/**
+ * Every screen walked four times (each tile and menu entry and its first
+ * record, an order's detail, a product's detail); after each walk, a forced
+ * garbage collection, then the heap, the DOM nodes and the event listeners.
+ * The heap also holds the code the engine compiles for functions as they
+ * grow hot, which keeps growing for several walks; the same walks in a
+ * browser whose engine only interprets are printed after it, as a note, to
+ * tell that code apart from objects the app keeps.
+ */
+async function heap(browser: Browser): Promise<void> {
+  const { walks, screens } = await heapWalks(browser);
+  if (!screens.includes('page-product-detail')) note("the walk did not reach a product's detail");
+  note(`each walk: ${screens.length} screens (${[...new Set(screens)].length} kinds)`);
+  for (const [key, unit] of [
+    ['heap', 'kB'],
+    ['nodes', 'DOM nodes'],
+    ['listeners', 'listeners'],
+  ] as const) {
+    const values = walks.map((w) => Math.round(w[key]));
+    note(`${key} after walks 1 → ${HEAP_WALKS}: ${values.join(' → ')} ${unit}`);
+    report(`${key} after walk ${HEAP_WALKS} against walk 2 (walk 3: ${values[2]})`, values[HEAP_WALKS - 1], values[1], unit, {
+      ratio: 1.02,
+    });
+  }
+  const interpreting = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, `--js-flags=${INTERPRETER_ONLY}`] });
+  try {
+    const heaps = (await heapWalks(interpreting)).walks.map((w) => Math.round(w.heap));
+    note(
+      `heap after walks 1 → ${HEAP_WALKS} with the engine only interpreting (${INTERPRETER_ONLY}): ${heaps.join(' → ')} kB, ` +
+        `walk ${HEAP_WALKS} against walk 2 ${(heaps[HEAP_WALKS - 1] / heaps[1]).toFixed(3)}×`,
+    );
+  } finally {
+    await interpreting.close();
   }
 }
 
