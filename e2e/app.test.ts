@@ -23,6 +23,43 @@ test.describe('the Persian shell', () => {
   });
 });
 
+test.describe("the page's first paint", () => {
+  test('asks for the style sheet and the code at once, and runs the code only once its own splash is painted', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __appDrawnAt?: number };
+      new MutationObserver((_records, observer) => {
+        if (document.querySelector('app-root > *')) {
+          w.__appDrawnAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await app.open();
+    const moments = await page.evaluate(() => {
+      const started = (pattern: RegExp) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => pattern.test(new URL(entry.name).pathname))
+          .map((entry) => entry.startTime);
+      return {
+        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        appDrawn: (window as unknown as { __appDrawnAt?: number }).__appDrawnAt,
+        main: started(/^\/main-[^/]+\.js$/),
+        styles: started(/^\/styles-[^/]+\.css$/),
+      };
+    });
+    expect(moments.paint).toBeGreaterThan(0);
+    // Each asked for once, by the page itself, before its first paint.
+    expect(moments.main).toHaveLength(1);
+    expect(moments.styles).toHaveLength(1);
+    expect(moments.main[0]).toBeLessThan(moments.paint!);
+    expect(moments.styles[0]).toBeLessThan(moments.paint!);
+    // The app draws into its root only after the page's splash is on the screen.
+    expect(moments.appDrawn).toBeGreaterThan(moments.paint!);
+    expect(app.errors).toEqual([]);
+  });
+});
+
 test.describe('the web edition offline', () => {
   test('every file the service worker caches matches its hash table, the rewritten page and boot script included', async ({
     app,

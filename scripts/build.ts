@@ -73,9 +73,10 @@ const built = existsSync(join(scratch, 'browser')) ? join(scratch, 'browser') : 
 rmSync(out, { recursive: true, force: true });
 cpSync(built, out, { recursive: true });
 rmSync(scratch, { recursive: true, force: true });
-// The page paints its own splash before anything else is fetched: boot.js then fetches the style sheet
-// (which main.ts applies) and starts the app's scripts, so that neither the first paint nor the scripts'
-// evaluation waits for the other.
+// The page paints its own splash before any of the app's code runs: its head asks for the style sheet
+// (which main.ts applies) and the scripts at once, as preloads that hold up no paint, and boot.js starts
+// the scripts once the splash is painted, so that neither the first paint nor the scripts' download waits
+// for the other.
 {
   const index = join(out, 'index.html');
   let html = readFileSync(index, 'utf8');
@@ -90,10 +91,13 @@ rmSync(scratch, { recursive: true, force: true });
     return '';
   });
   if (modules.length === 0) throw new Error('no module scripts found in index.html');
-  html = html.replace(
-    '</body>',
-    `<script src="boot.js" data-styles="${styles.join(' ')}" data-modules="${modules.join(' ')}" defer></script></body>`,
-  );
+  // The style sheet first: it is small, and the first draw needs it as much as the code.
+  const preloads = [
+    ...styles.map((href) => `<link rel="preload" as="style" href="${href}">`),
+    ...modules.map((src) => `<link rel="modulepreload" href="${src}">`),
+  ];
+  html = html.replace('</head>', `${preloads.join('')}</head>`);
+  html = html.replace('</body>', `<script src="boot.js" data-modules="${modules.join(' ')}" defer></script></body>`);
   // boot.js goes out without its comments and indentation: it is one of the files every start fetches.
   const boot = join(out, 'boot.js');
   writeFileSync(

@@ -1,7 +1,9 @@
+import { inject, provideAppInitializer } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppComponent } from './app/shell/app.component';
 import { screensProvider } from './app/shell/screens';
+import { StartUpSignIn } from './app/shell/start-up-sign-in';
 
 /**
  * The build fetches the app's style sheet without letting it hold up the
@@ -22,7 +24,9 @@ function applyStyles(): Promise<void> {
   return Promise.all(waiting).then(() => undefined);
 }
 
-// The screens come with the app itself, not with appConfig, which the benchmark's like-for-like app shares.
+// The screens and the start-up come with the app itself, not with appConfig, which the benchmark's
+// like-for-like app shares. The start-up's token sign-in leaves while the app boots, before the shell is drawn.
+const startUpSignIn = provideAppInitializer(() => inject(StartUpSignIn).begin());
 applyStyles()
-  .then(() => bootstrapApplication(AppComponent, { providers: [...appConfig.providers, screensProvider] }))
+  .then(() => bootstrapApplication(AppComponent, { providers: [...appConfig.providers, screensProvider, startUpSignIn] }))
   .catch((err: unknown) => console.error(err));

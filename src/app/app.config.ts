@@ -5,6 +5,7 @@ import { settings } from '../settings/settings';
 import { provideIonic } from './ionic/provide-ionic';
 import { providePlatform } from './platform/platform.providers';
 import { keptRepliesInterceptor } from './offline/kept-replies.interceptor';
+import { serviceWorkerAfterStartUp } from './shell/start-up-settled';
 
 declare const KAVREL_PWA: boolean | undefined;
 export const appConfig: ApplicationConfig = {
@@ -18,8 +19,9 @@ export const appConfig: ApplicationConfig = {
     ...providePlatform(),
     // The web edition caches its shell for offline starts; the phone build has no service worker.
     // Tested on the build-time constant itself, so that the phone build leaves the service worker's code out.
+    // It registers once the start-up has settled: its first install fetches the whole app.
     ...(typeof KAVREL_PWA !== 'undefined' && KAVREL_PWA === true
-      ? [provideServiceWorker('ngsw-worker.js', { enabled: settings.pwa, registrationStrategy: 'registerWhenStable:30000' })]
+      ? [provideServiceWorker('ngsw-worker.js', { enabled: settings.pwa, registrationStrategy: serviceWorkerAfterStartUp })]
       : []),
   ],
 };

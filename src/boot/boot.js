@@ -1,25 +1,15 @@
-// Fetches the app's style sheet and starts its scripts once the page's own splash has been
-// painted, so that a phone shows the splash at once instead of after loading and evaluating the
-// app's code. The style sheet is only preloaded here: main.ts applies it before the app draws.
+// Starts the app's scripts once the page's own splash has been painted, so that a phone shows the
+// splash at once instead of after evaluating the app's code. The page itself already asks for the
+// scripts and the style sheet (module preloads and a style preload in its head, written by the build),
+// so they arrive while the splash paints; main.ts applies the style sheet before the app draws.
 // The scripts run in the order listed.
 (function () {
   var script = document.currentScript;
-  var list = function (name) {
-    return ((script && script.getAttribute(name)) || '').split(' ').filter(Boolean);
-  };
-  var styles = list('data-styles');
-  var modules = list('data-modules');
+  var modules = ((script && script.getAttribute('data-modules')) || '').split(' ').filter(Boolean);
   var started = false;
   function start() {
     if (started) return;
     started = true;
-    styles.forEach(function (href) {
-      var link = document.createElement('link');
-      link.rel = 'preload';
-      link.as = 'style';
-      link.href = href;
-      document.head.appendChild(link);
-    });
     modules.forEach(function (src) {
       var element = document.createElement('script');
       element.type = 'module';

@@ -142,4 +142,45 @@ describe('ScreenDelegates', () => {
     await TestBed.inject(ApplicationRef).whenStable();
     expect(host.querySelector('.name')?.textContent).toBe('پس');
   });
+
+  describe('a screen built ahead', () => {
+    afterEach(() => document.querySelector('[data-screens-ahead]')?.remove());
+
+    it('is drawn hidden and out of reach, then attached as that very instance with the parameters given then', async () => {
+      const d = delegate();
+      const host = d.prepare(DecoratedScreenComponent);
+      const instance = created[created.length - 1] as DecoratedScreenComponent;
+      const holder = host.parentElement!;
+      expect(holder.hasAttribute('data-screens-ahead')).toBe(true);
+      expect([holder.style.visibility, holder.inert, holder.getAttribute('aria-hidden')]).toEqual(['hidden', true, 'true']);
+      expect(host.querySelector('.name')?.textContent).toBe('');
+      expect(instance.record).toBeUndefined();
+
+      const record = { name: 'آماده' };
+      const container = document.createElement('div');
+      const attached = await d.attachViewToDom(container, host, { record }, ['ion-page-invisible']);
+      expect(attached).toBe(host);
+      expect(created[created.length - 1]).toBe(instance);
+      expect(container.firstElementChild).toBe(host);
+      expect(holder.childElementCount).toBe(0);
+      expect(instance.record).toBe(record);
+      expect(host.querySelector('.name')?.textContent).toBe('آماده');
+      expect(host.classList.contains('ion-page-invisible')).toBe(true);
+      // Its lifecycle events reach it once, and removing it destroys it as any other.
+      host.dispatchEvent(new CustomEvent('ionViewWillEnter', { detail: 1 }));
+      expect(instance.hooks).toEqual([['ionViewWillEnter', 1]]);
+      await d.removeViewFromDom(container, host);
+      expect(instance.destroyed).toBe(true);
+    });
+
+    it('refuses a stray parameter at attach time too, and a discarded one is destroyed and gone', async () => {
+      const d = delegate();
+      const host = d.prepare(DecoratedScreenComponent);
+      await expect(d.attachViewToDom(document.createElement('div'), host, { stray: 1 })).rejects.toThrow('no input stray');
+      const instance = created[created.length - 1] as DecoratedScreenComponent;
+      d.discard(host);
+      expect(instance.destroyed).toBe(true);
+      expect(host.isConnected).toBe(false);
+    });
+  });
 });

@@ -200,7 +200,7 @@ const PORTS: readonly InjectionToken<unknown>[] = [
   APP_STATE,
 ];
 
-/** Defined by the build: true in the web edition, which never runs installed. */
+/** Defined by the build: false in the phone build, true in the web edition, which never runs installed; unit tests leave it out. */
 declare const KAVREL_PWA: boolean | undefined;
 
 /**
@@ -211,7 +211,7 @@ declare const KAVREL_PWA: boolean | undefined;
  * what the installed app fetches; it is used only when the app runs installed.
  */
 const phoneCode: Promise<typeof import('./capacitor/capacitor-providers')> | undefined =
-  typeof KAVREL_PWA !== 'undefined' && KAVREL_PWA === true ? undefined : import('./capacitor/capacitor-providers');
+  typeof KAVREL_PWA !== 'undefined' && KAVREL_PWA === false ? import('./capacitor/capacitor-providers') : undefined;
 // In a browser nobody waits for it: a failed fetch there is nobody's to report.
 phoneCode?.catch(() => undefined);
 

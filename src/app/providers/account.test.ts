@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { KeptReplies } from '../offline/kept-replies';
 import { FakePlatform } from '../platform/testing/fakes';
 import { ApiProvider, isFailure } from './api.provider';
 import { AuthenticationProvider, USER_DATA_KEY, type ProfileUpdate } from './authentication.provider';
@@ -141,6 +142,25 @@ describe('AuthenticationProvider: account', () => {
     expect(values.isLoggedIn).toBe(false);
     expect(values.distributor).toBeUndefined();
     expect(logged).not.toContain('secret-pw');
+  });
+
+  it("a sign-in's reply does not wait for the kept store, and the store's next access still sees the distributor", async () => {
+    let release!: () => void;
+    const store = platform.keptStore;
+    const set = store.set.bind(store);
+    store.set = (key, value) => new Promise<void>((resolve) => (release = resolve)).then(() => set(key, value));
+    const reply = auth.login({ username: '0912', password: '', user_uuid: 'dev_distributor', userToken: 'T' }, true);
+    expectLogin().flush({ success: true, data: DISTRIBUTOR });
+    expect(await reply).toMatchObject({ success: true });
+    expect(values.distributor).toEqual(DISTRIBUTOR);
+    const kept = TestBed.inject(KeptReplies).keptProfile('0912');
+    let found: unknown = 'pending';
+    void kept.then((profile) => (found = profile));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(found).toBe('pending');
+    store.set = set;
+    release();
+    expect(await kept).toMatchObject({ ID: DISTRIBUTOR.ID });
   });
 
   it('getBadges sends only dist_id and no header at all, whatever the shared headers hold', async () => {

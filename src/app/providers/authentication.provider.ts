@@ -117,7 +117,9 @@ export class AuthenticationProvider {
         this.values.distributor = data;
         this.values.isLoggedIn = true;
         // What another distributor left is erased here, and all of it once the membership has expired.
-        await this.kept
+        // Not waited for: the kept store runs its accesses one after another, so every later read or keep
+        // comes after this one anyway, and the sign-in's caller goes on with its next request at once.
+        void this.kept
           .signedIn(data, body.username, isSet((reply as SignInReply).expire))
           .catch((error: unknown) => this.log.log('kept replies', error));
       }

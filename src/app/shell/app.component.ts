@@ -19,7 +19,6 @@ import type { BadgeCounts, Distributor } from '../providers/authentication.types
 import { DebugLogProvider } from '../providers/debug-log.provider';
 import { FunctionsProvider } from '../providers/functions.provider';
 import { isSet, member, succeeded } from '../providers/is-set';
-import { NotificationServiceProvider } from '../providers/notification-service.provider';
 import { ValuesProvider } from '../providers/values.provider';
 import { CALL_ICON, CARD_ICON, GRID_ICON, MAIL_ICON, PERSON_CIRCLE_ICON } from '../shared/icon-paths';
 import { BackButtonService } from './back-button.service';
@@ -31,6 +30,8 @@ import { PushWiringService } from './push-wiring.service';
 import { afterNextPaint } from '../shared/reveal';
 import type { PlainRoute } from './routes';
 import { SHELL_ELEMENTS } from './shell-elements';
+import { StartUpSettled } from './start-up-settled';
+import { StartUpSignIn, type SignInStart } from './start-up-sign-in';
 import { BOOT_SPLASH_ID } from './splash/splash.page';
 import { UpdateCheckService } from './update-check.service';
 
@@ -70,7 +71,6 @@ export class AppComponent implements AfterViewInit {
   private readonly navigation = inject(NavigationService);
   private readonly functions = inject(FunctionsProvider);
   private readonly authentication = inject(AuthenticationProvider);
-  private readonly notifications = inject(NotificationServiceProvider);
   private readonly values = inject(ValuesProvider);
   private readonly backButton = inject(BackButtonService);
   private readonly pushWiring = inject(PushWiringService);
@@ -80,6 +80,8 @@ export class AppComponent implements AfterViewInit {
   private readonly launchImage = inject(SPLASH);
   private readonly log = inject(DebugLogProvider);
   private readonly offlineStart = inject(OfflineStartService);
+  private readonly startUp = inject(StartUpSettled);
+  private readonly startUpSignIn = inject(StartUpSignIn);
   private readonly document = inject(DOCUMENT);
   private readonly delegates = inject(ScreenDelegates);
   private readonly injector = inject(Injector);
@@ -166,10 +168,10 @@ export class AppComponent implements AfterViewInit {
     await this.platform.ready();
     void this.navigation.enableMenu(false);
     this.backButton.install();
-    const uuid = this.functions.getDeviceUUID().catch(() => undefined);
+    // The token sign-in left while the app booted; its reply decides here.
+    const started = this.startUpSignIn.take();
     void this.showSplash();
-    // The first sign-in request carries the device identifier, so it waits for it.
-    void uuid.then(() => this.navigateApp()).catch((error: unknown) => this.log.log('start-up sign-in', error));
+    this.navigateApp(started).catch((error: unknown) => this.log.log('start-up sign-in', error));
     if (this.device.isInstalledApp()) this.pushWiring.start();
     this.statusBar.styleDefault().catch((error: unknown) => this.log.log('status bar', error));
     this.launchImage.hide().catch((error: unknown) => this.log.log('launch image', error));
@@ -185,44 +187,64 @@ export class AppComponent implements AfterViewInit {
   }
 
   /** The sign-in decision: the remembered token, or the login screen. */
-  async navigateApp(): Promise<void> {
-    const remembered = await this.authentication.rememberedLogin();
-    if (!remembered) {
-      this.toLoginLater();
-      return;
+  async navigateApp(started: Promise<SignInStart> = this.startUpSignIn.take()): Promise<void> {
+    let loginLater = false;
+    try {
+      loginLater = await this.decide(started);
+    } finally {
+      // The login screen settles the start-up once it is up, after its delay.
+      if (!loginLater) this.startUp.settle();
     }
-    const reply = await this.authentication.login(
-      { username: remembered.username, password: '', user_uuid: this.values.user_uuid, userToken: remembered.userToken },
-      true,
-    );
+  }
+
+  /** The decision itself; true when the login screen comes up after its delay. */
+  private async decide(started: Promise<SignInStart>): Promise<boolean> {
+    const { remembered, reply: pending, badges: counted, binding } = await started;
+    if (!remembered || !pending || !counted || !binding) {
+      this.toLoginLater();
+      return true;
+    }
+    const reply = await pending;
     // A success without the distributor's record signs nobody in: the login screen, as for a refusal.
     if (!succeeded(reply) || !this.values.isLoggedIn || !this.values.distributor) {
       // No network at all: the last distributor's kept copies, when there are some.
-      if (await this.offlineStart.open(reply, remembered)) return;
+      if (await this.offlineStart.open(reply, remembered)) return false;
       this.toLoginLater();
-      return;
+      return true;
     }
     if (isSet((reply as SignInReply).expire)) {
       // The menu is drawn (disabled) while the screen's code loads, so that it is there when the screen shows.
       void this.loadMenu();
       await this.navigation.enableMenu(false);
       await this.navigation.setRoot('MembershipPackagesPage');
-      return;
+      return false;
     }
-    const badges = await this.authentication.getBadges();
-    const distributor = this.values.distributor;
+    // The badge request and then the device binding left as soon as the reply before each came in. The
+    // dashboard is built meanwhile, hidden and off the stack; it becomes the root, and gets its counts, only
+    // once the device is bound, and is thrown away when the binding fails.
+    const ahead = this.navigation.prepare('HomePage').catch((error: unknown) => {
+      this.log.log('dashboard ahead', error);
+      return undefined;
+    });
+    const badges = await counted;
     try {
-      await this.notifications.setUserIdAndCategoryInDevicesTable(distributor.ID);
+      await binding;
     } catch {
+      const unused = await ahead;
+      if (unused) this.navigation.discard(unused);
       this.functions.showAlertError('خطا', BINDING_FAILED_TEXT);
-      return;
+      return false;
     }
     await this.navigation.enableMenu(true);
-    await this.navigation.setRoot('HomePage', {
+    const counts = {
       orders: member(badges, 'pendingOrders') as BadgeCounts['pendingOrders'],
       users: member(badges, 'pendingUsers') as BadgeCounts['pendingUsers'],
       ticket: member(badges, 'ticket') as BadgeCounts['ticket'],
-    });
+    };
+    const prepared = await ahead;
+    if (prepared) await this.navigation.setPreparedRoot(prepared, counts);
+    else await this.navigation.setRoot('HomePage', counts);
+    return false;
   }
 
   /** Shows a push message as a dialog. */
@@ -277,7 +299,10 @@ export class AppComponent implements AfterViewInit {
     void this.loadMenu();
     setTimeout(() => {
       void this.navigation.enableMenu(false);
-      void this.navigation.setRoot('LoginPage');
+      void this.navigation
+        .setRoot('LoginPage')
+        .catch((error: unknown) => this.log.log('login screen', error))
+        .finally(() => this.startUp.settle());
     }, LOGIN_DELAY_MS);
   }
 }

@@ -1,4 +1,5 @@
 import { InjectionToken, Injectable, inject, type Type } from '@angular/core';
+import type { ScreenDelegate } from '../ionic/delegate';
 import { MenuController } from '../ionic/menu';
 import { ModalController } from '../ionic/overlays';
 import { FirstReads } from './first-reads';
@@ -11,6 +12,12 @@ type IonNav = HTMLIonNavElement;
 export const SCREENS = new InjectionToken<RouteTable>('screens');
 
 export const MENU_ID = 'appmenu';
+
+/** A screen built ahead, hidden, for a root that may come later (`setPreparedRoot`) or not (`discard`). */
+export interface PreparedScreen<R extends RouteName = RouteName> {
+  route: R;
+  host: HTMLElement;
+}
 
 /**
  * The one navigation stack: an ion-nav at the root, driven from here. Screens
@@ -68,6 +75,23 @@ export class NavigationService {
   async setRoot<R extends RouteName>(route: R, ...[params]: ParamsArg<R>): Promise<void> {
     const [nav, component] = await Promise.all([this.ready(), this.load(route)]);
     await nav.setRoot(component, params);
+  }
+
+  /** Builds a route's screen now, hidden and off the stack, so that setting it as root later only attaches it. */
+  async prepare<R extends RouteName>(route: R): Promise<PreparedScreen<R>> {
+    const [nav, component] = await Promise.all([this.ready(), this.load(route)]);
+    return { route, host: (nav.delegate as ScreenDelegate).prepare(component) };
+  }
+
+  /** Sets a screen built ahead as root, with its parameters. */
+  async setPreparedRoot<R extends RouteName>(prepared: PreparedScreen<R>, ...[params]: ParamsArg<R>): Promise<void> {
+    const nav = await this.ready();
+    await nav.setRoot(prepared.host, params);
+  }
+
+  /** Throws away a screen built ahead that is not shown after all. */
+  discard(prepared: PreparedScreen): void {
+    (this.nav?.delegate as ScreenDelegate | undefined)?.discard(prepared.host);
   }
 
   async push<R extends RouteName>(route: R, ...[params]: ParamsArg<R>): Promise<void> {

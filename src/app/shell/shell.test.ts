@@ -16,6 +16,8 @@ import { AppComponent, BINDING_FAILED_TEXT } from './app.component';
 import { BACK_BUTTON_PRIORITY, BackButtonService, EXIT_TOAST_TEXT } from './back-button.service';
 import { CALL_ICON, CARD_ICON, GRID_ICON, MAIL_ICON, PERSON_CIRCLE_ICON } from '../shared/icon-paths';
 import { SplashPage } from './splash/splash.page';
+import { StartUpSettled } from './start-up-settled';
+import { StartUpSignIn } from './start-up-sign-in';
 import { UPDATE_MESSAGE, UPDATE_TITLE } from './update-check.service';
 
 const DISTRIBUTOR = { ID: 42, username: '0912', first_name: 'a', family_name: 'b' } as Distributor;
@@ -175,6 +177,33 @@ describe('start-up', () => {
     ]);
   });
 
+  it("sends the start's chained requests while the app boots, each after the reply before it, and the start-up decides on their replies", async () => {
+    s.platform.device.uuid = 'U1';
+    s.auth.remembered = { username: '0912', userToken: 'tok' };
+    TestBed.inject(StartUpSignIn).begin();
+    TestBed.inject(StartUpSignIn).begin();
+    await settle();
+    expect(s.auth.logins).toEqual([
+      { body: { username: '0912', password: '', user_uuid: 'U1_distributor', userToken: 'tok' }, token: true },
+    ]);
+    // Neither the splash nor the menu's state: the start-up itself has not run yet.
+    expect(s.nav.calls).toEqual([]);
+    expect(s.nav.menuEnabled).toBeUndefined();
+    // The badge request and the device binding follow their replies without waiting for it either.
+    s.auth.loginReply.resolve({ success: true, data: DISTRIBUTOR } as SignInReply);
+    await settle();
+    expect(s.auth.badgeCalls).toBe(1);
+    expect(s.notifications.calls).toEqual(['bind 42']);
+    expect(s.nav.calls).toEqual([]);
+    await s.app.initializeApp();
+    await settle();
+    expect(s.auth.logins).toHaveLength(1);
+    expect(s.auth.badgeCalls).toBe(1);
+    expect(s.nav.calls[0]).toMatchObject({ op: 'modal', route: 'SplashPage' });
+    expect(roots()).toEqual([expect.objectContaining({ route: 'HomePage' })]);
+    expect(s.nav.menuEnabled).toBe(true);
+  });
+
   it('signs in without the device id when the device cannot give one', async () => {
     s.platform.device.failUuid = true;
     s.auth.remembered = { username: '0912', userToken: 'tok' };
@@ -217,6 +246,9 @@ describe('start-up', () => {
     expect(s.notifications.calls).toContain('bind 42');
     expect(s.nav.menuEnabled).toBe(true);
     expect(roots()).toEqual([expect.objectContaining({ route: 'HomePage', params: { orders: 3, users: '1', ticket: 0 } })]);
+    // Built ahead while the requests were out, and that screen became the root.
+    expect(s.nav.prepared).toEqual(['HomePage']);
+    expect(s.nav.discarded).toEqual([]);
   });
 
   it('accepted but badges failed: the dashboard without counts', async () => {
@@ -238,6 +270,42 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(6000);
     expect(roots()).toEqual([]);
     expect(s.nav.menuEnabled).toBe(false);
+    // The dashboard built ahead is thrown away.
+    expect(s.nav.discarded).toEqual(['HomePage']);
+  });
+
+  it.each<[string, (s: ReturnType<typeof setup>) => void, number]>([
+    ['no remembered login: once the login screen is up, after its delay', () => undefined, 1000],
+    [
+      'a refused token: once the login screen is up',
+      (s) => s.auth.loginReply.resolve({ success: false, data: 'نامعتبر' } as SignInReply),
+      1000,
+    ],
+    ['accepted: with the dashboard', (s) => s.auth.loginReply.resolve({ success: true, data: DISTRIBUTOR } as SignInReply), 0],
+    [
+      'the device binding failed: with the alert',
+      (s) => {
+        s.notifications.bindFails = true;
+        s.auth.loginReply.resolve({ success: true, data: DISTRIBUTOR } as SignInReply);
+      },
+      0,
+    ],
+  ])('the start-up settles %s', async (name, arrange, delay) => {
+    if (!name.startsWith('no remembered')) s.auth.remembered = { username: '0912', userToken: 'tok' };
+    arrange(s);
+    let settled = false;
+    void TestBed.inject(StartUpSettled).settled.then(() => (settled = true));
+    await s.app.initializeApp();
+    await settle();
+    if (delay > 0) {
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(delay - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+    }
+    expect(settled).toBe(true);
+    expect(roots().length).toBe(name.includes('binding') ? 0 : 1);
   });
 
   it('on a device: topic "all", the token registered, the unseen count on the badge 4000 ms later', async () => {

@@ -2,7 +2,7 @@ import type { Provider } from '@angular/core';
 import { MenuController } from '../ionic/menu';
 import type { ActionSheetOptions, AlertButton, AlertOptions, LoadingOptions, ModalOptions, ToastOptions } from '@ionic/core/components';
 import { ActionSheetController, AlertController, LoadingController, ModalController, ToastController } from '../ionic/overlays';
-import { NavigationService } from '../shell/navigation.service';
+import { NavigationService, type PreparedScreen } from '../shell/navigation.service';
 import type { ModalLook, ModalResult, ParamsArg, RouteName } from '../shell/routes';
 
 /**
@@ -190,6 +190,19 @@ export class FakeNavigation {
   async setRoot<R extends RouteName>(route: R, ...[params]: ParamsArg<R>): Promise<void> {
     this.calls.push({ op: 'setRoot', route, params: params as Record<string, unknown> | undefined });
     this.stackDepth = 1;
+  }
+  /** The routes whose screens were built ahead, and those of them thrown away. */
+  readonly prepared: RouteName[] = [];
+  readonly discarded: RouteName[] = [];
+  async prepare<R extends RouteName>(route: R): Promise<PreparedScreen<R>> {
+    this.prepared.push(route);
+    return { route, host: document.createElement('div') };
+  }
+  async setPreparedRoot<R extends RouteName>(prepared: PreparedScreen<R>, ...[params]: ParamsArg<R>): Promise<void> {
+    await this.setRoot(prepared.route, ...([params] as ParamsArg<R>));
+  }
+  discard(prepared: PreparedScreen): void {
+    this.discarded.push(prepared.route);
   }
   async push<R extends RouteName>(route: R, ...[params]: ParamsArg<R>): Promise<void> {
     this.calls.push({ op: 'push', route, params: params as Record<string, unknown> | undefined });

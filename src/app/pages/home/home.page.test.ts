@@ -92,6 +92,33 @@ describe('HomePage', () => {
     expect(badges.calls).toBe(2);
   });
 
+  it.each<[string, Record<string, Count>, number]>([
+    ['the counts the start-up gave: no request at the first showing', { orders: 3, users: '1', ticket: 0 }, 0],
+    ['one count given is enough', { ticket: 2 }, 0],
+    ['no counts given (a password sign-in, a purchase): asks at once', {}, 1],
+    ['counts that were all missing from the start-up reply: asks at once', { orders: undefined, users: undefined }, 1],
+  ])('%s, and at every later showing', async (_name, given, first) => {
+    for (const [name, value] of Object.entries(given)) fixture.componentRef.setInput(name, value);
+    render();
+    badges.next = Promise.resolve({ pendingOrders: 7, pendingUsers: 0, ticket: 0 });
+    await page.ionViewWillEnter();
+    expect(badges.calls).toBe(first);
+    if (first === 0) expect(badgeOf('orders')?.textContent?.trim()).toBe(given['orders'] === 3 ? '3' : undefined);
+    await page.ionViewWillEnter();
+    render();
+    expect(badges.calls).toBe(first + 1);
+    expect(badgeOf('orders')?.textContent?.trim()).toBe('7');
+  });
+
+  it('counts given only once the screen, built ahead, is attached still show', () => {
+    render();
+    expect(badgeOf('orders')).toBeNull();
+    fixture.componentRef.setInput('orders', 5);
+    fixture.componentRef.setInput('users', '2');
+    render();
+    expect([badgeOf('orders')?.textContent?.trim(), badgeOf('users')?.textContent?.trim()]).toEqual(['5', '2']);
+  });
+
   it('a negative count shows its number without the badge style', () => {
     fixture.componentRef.setInput('orders', -1);
     render();

@@ -1,4 +1,4 @@
-import { Component, Input, inject, type OnInit, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { Component, Input, inject, type OnChanges, type SimpleChanges, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { AuthenticationProvider } from '../../providers/authentication.provider';
 import { BASKET_ICON, BUSINESS_ICON, CHATBUBBLES_ICON, CUBE_ICON, MEGAPHONE_ICON, PEOPLE_ICON } from '../../shared/icon-paths';
 import { member } from '../../providers/is-set';
@@ -42,12 +42,12 @@ export function badgeText(count: Count): string | undefined {
   imports: [SHELL_ELEMENTS],
   changeDetection: ChangeDetectionStrategy.Eager,
 })
-export class HomePage implements OnInit {
+export class HomePage implements OnChanges {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly authentication = inject(AuthenticationProvider);
   private readonly navigation = inject(NavigationService);
 
-  /** Navigation parameters: the counts the shell fetched before setting this root. */
+  /** Navigation parameters: the counts the shell fetched before setting this root (none from the other screens). */
   @Input() orders: Count;
   @Input() users: Count;
 
@@ -66,6 +66,7 @@ export class HomePage implements OnInit {
   ];
 
   private tilesFetched = false;
+  private shownBefore = false;
 
   private readonly destinations: Record<TileKey, PlainRoute> = {
     orders: 'OrdersListPage',
@@ -76,13 +77,28 @@ export class HomePage implements OnInit {
     me: 'LoginPage',
   };
 
-  ngOnInit(): void {
-    this.pendingOrders = this.orders;
-    this.pendingUsers = this.users;
+  /**
+   * The counts come from the navigation parameters as the screen is set up,
+   * which the start-up does only after building the screen ahead.
+   */
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['orders']) this.pendingOrders = this.orders;
+    if (changes['users']) this.pendingUsers = this.users;
   }
 
-  /** Every time the dashboard shows, the counts are asked for again. */
+  /**
+   * Every time the dashboard shows, the counts are asked for again; only not
+   * at its first showing when whoever set it as root gave it counts, which it
+   * fetched just before (the start-up: asking again would send the same
+   * request twice in a row).
+   */
   async ionViewWillEnter(): Promise<void> {
+    const given = !this.shownBefore && [this.orders, this.users, this.ticket].some((count) => count !== undefined);
+    this.shownBefore = true;
+    if (given) {
+      this.fetchTilesAhead();
+      return;
+    }
     const reply = await this.authentication.getBadges();
     this.pendingOrders = member(reply, 'pendingOrders') as Count;
     this.pendingUsers = member(reply, 'pendingUsers') as Count;

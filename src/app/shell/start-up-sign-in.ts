@@ -1,0 +1,81 @@
+import { Injectable, inject } from '@angular/core';
+import { Platform } from '../ionic/platform';
+import type { FailureObject } from '../providers/api.provider';
+import { AuthenticationProvider, type SignInReply } from '../providers/authentication.provider';
+import type { BadgeCounts, RememberedLogin } from '../providers/authentication.types';
+import { FunctionsProvider } from '../providers/functions.provider';
+import { isSet, succeeded } from '../providers/is-set';
+import { NotificationServiceProvider } from '../providers/notification-service.provider';
+import { ValuesProvider } from '../providers/values.provider';
+
+/**
+ * The requests of the sign-in decision, once the remembered login is read:
+ * its token sign-in and, when that signs a distributor in with a valid
+ * membership, the badge counts and then the device binding, each sent as soon
+ * as the one before it has answered.
+ */
+export interface SignInStart {
+  remembered: RememberedLogin | undefined;
+  reply?: Promise<SignInReply | FailureObject>;
+  /** Whether the reply signed a distributor in with a valid membership. */
+  accepted?: Promise<boolean>;
+  /** The badge reply; nothing when not accepted. */
+  badges?: Promise<BadgeCounts | FailureObject | undefined>;
+  /** The device binding to the signed-in distributor; rejects when it fails. */
+  binding?: Promise<void>;
+}
+
+/**
+ * The first steps of the start-up's sign-in decision: the device identifier,
+ * then the remembered login and, when there is one, its token sign-in, which
+ * carries the identifier and so waits for it. The token sign-in is the first
+ * of the three requests a start chains one after another, so the app starts
+ * it while it boots (`begin`), before the shell is drawn, and each of the
+ * next two leaves as soon as the one before has answered, whatever the shell
+ * is drawing; the start-up takes them over (`take`) in its own task and
+ * decides what to show on their replies.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartUpSignIn {
+  private readonly platform = inject(Platform);
+  private readonly functions = inject(FunctionsProvider);
+  private readonly authentication = inject(AuthenticationProvider);
+  private readonly values = inject(ValuesProvider);
+  private readonly notifications = inject(NotificationServiceProvider);
+  private started: Promise<SignInStart> | undefined;
+
+  /** Starts the steps, once. */
+  begin(): void {
+    this.started ??= this.start();
+  }
+
+  /** The steps begun at boot, or begun now; each start is taken once. */
+  take(): Promise<SignInStart> {
+    const started = this.started ?? this.start();
+    this.started = undefined;
+    return started;
+  }
+
+  private async start(): Promise<SignInStart> {
+    await this.platform.ready();
+    await this.functions.getDeviceUUID().catch(() => undefined);
+    const remembered = await this.authentication.rememberedLogin();
+    if (!remembered) return { remembered };
+    const reply = this.authentication.login(
+      { username: remembered.username, password: '', user_uuid: this.values.user_uuid, userToken: remembered.userToken },
+      true,
+    );
+    // A success without the distributor's record signs nobody in.
+    const accepted = reply.then(
+      (answer) => succeeded(answer) && this.values.isLoggedIn && !!this.values.distributor && !isSet((answer as SignInReply).expire),
+    );
+    const badges = accepted.then((yes) => (yes ? this.authentication.getBadges() : undefined));
+    const binding = badges.then(async (counts) => {
+      const distributor = this.values.distributor;
+      if (counts !== undefined && distributor) await this.notifications.setUserIdAndCategoryInDevicesTable(distributor.ID);
+    });
+    // Nobody waits for the binding when the sign-in was not accepted; its failure is handled where it is.
+    binding.catch(() => undefined);
+    return { remembered, reply, accepted, badges, binding };
+  }
+}
