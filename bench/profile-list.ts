@@ -69,6 +69,9 @@ async function main(): Promise<void> {
     });
   }, card);
   const part = which === 'orders' ? 'zq_orders/list' : 'zq_wc/v3/products?';
+  // Playwright compiles its page-side helper on the first wait for a condition in the page (30-40 ms of the
+  // page's main thread on this CPU): compiled now, it does not land among the tasks measured after the tap.
+  await page.waitForFunction(() => true);
   const replied = page.waitForResponse((r) => r.url().includes(part), { timeout: 60_000 });
   // The profile's clock is not the page's: its samples are placed from the page's time when it started
   // (give or take the round trip of the start).

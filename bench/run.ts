@@ -503,6 +503,9 @@ async function listFigures(browser: Browser, server: ServerHandle, tile: string,
     };
     requestAnimationFrame(frame);
   }, cardSelector);
+  // Playwright compiles its page-side helper on the first wait for a condition in the page (30-40 ms of the
+  // page's main thread on this CPU): compiled now, it does not land among the tasks measured after the tap.
+  await page.waitForFunction(() => true);
   const replied = page.waitForResponse((r) => r.url().includes(replyPart), { timeout: 60_000 });
   await page.locator('page-home').getByText(tile, { exact: true }).click();
   const expected = recordsIn(await (await replied).json());

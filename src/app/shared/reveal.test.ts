@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Reveal, afterNextPaint, screenReveal } from './reveal';
+import { BuiltSoon, Reveal, afterNextPaint, screenReveal } from './reveal';
 
 /** Painted frames that come when the test says so. */
 function paints() {
@@ -25,19 +25,70 @@ function paints() {
   };
 }
 
+/**
+ * A screen whose drawing of each new record costs `perRecord` ms of a clock that moves only when it draws; `draws`
+ * records how many records each draw had, so a batch's steps can be read from it.
+ */
+function screen(perRecord = 0) {
+  let clock = 0;
+  let drawn = 0;
+  const draws: number[] = [];
+  const f = paints();
+  let reveal: Reveal | undefined = undefined;
+  const options = (first: number, step: number, budget?: number) => ({
+    first,
+    step,
+    budget,
+    afterPaint: f.afterPaint,
+    now: () => clock,
+    draw: () => {
+      clock += (reveal!.shown - drawn) * perRecord;
+      drawn = reveal!.shown;
+      draws.push(drawn);
+    },
+  });
+  return {
+    f,
+    draws,
+    make(first: number, step: number, budget?: number) {
+      // The first screenful is drawn by the screen's own check, not by the batches.
+      drawn = first;
+      reveal = new Reveal(options(first, step, budget));
+      return reveal;
+    },
+  };
+}
+
 describe('Reveal', () => {
-  it('draws the first screenful at once and the rest a few after each painted frame, then stops', () => {
-    const f = paints();
-    const reveal = new Reveal({ first: 6, step: 4, afterPaint: f.afterPaint });
-    reveal.reset(15);
+  it.each([
+    // per record (ms), budget (ms), what each painted frame adds to a list of 30 after its first 6
+    ['cheap records fill a batch up to the budget', 1, 20, [20, 4]],
+    ['dear records take fewer per batch', 4, 20, [6, 6, 6, 6]],
+    ['a step that alone overruns the budget is still drawn, one per frame', 30, 20, [2, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2]],
+  ])('%s', (_name, perRecord, budget, added) => {
+    const s = screen(perRecord);
+    const reveal = s.make(6, 2, budget);
+    reveal.reset(30);
     expect(reveal.shown).toBe(6);
-    f.run();
-    expect(reveal.shown).toBe(10);
-    f.run();
-    expect(reveal.shown).toBe(14);
-    f.run();
-    expect(reveal.shown).toBe(15);
-    expect(f.pending).toBe(0);
+    const batches: number[] = [];
+    while (s.f.pending > 0) {
+      const before = reveal.shown;
+      s.f.run();
+      batches.push(reveal.shown - before);
+    }
+    expect(batches).toEqual(added);
+    expect(reveal.shown).toBe(30);
+    // Each step is drawn before the clock is read again, and none draws past the list's end.
+    expect(s.draws.at(-1)).toBe(30);
+    expect(new Set(s.draws).size).toBe(s.draws.length);
+  });
+
+  it('draws nothing beyond the first screenful before a frame is painted', () => {
+    const s = screen(1);
+    const reveal = s.make(6, 2);
+    reveal.reset(40);
+    expect([reveal.shown, s.draws]).toEqual([6, []]);
+    expect(s.f.pending).toBe(1);
   });
 
   it.each([
@@ -45,46 +96,46 @@ describe('Reveal', () => {
     [3, 3],
     [6, 6],
   ])('a list of %i draws %i at once and waits for no frame', (total, shown) => {
-    const f = paints();
-    const reveal = new Reveal({ first: 6, step: 4, afterPaint: f.afterPaint });
+    const s = screen(1);
+    const reveal = s.make(6, 4);
     reveal.reset(total);
     expect(reveal.shown).toBe(shown);
-    expect(f.pending).toBe(0);
+    expect(s.f.pending).toBe(0);
   });
 
   it('a further page continues after the records drawn; a new list starts again', () => {
-    const f = paints();
-    const reveal = new Reveal({ first: 6, step: 4, afterPaint: f.afterPaint });
+    const s = screen(10);
+    const reveal = s.make(6, 4);
     reveal.reset(6);
     reveal.grow(16);
-    f.run(2);
+    s.f.run(2);
     expect(reveal.shown).toBe(14);
     reveal.grow(20); // while batches are still coming: no second chain of them
-    expect(f.pending).toBe(1);
-    f.run(5);
+    expect(s.f.pending).toBe(1);
+    s.f.run(5);
     expect(reveal.shown).toBe(20);
     reveal.reset(8);
     expect(reveal.shown).toBe(6);
-    expect(f.pending).toBe(1);
+    expect(s.f.pending).toBe(1);
   });
 
   it('a new list drops the batch still awaited for the old one', () => {
-    const f = paints();
-    const reveal = new Reveal({ first: 2, step: 2, afterPaint: f.afterPaint });
+    const s = screen(1);
+    const reveal = s.make(2, 2);
     reveal.reset(10);
     reveal.reset(3);
-    expect(f.pending).toBe(1);
-    f.run();
+    expect(s.f.pending).toBe(1);
+    s.f.run();
     expect(reveal.shown).toBe(3);
-    expect(f.pending).toBe(0);
+    expect(s.f.pending).toBe(0);
   });
 
   it('stops drawing when the screen leaves', () => {
-    const f = paints();
-    const reveal = new Reveal({ first: 6, step: 4, afterPaint: f.afterPaint });
+    const s = screen(1);
+    const reveal = s.make(6, 4);
     reveal.reset(30);
     reveal.stop();
-    expect(f.pending).toBe(0);
+    expect(s.f.pending).toBe(0);
     expect(reveal.shown).toBe(6);
   });
 });
@@ -159,23 +210,41 @@ describe('afterNextPaint', () => {
 });
 
 describe('screenReveal', () => {
-  it('marks the screen for a check after each batch, and not while it waits', () => {
-    const shownAtMark: number[] = [];
+  it('checks the screen after each step of a batch, and not while it waits for a frame', () => {
+    const shownAtCheck: number[] = [];
     const frames: Array<() => void> = [];
     vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
     vi.stubGlobal('requestIdleCallback', (callback: () => void) => (callback(), 1));
     try {
       let reveal: ReturnType<typeof screenReveal> | undefined = undefined;
-      const cdr = { markForCheck: () => shownAtMark.push(reveal!.shown) };
+      const cdr = { detectChanges: () => shownAtCheck.push(reveal!.shown) };
       reveal = screenReveal(cdr as never, 2, 2);
       reveal.reset(5);
-      expect([reveal.shown, shownAtMark]).toEqual([2, []]);
+      expect([reveal.shown, shownAtCheck]).toEqual([2, []]);
       frames.shift()!();
-      expect([reveal.shown, shownAtMark]).toEqual([4, [4]]);
-      frames.shift()!();
-      expect([reveal.shown, shownAtMark, frames.length]).toEqual([5, [4, 5], 0]);
+      // A quick screen draws the rest in the first batch, one check per step.
+      expect([reveal.shown, shownAtCheck, frames.length]).toEqual([5, [4, 5], 0]);
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('BuiltSoon', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, (part: BuiltSoon) => void, boolean, boolean]>([
+    // what the screen does before the next task, built before that task, built after it
+    ['built in the task after the screen’s', () => undefined, false, true],
+    ['built at once when the screen needs it sooner', (part) => part.now(), true, true],
+    ['never built once the screen has gone', (part) => part.stop(), false, false],
+  ])('%s', (_name, act, before, after) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const part = new BuiltSoon();
+    expect(part.built()).toBe(false);
+    act(part);
+    expect(part.built()).toBe(before);
+    vi.runAllTimers();
+    expect(part.built()).toBe(after);
   });
 });

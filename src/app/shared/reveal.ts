@@ -1,14 +1,23 @@
-import type { ChangeDetectorRef } from '@angular/core';
+import { signal, type ChangeDetectorRef } from '@angular/core';
 
 /** How much a Reveal draws at once, and how it waits between batches. */
 export interface RevealOptions {
   /** Records drawn at once: about a screenful. */
   first?: number;
-  /** Records added by each later batch: few enough that a batch is a short task on a slow phone. */
+  /** Records added at a time within a batch: few enough that one step is a short piece of work on a slow phone. */
   step?: number;
+  /** A batch keeps adding steps until this much time (ms) has gone by, so that it is one short task on any phone. */
+  budget?: number;
+  /** Draws the records shown so far, at once (a screen checks its view); the time a batch spends is spent here. */
+  draw: () => void;
+  /** The clock that times a batch, in ms. */
+  now?: () => number;
   /** Runs `callback` once the next frame has been painted (by default `afterNextPaint`); returns the cancel. */
   afterPaint?: (callback: () => void) => () => void;
 }
+
+/** The time a batch may take, in ms: well under the 50 ms at which a task holds up a tap or a frame. */
+export const BATCH_BUDGET_MS = 20;
 
 /** The longest a batch waits for an idle moment once its frame is painted, in ms. */
 export const IDLE_TIMEOUT_MS = 100;
@@ -37,10 +46,12 @@ export function afterNextPaint(callback: () => void): () => void {
 }
 
 /**
- * Shows a long list a few cards at a time: the first screenful at once, then
- * a few more after each painted frame, so that neither the first paint nor
- * any frame waits for the whole list, and no batch holds up a paint. A screen keeps its full list and reads
- * `shown` to know how many of its records to draw.
+ * Shows a long list a few cards at a time: the first screenful at once, then,
+ * after each painted frame, as many more as can be drawn within the batch's
+ * time budget, so that neither the first paint nor any frame waits for the
+ * whole list, no batch holds up a paint, and a fast phone needs fewer frames
+ * than a slow one. A screen keeps its full list and reads `shown` to know how
+ * many of its records to draw.
  */
 export class Reveal {
   /** How many records of the list are drawn. */
@@ -49,11 +60,17 @@ export class Reveal {
   private cancel: (() => void) | undefined;
   private readonly first: number;
   private readonly step: number;
+  private readonly budget: number;
+  private readonly draw: () => void;
+  private readonly now: () => number;
   private readonly afterPaint: (callback: () => void) => () => void;
 
-  constructor(options: RevealOptions = {}) {
+  constructor(options: RevealOptions) {
     this.first = options.first ?? 6;
-    this.step = options.step ?? 4;
+    this.step = options.step ?? 2;
+    this.budget = options.budget ?? BATCH_BUDGET_MS;
+    this.draw = options.draw;
+    this.now = options.now ?? (() => performance.now());
     this.afterPaint = options.afterPaint ?? afterNextPaint;
   }
 
@@ -81,25 +98,49 @@ export class Reveal {
     if (this.shown >= this.total) return;
     this.cancel = this.afterPaint(() => {
       this.cancel = undefined;
-      this.shown = Math.min(this.shown + this.step, this.total);
+      this.batch();
       this.schedule();
     });
+  }
+
+  /** At least one step, then further steps while the budget lasts; each step is drawn before the clock is read. */
+  private batch(): void {
+    const started = this.now();
+    do {
+      this.shown = Math.min(this.shown + this.step, this.total);
+      this.draw();
+    } while (this.shown < this.total && this.now() - started < this.budget);
   }
 }
 
 /**
  * The Reveal of a screen: waiting for a painted frame sets off no check of
- * the app; each batch marks the screen for a check, so that its new cards are
- * drawn by one. The screen stops it when it is destroyed.
+ * the app; each step of a batch checks the screen at once, so that the batch
+ * is timed by what drawing its cards costs. The screen stops it when it is
+ * destroyed.
  */
 export function screenReveal(cdr: ChangeDetectorRef, first: number, step: number): Reveal {
-  return new Reveal({
-    first,
-    step,
-    afterPaint: (callback) =>
-      afterNextPaint(() => {
-        callback();
-        cdr.markForCheck();
-      }),
-  });
+  return new Reveal({ first, step, draw: () => cdr.detectChanges() });
+}
+
+/**
+ * A part of a screen built in the task after the screen's own, or at once when the screen needs it sooner (its
+ * first reply came first), so that its elements neither lengthen the screen's first task nor hold up its transition,
+ * and are never drawn after the cards they sit above. The screen stops it when it is destroyed.
+ */
+export class BuiltSoon {
+  private readonly state = signal(false);
+  /** Whether the part is built. */
+  readonly built = this.state.asReadonly();
+  private readonly timer = setTimeout(() => this.now(), 0);
+
+  /** Builds it now, if not yet. */
+  now(): void {
+    clearTimeout(this.timer);
+    this.state.set(true);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
 }

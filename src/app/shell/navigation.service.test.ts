@@ -3,6 +3,7 @@ import { MenuController } from '../ionic/menu';
 import { ModalController } from '../ionic/overlays';
 import type { Order } from '../providers/order.types';
 import { FakeMenuController, FakeModalController } from '../testing/ionic-fakes';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { NavigationService, SCREENS } from './navigation.service';
 import type { RouteTable } from './routes';
 
@@ -12,6 +13,7 @@ class PickerScreen {}
 
 /** Records what the service hands the ion-nav. */
 class FakeIonNav {
+  animation: unknown;
   readonly calls: Array<[string, unknown, unknown]> = [];
   async push(component: unknown, params?: unknown) {
     this.calls.push(['push', component, params]);
@@ -95,5 +97,22 @@ describe('NavigationService', () => {
     await navigation.push('HomePage');
     expect(nav.calls).toEqual([['push', DashboardScreen, undefined]]);
     expect(loads).toEqual(['HomePage', 'HomePage']);
+  });
+
+  // A screen fetched ahead (the dashboard's tiles) brings Ionic's transition along, whether the shell's ion-nav is
+  // there yet or not, so that the first push does not fetch it in the middle of the tap.
+  it.each([
+    ['before the ion-nav is attached', true],
+    ['after the ion-nav is attached', false],
+  ])("sets Ionic's page transition as the stack's animation once a screen is fetched %s", async (_when, loadFirst) => {
+    const { navigation, nav } = setup();
+    if (!loadFirst) navigation.attach(nav as unknown as HTMLIonNavElement);
+    await navigation.load('HomePage');
+    await vi.waitFor(() => expect((navigation as unknown as { animation: unknown }).animation).toBe(mdTransitionAnimation));
+    if (loadFirst) {
+      expect(nav.animation).toBeUndefined();
+      navigation.attach(nav as unknown as HTMLIonNavElement);
+    }
+    expect(nav.animation).toBe(mdTransitionAnimation);
   });
 });

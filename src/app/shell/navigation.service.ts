@@ -25,11 +25,31 @@ export class NavigationService {
   private readonly firstReads = inject(FirstReads);
   private nav: IonNav | undefined;
   private readonly waiting: Array<() => void> = [];
+  /** Ionic's page transition, fetched with the first screen's code; the stack animates with it once here. */
+  private transition: Promise<void> | undefined;
+  private animation: IonNav['animation'];
 
   /** Called once by the shell with its ion-nav. */
   attach(nav: IonNav): void {
     this.nav = nav;
+    if (this.animation) nav.animation = this.animation;
     for (const release of this.waiting.splice(0)) release();
+  }
+
+  /**
+   * Fetches Ionic's page transition (the one it would fetch itself on the first push) and sets it as the
+   * stack's animation, so that no push waits for it; a failed fetch leaves Ionic to fetch its own, and is tried again.
+   */
+  private prepareTransition(): void {
+    this.transition ??= import('./page-transition').then(
+      ({ mdTransitionAnimation }) => {
+        this.animation = mdTransitionAnimation;
+        if (this.nav) this.nav.animation = mdTransitionAnimation;
+      },
+      () => {
+        this.transition = undefined;
+      },
+    );
   }
 
   private ready(): Promise<IonNav> {
@@ -40,6 +60,7 @@ export class NavigationService {
   /** The route's screen; its code is fetched on first use (a failed fetch rejects, and the next call tries again). */
   async load<R extends RouteName>(route: R): Promise<Type<unknown>> {
     void this.firstReads.prepare(route);
+    this.prepareTransition();
     const screens = await (this.screens[route] as ScreenLoader<R>)();
     return screens[route];
   }

@@ -154,6 +154,32 @@ describe('OrdersListPage', () => {
       expect(el().querySelector('ion-footer ion-button.change-status')?.innerHTML).toBe('تغییر وضعیت');
     });
 
+    it.each([
+      ['in a task of their own while the reply is awaited', true],
+      ['with the reply when it comes first', false],
+    ])('builds the filter bar and the footer apart from the screen: %s', async (_when, paintFirst) => {
+      setUp();
+      backend.hold = true;
+      fixture.detectChanges();
+      // Not with the screen itself: their selects would hold up its transition.
+      expect(el().querySelector('.filter-bar')).toBeNull();
+      expect(el().querySelector('ion-footer')).toBeNull();
+      if (paintFirst) {
+        await vi.waitFor(() => {
+          fixture.detectChanges();
+          expect(el().querySelector('.filter-bar')).not.toBeNull();
+        });
+        // Built, but out of sight until the orders are here.
+        expect([shown('.filter-bar'), shown('ion-footer')]).toEqual([false, false]);
+      }
+      backend.release();
+      await settle();
+      fixture.detectChanges();
+      // Never a card without the bar above it: the bar would push the cards down.
+      expect(el().querySelectorAll('article.order-card').length).toBe(3);
+      expect([shown('.filter-bar'), shown('ion-footer')]).toEqual([true, true]);
+    });
+
     it('asks for page 1 with the keys in order and no status for "all"; a filter adds the prefixed status last, "all" removes it', async () => {
       await open();
       const sent = () => backend.of('getOrders').map((c) => c.args[0] as Record<string, unknown>);
@@ -579,7 +605,11 @@ describe('OrdersListPage', () => {
 
       const next = TestBed.createComponent(OrdersListPage);
       next.detectChanges();
-      expect((next.nativeElement.querySelector('ion-button.share') as HTMLIonButtonElement).disabled).toBe(false);
+      // Its footer is built in a task after the screen's, its list still awaited.
+      await vi.waitFor(() => {
+        next.detectChanges();
+        expect((next.nativeElement.querySelector('ion-button.share') as HTMLIonButtonElement | null)?.disabled).toBe(false);
+      });
       backend.release();
       await settle();
       expect(platform.files.writes).toEqual([{ name: 'factor_42.pdf', size: 8 }]);

@@ -26,7 +26,7 @@ import { InvoiceFlow } from '../../shared/invoice/invoice-flow';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { KeptReplies } from '../../offline/kept-replies';
 import { OfflineBannerComponent } from '../../shared/offline-banner';
-import { screenReveal } from '../../shared/reveal';
+import { BuiltSoon, screenReveal } from '../../shared/reveal';
 import { FirstReads } from '../../shell/first-reads';
 import { firstOrdersQuery, type OrdersParams } from './orders-list.query';
 
@@ -115,8 +115,8 @@ export class OrdersListPage implements OnInit, OnDestroy {
 
   /** The list last received; none while a load runs. */
   orders: Order[] | undefined = undefined;
-  /** How much of a long list is drawn so far: a screenful (three cards) at once, then three more after each painted frame. */
-  readonly reveal = screenReveal(this.cdr, 3, 3);
+  /** How much of a long list is drawn so far: a screenful (three cards) at once, then, after each painted frame, two at a time while the batch's time lasts. */
+  readonly reveal = screenReveal(this.cdr, 3, 2);
   /** Set at creation and while a group change runs; cleared by the reply of a list load or a group change. */
   loading = true;
   ordersStatusFilter: string = ALL;
@@ -131,6 +131,8 @@ export class OrdersListPage implements OnInit, OnDestroy {
   private loads = 0;
   /** Set while the last list load failed; the orders shown before it stay, unticked, under the message. */
   readonly failure = new LoadFailure();
+  /** The filter bar and the footer: built in the task after the screen's, or with the first reply if it comes first. */
+  protected readonly extras = new BuiltSoon();
 
   constructor() {
     this.params = firstOrdersQuery(this.values.distributor?.ID);
@@ -142,6 +144,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.reveal.stop();
+    this.extras.stop();
   }
 
   protected get isLoggedIn(): boolean {
@@ -185,6 +188,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
     const { reply, keptAt } = (sent && (await sent)) ?? (await this.kept.read(() => this.woocommerce.getOrders(params)));
     if (load !== this.loads) return;
     this.cdr.markForCheck();
+    this.extras.now();
     this.loading = false;
     const list = isFailure(reply) ? undefined : reply.data;
     if (succeeded(reply) && Array.isArray(list)) {

@@ -7,6 +7,7 @@ import { SettingsProvider } from '../../providers/settings.provider';
 import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider, type ProductsParams } from '../../providers/woocommerce.provider';
 import { FakeIonic } from '../../testing/ionic-fakes';
+import { FirstReads } from '../../shell/first-reads';
 import { ProductsListPage, shortName, showsCurrency } from './products-list.page';
 
 const FAILURE = { failure: true, status: 0, body: undefined };
@@ -74,9 +75,15 @@ describe('ProductsListPage', () => {
     list = fixture.componentInstance;
   }
 
+  /** As Ionic shows the screen: built on the first visit (its first check runs ngOnInit), then told it will enter. */
+  function show(): void {
+    fixture.detectChanges();
+    list.ionViewWillEnter();
+  }
+
   async function enter(...replies: unknown[]): Promise<void> {
     catalogue.replies.push(...replies);
-    list.ionViewWillEnter();
+    show();
     await settle();
     fixture.detectChanges();
   }
@@ -118,10 +125,14 @@ describe('ProductsListPage', () => {
 
   it('shows only the spinner while the first page loads, and the empty text when it holds nothing', async () => {
     catalogue.hold = true;
-    list.ionViewWillEnter();
+    show();
     fixture.detectChanges();
     expect(el().querySelector('.page-spinner ion-spinner')).not.toBeNull();
-    // The filters are built ahead but out of sight, and the refresher cannot be pulled.
+    // Not built with the screen, whose transition they would hold up, but in the task after it:
+    expect([el().querySelector('.filters'), el().querySelector('ion-refresher')]).toEqual([null, null]);
+    await settle();
+    fixture.detectChanges();
+    // built ahead of the page, but out of sight, and the refresher cannot be pulled.
     expect(el().querySelector('.filters')?.classList.contains('concealed')).toBe(true);
     expect((el().querySelector('ion-refresher') as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
     catalogue.release();
@@ -132,6 +143,21 @@ describe('ProductsListPage', () => {
     expect((el().querySelector('ion-refresher') as HTMLElement & { disabled?: boolean }).disabled).toBe(false);
     expect(el().querySelectorAll('ion-select').length).toBe(3);
     expect(el().querySelector('.empty')?.textContent).toBe('شما تاکنون محصولی ثبت نکرده\u200cاید.');
+  });
+
+  it('asks for the first page as the screen is built, takes the request the tap sent, and asks again on each return', async () => {
+    catalogue.replies.push(page(1, 3));
+    TestBed.inject(FirstReads).start('ProductsListPage');
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(ids()).toEqual([1, 2, 3]));
+    expect(catalogue.asked).toHaveLength(1);
+    // The first visit's enter finds its page already asked for.
+    list.ionViewWillEnter();
+    await settle();
+    expect(catalogue.asked).toHaveLength(1);
+    list.ionViewWillEnter();
+    await settle();
+    expect(catalogue.asked.map((p) => p.page)).toEqual([1, 1]);
   });
 
   describe('paging', () => {
@@ -250,7 +276,7 @@ describe('ProductsListPage', () => {
   it('drops the reply of a load that a filter change has superseded, so pages never mix', async () => {
     catalogue.hold = true;
     catalogue.replies.push(page(1, 10), page(100, 2));
-    list.ionViewWillEnter();
+    show();
     (list as unknown as { choose(k: string, v: string): void }).choose('stock', 'outofstock');
     catalogue.release(1); // the new filter's page answers first
     await settle();

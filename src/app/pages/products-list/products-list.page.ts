@@ -1,4 +1,4 @@
-import { Component, inject, ChangeDetectorRef, type OnDestroy, ChangeDetectionStrategy } from '@angular/core';
+import { Component, inject, ChangeDetectorRef, type OnDestroy, type OnInit, ChangeDetectionStrategy } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,7 +27,7 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider, type ProductsParams } from '../../providers/woocommerce.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { LoadFailure, LoadFailureComponent } from '../../shared/load-failure';
-import { screenReveal } from '../../shared/reveal';
+import { BuiltSoon, screenReveal } from '../../shared/reveal';
 import { FirstReads } from '../../shell/first-reads';
 import { firstProductsQuery, PAGE_SIZE } from './products-list.query';
 import { KeptReplies } from '../../offline/kept-replies';
@@ -83,7 +83,7 @@ export function stockText(status: unknown): string {
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
 })
-export class ProductsListPage implements OnDestroy {
+export class ProductsListPage implements OnInit, OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly woocommerce = inject(WoocommerceProvider);
   private readonly values = inject(ValuesProvider);
@@ -96,17 +96,21 @@ export class ProductsListPage implements OnDestroy {
   /** The query of the list; the filters, drawn before the first page arrives, read it from the start. */
   productsParams: ProductsParams = this.defaultParams();
   products: Product[] = [];
-  /** How much of the list is drawn so far: a screenful (seven cards) at once, then four more after each painted frame. */
-  readonly reveal = screenReveal(this.cdr, 7, 4);
+  /** How much of the list is drawn so far: a screenful (seven cards) at once, then, after each painted frame, three at a time while the batch's time lasts. */
+  readonly reveal = screenReveal(this.cdr, 7, 3);
   loading = true;
   hasMore = true;
   /** Set while the last first page failed; the list shown before it stays under the message. */
   readonly failure = new LoadFailure();
+  /** The refresher and the filters: built in the task after the screen's, or with the first page if it comes first. */
+  protected readonly extras = new BuiltSoon();
   /** The products shown when the list was last restarted, brought back if the new first page fails. */
   private lastShown: Product[] = [];
 
   /** Counts restarts of the list; a reply of an earlier run is dropped so pages of different filters never mix. */
   private run = 0;
+  /** Set while the load started with the screen is the one of the visit about to begin. */
+  private startedWithScreen = false;
 
   protected readonly shortName = shortName;
   protected readonly showsCurrency = showsCurrency;
@@ -116,11 +120,23 @@ export class ProductsListPage implements OnDestroy {
     addIcons({ add });
   }
 
-  ngOnDestroy(): void {
-    this.reveal.stop();
+  /** The first visit starts as the screen is built, so that it takes the reply of the tap's request without waiting for the transition. */
+  ngOnInit(): void {
+    this.startedWithScreen = true;
+    void this.restart();
   }
 
+  ngOnDestroy(): void {
+    this.reveal.stop();
+    this.extras.stop();
+  }
+
+  /** Every visit starts again from the first page with the default filters; the first one has already started. */
   ionViewWillEnter(): void {
+    if (this.startedWithScreen) {
+      this.startedWithScreen = false;
+      return;
+    }
     this.productsParams = this.defaultParams();
     void this.restart();
   }
@@ -140,6 +156,7 @@ export class ProductsListPage implements OnDestroy {
     const { reply, keptAt } = (sent && (await sent)) ?? (await this.kept.read(() => this.woocommerce.getProducts(params)));
     if (run !== this.run) return undefined;
     this.cdr.markForCheck();
+    this.extras.now();
     this.loading = false;
     if (!Array.isArray(reply)) {
       if (firstPage) this.failFirstPage(reply);
