@@ -154,6 +154,13 @@ test.describe('signed in', () => {
       'لیست پیام های دریافتی',
       'تماس با ما',
     ]);
+    // Each entry draws its own icon, whose path data came with the menu's code.
+    const icons = await menu
+      .locator('ion-item svg.menu-icon path')
+      .evaluateAll((paths) => paths.map((path) => path.getAttribute('d') ?? ''));
+    expect(icons).toHaveLength(5);
+    expect(new Set(icons).size).toBe(5);
+    for (const d of icons) expect(d).toMatch(/^M[\d.]+ [\d.]+/);
     await expect(menu.getByText(`نسخه ${version}`)).toBeVisible();
     await expect(menu.locator('.menu-username')).toHaveText(app.server.demo.username);
     // Right to left: the menu panel hugs the right edge of the screen.

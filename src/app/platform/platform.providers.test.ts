@@ -1,10 +1,12 @@
-import { ApplicationInitStatus } from '@angular/core';
+import { ApplicationInitStatus, type InjectionToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { GuardedExternalBrowser } from './address-guard';
 import { CapacitorKeptStore } from './capacitor/capacitor-kept-store';
 import { CapacitorStatusBar } from './capacitor/capacitor-basics';
-import { EXTERNAL_BROWSER, KEPT_STORE, STATUS_BAR } from './ports';
-import { lazyPort, providePlatform, runsNatively } from './platform.providers';
+import { CapacitorExternalBrowser } from './capacitor/capacitor-browsers';
+import { EXTERNAL_BROWSER, IN_APP_BROWSER, KEPT_STORE, STATUS_BAR } from './ports';
+import { lazyPort } from './lazy-port';
+import { providePlatform, runsNatively } from './platform.providers';
 import { WebStatusBar } from './web/web-basics';
 import { WebKeptStore } from './web/web-kept-store';
 
@@ -93,5 +95,30 @@ describe('a port whose code comes on first use', () => {
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     await expect(port.send('b', 3)).resolves.toBe('bbb');
     expect(load).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the phone services whose code comes on first use', () => {
+  async function phonePorts() {
+    TestBed.configureTestingModule({ providers: providePlatform({ androidBridge: {} }) });
+    await TestBed.inject(ApplicationInitStatus).donePromise;
+    const { capacitorFactories } = await import('./capacitor/capacitor-providers');
+    const make = <T>(token: InjectionToken<T>) => TestBed.runInInjectionContext(() => capacitorFactories.get(token)?.() as T);
+    return { external: make(EXTERNAL_BROWSER), inApp: make(IN_APP_BROWSER) };
+  }
+
+  it('run the phone implementation once fetched: the outside browser refuses an address of a kind it must not open', async () => {
+    const { external } = await phonePorts();
+    expect(external).not.toBeInstanceOf(CapacitorExternalBrowser);
+    await expect(external.open('javascript:alert(1)')).rejects.toThrow('refused to open an address of this kind outside the app');
+  });
+
+  it('ready an in-app window at once, without its code, and open it through the phone implementation', async () => {
+    const { inApp } = await phonePorts();
+    const prepared = inApp.prepare();
+    expect(() => prepared.cancel()).not.toThrow();
+    await expect(prepared.open('file:///data/secret', { pageLoaded: () => undefined })).rejects.toThrow(
+      'the in-app window opens web addresses only',
+    );
   });
 });

@@ -20,11 +20,12 @@ import { DebugLogProvider } from '../providers/debug-log.provider';
 import { FunctionsProvider } from '../providers/functions.provider';
 import { isSet, member, succeeded } from '../providers/is-set';
 import { ValuesProvider } from '../providers/values.provider';
-import { CALL_ICON, CARD_ICON, GRID_ICON, MAIL_ICON, PERSON_CIRCLE_ICON } from '../shared/icon-paths';
 import { BackButtonService } from './back-button.service';
 import { MENU_ID, NavigationService } from './navigation.service';
 import { OfflineStartService } from './offline-start.service';
 import { IonMenuItem, IonMenuList, IonMenuPanel, IonMenuPlainElements } from './menu-elements';
+import { MenuIconPath } from './menu-icons';
+import type { MenuIconName } from './menu-icons';
 import { MenuController } from '../ionic/menu';
 import { PushWiringService } from './push-wiring.service';
 import { afterNextPaint } from '../shared/reveal';
@@ -39,8 +40,8 @@ import { UpdateCheckService } from './update-check.service';
 export interface MenuEntry {
   title: string;
   route: PlainRoute;
-  /** The icon's SVG path data. */
-  icon: string;
+  /** The icon's name; its path data loads with the menu. */
+  icon: MenuIconName;
 }
 
 /** Delay before the login screen comes up when there is no usable remembered login. */
@@ -62,7 +63,7 @@ export const GENERIC_USER_PICTURE = 'assets/imgs/avatar.svg';
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [SHELL_ELEMENTS, IonMenuPanel, IonMenuPlainElements, IonMenuList, IonMenuItem],
+  imports: [SHELL_ELEMENTS, IonMenuPanel, IonMenuPlainElements, IonMenuList, IonMenuItem, MenuIconPath],
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class AppComponent implements AfterViewInit {
@@ -101,11 +102,11 @@ export class AppComponent implements AfterViewInit {
   protected readonly menuVersionText = settings.menuVersionText;
 
   readonly menuPages: readonly MenuEntry[] = [
-    { title: 'پروفایل', route: 'LoginPage', icon: PERSON_CIRCLE_ICON },
-    { title: 'خرید اشتراک', route: 'MembershipPackagesPage', icon: CARD_ICON },
-    { title: 'دسته بندی کالاها', route: 'ProductCategoryListPage', icon: GRID_ICON },
-    { title: 'لیست پیام های دریافتی', route: 'NotificationsReceivedListPage', icon: MAIL_ICON },
-    { title: 'تماس با ما', route: 'AboutUsPage', icon: CALL_ICON },
+    { title: 'پروفایل', route: 'LoginPage', icon: 'person-circle' },
+    { title: 'خرید اشتراک', route: 'MembershipPackagesPage', icon: 'card' },
+    { title: 'دسته بندی کالاها', route: 'ProductCategoryListPage', icon: 'grid' },
+    { title: 'لیست پیام های دریافتی', route: 'NotificationsReceivedListPage', icon: 'mail' },
+    { title: 'تماس با ما', route: 'AboutUsPage', icon: 'call' },
   ];
 
   @ViewChild('nav', { static: true, read: ElementRef }) private navRef!: ElementRef<HTMLIonNavElement>;

@@ -14,7 +14,7 @@ import { FakeIonic } from '../testing/ionic-fakes';
 import { KeptReplies } from '../offline/kept-replies';
 import { AppComponent, BINDING_FAILED_TEXT } from './app.component';
 import { BACK_BUTTON_PRIORITY, BackButtonService, EXIT_TOAST_TEXT } from './back-button.service';
-import { CALL_ICON, CARD_ICON, GRID_ICON, MAIL_ICON, PERSON_CIRCLE_ICON } from '../shared/icon-paths';
+import { CALL_ICON, CARD_ICON, GRID_ICON, MAIL_ICON, MENU_ICONS, PERSON_CIRCLE_ICON } from './menu-icons';
 import { SplashPage } from './splash/splash.page';
 import { StartUpSettled } from './start-up-settled';
 import { StartUpSignIn } from './start-up-sign-in';
@@ -619,7 +619,7 @@ describe('side menu', () => {
       'لیست پیام های دریافتی',
       'تماس با ما',
     ]);
-    expect(s.app.menuPages.map((e) => e.icon)).toEqual([PERSON_CIRCLE_ICON, CARD_ICON, GRID_ICON, MAIL_ICON, CALL_ICON]);
+    expect(s.app.menuPages.map((e) => MENU_ICONS[e.icon])).toEqual([PERSON_CIRCLE_ICON, CARD_ICON, GRID_ICON, MAIL_ICON, CALL_ICON]);
     s.app.openPage(s.app.menuPages[4]);
     await settle();
     expect(s.nav.last('push')).toMatchObject({ route: 'AboutUsPage', params: undefined });
