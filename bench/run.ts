@@ -466,7 +466,8 @@ function recordsIn(reply: unknown): number {
  * request, tap to the first card painted, the reply to the last of its cards
  * painted, and the longest task between the reply and that last card.
  */
-async function listFigures(browser: Browser, server: ServerHandle, tile: string, replyPart: string, cardSelector: string, label: string) {
+/** One tap on a tile and what followed it, as `listFigures` reports it. */
+async function oneListRun(browser: Browser, server: ServerHandle, tile: string, replyPart: string, cardSelector: string) {
   const context = await newContext(browser);
   await remember(context, server);
   await context.addInitScript(() => {
@@ -540,12 +541,46 @@ async function listFigures(browser: Browser, server: ServerHandle, tile: string,
     { part: replyPart, n: expected },
   );
   await context.close();
-  report(`${label}: tap to the list request sent`, Math.round(f.sent), 0, 'ms', { max: 50 });
-  report(`${label}: tap to the first card painted`, Math.round(f.firstCard), ROUND_TRIP, 'ms', { max: ROUND_TRIP + 150 });
-  report(`${label}: reply to the last card painted (${f.drawn} of ${expected} cards)`, Math.round(f.lastCard), 0, 'ms', {});
-  report(`${label}: longest task between the reply and the last card (${f.over50} over 50 ms)`, Math.round(f.longest), 0, 'ms', {
-    max: 50,
-  });
+  return { ...f, expected };
+}
+
+/**
+ * A list's figures, each the median of `RUNS` taps (each on a fresh start), with the runs' spread: one tap on a
+ * shared machine moves by a factor of two from one run to the next.
+ */
+async function listFigures(browser: Browser, server: ServerHandle, tile: string, replyPart: string, cardSelector: string, label: string) {
+  const runs: Awaited<ReturnType<typeof oneListRun>>[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await oneListRun(browser, server, tile, replyPart, cardSelector));
+  const figure = (pick: (r: (typeof runs)[number]) => number) => {
+    const xs = runs.map(pick);
+    return { value: Math.round(median(xs)), runs: spread(xs) };
+  };
+  const sent = figure((r) => r.sent);
+  const first = figure((r) => r.firstCard);
+  const last = figure((r) => r.lastCard);
+  const longest = figure((r) => r.longest);
+  const drawn = Math.min(...runs.map((r) => r.drawn));
+  const expected = runs[0]?.expected ?? 0;
+  const over50 = runs.map((r) => r.over50).join(', ');
+  const of = `median of ${RUNS}`;
+  report(`${label}: tap to the list request sent (${of}, runs ${sent.runs})`, sent.value, 0, 'ms', { max: 50 });
+  report(`${label}: tap to the first card painted (${of}, runs ${first.runs})`, first.value, ROUND_TRIP, 'ms', { max: ROUND_TRIP + 150 });
+  report(
+    `${label}: reply to the last card painted (${drawn} of ${expected} cards at least; ${of}, runs ${last.runs})`,
+    last.value,
+    0,
+    'ms',
+    {},
+  );
+  report(
+    `${label}: longest task between the reply and the last card (${of}, runs ${longest.runs}; tasks over 50 ms: ${over50})`,
+    longest.value,
+    0,
+    'ms',
+    {
+      max: 50,
+    },
+  );
 }
 
 async function lists(browser: Browser): Promise<void> {
