@@ -24,6 +24,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
+import { phoneContext, remember } from './session';
 
 const root = resolve(__dirname, '..');
 const dir = join(resolve(process.env['BENCH_OUT'] ?? join(root, 'bench', '.out')), 'map');
@@ -195,20 +196,9 @@ type Moment = 'counts' | 'login';
 /** The code files (paths under the build) that a start asks for up to the frame that paints its moment. */
 async function codeFilesUntil(browser: Browser, moment: Moment): Promise<string[]> {
   const server = await startServer({ memory: true, port: 0, quiet: true, www: dir });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fa-IR' });
+  const context = await phoneContext(browser);
   try {
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    if (moment === 'counts') {
-      const response = await fetch(new URL('wp-json/zq_register_login/sms/user_login', server.url), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username: server.demo.username, password: server.demo.password, user_uuid: 'bench', is_distributor: true }),
-      });
-      const token = ((await response.json()) as { jwt?: { token?: string } }).jwt?.token;
-      if (!token) throw new Error('the demo sign-in gave no token');
-      const value = JSON.stringify({ username: server.demo.username, userToken: token });
-      await context.addInitScript((v) => localStorage.setItem('user_data', v), value);
-    }
+    if (moment === 'counts') await remember(context, server);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');

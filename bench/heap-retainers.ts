@@ -21,6 +21,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { back, openTile, topScreen, walkSignedIn } from '../e2e/roads';
 import { atRest, watchRequests } from '../e2e/rest';
 import { startServer } from '../server/app';
+import { phoneContext, remember } from './session';
 
 interface Snapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } };
@@ -223,19 +224,8 @@ async function main(): Promise<void> {
   });
   console.log(`browser: ${browser.version()}${jsFlags ? `, engine flags ${jsFlags}` : ''}`);
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fa-IR' });
-    const login = (await (
-      await fetch(new URL('wp-json/zq_register_login/sms/user_login', server.url), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username: server.demo.username, password: server.demo.password, user_uuid: 'bench', is_distributor: true }),
-      })
-    ).json()) as { jwt: { token: string } };
-    await context.addInitScript(
-      (v) => localStorage.setItem('user_data', v),
-      JSON.stringify({ username: server.demo.username, userToken: login.jwt.token }),
-    );
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    const context = await phoneContext(browser);
+    await remember(context, server);
     const page = await context.newPage();
     watchRequests(page);
     const cdp = await context.newCDPSession(page);

@@ -19,6 +19,7 @@ import { back, openMenuEntry, openTile, topScreen } from '../e2e/roads';
 import { keptEntries } from '../e2e/kept';
 import { atRest, watchRequests } from '../e2e/rest';
 import { startServer } from '../server/app';
+import { phoneContext, remember } from './session';
 
 const root = resolve(__dirname, '..');
 const www = resolve(process.env['BENCH_WWW'] ?? join(root, 'www'));
@@ -85,19 +86,11 @@ async function main(): Promise<void> {
   const server = await startServer({ memory: true, port: 0, quiet: true, www });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fa-IR' });
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    const context = await phoneContext(browser);
     await context.addInitScript(() => {
       (window as unknown as { __kavrelTestPlatform: unknown }).__kavrelTestPlatform = { platform: 'android' };
     });
-    const login = await fetch(new URL('wp-json/zq_register_login/sms/user_login', server.url), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: server.demo.username, password: server.demo.password, user_uuid: 'bench', is_distributor: true }),
-    });
-    const token = ((await login.json()) as { jwt?: { token?: string } }).jwt?.token ?? '';
-    const remembered = JSON.stringify({ username: server.demo.username, userToken: token });
-    await context.addInitScript((v) => localStorage.setItem('user_data', v), remembered);
+    await remember(context, server);
 
     const page = await context.newPage();
     // the steps wait for the app to rest, which counts the page's requests from its first one

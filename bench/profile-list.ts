@@ -9,6 +9,7 @@
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
+import { phoneContext, remember } from './session';
 import { seedVolume } from './volume';
 import { join, resolve } from 'node:path';
 
@@ -24,20 +25,8 @@ async function main(): Promise<void> {
   const server = await startServer({ memory: true, port: 0, quiet: true, www: join(out, 'www') });
   seedVolume(server, { orders: 300, products: 100 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  const login = (await (
-    await fetch(new URL('wp-json/zq_register_login/sms/user_login', server.url), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: server.demo.username, password: server.demo.password, user_uuid: 'bench', is_distributor: true }),
-    })
-  ).json()) as { jwt: { token: string } };
-  await context.addInitScript(
-    (v) => localStorage.setItem('user_data', v),
-    JSON.stringify({ username: server.demo.username, userToken: login.jwt.token }),
-  );
-  // The functions handed to the page are compiled with their names kept, through a helper the page lacks.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  const context = await phoneContext(browser);
+  await remember(context, server);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

@@ -31,6 +31,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startServer, type ServerHandle } from '../server/app';
 import { loadFigures, printFigures } from './load';
+import { phoneContext, remember } from './session';
 import { seedVolume } from './volume';
 import { back, openTile, topScreen, walkSignedIn } from '../e2e/roads';
 import { atRest, watchRequests } from '../e2e/rest';
@@ -128,17 +129,9 @@ function buildAll(): void {
   }
 }
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    deviceScaleFactor: 2,
-  });
-  // The functions handed to the page are compiled with their names kept, through a helper the page lacks.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  return context;
+/** The benchmarks' phone-sized context, at the pixel density of a mid-range phone. */
+function newContext(browser: Browser): Promise<BrowserContext> {
+  return phoneContext(browser, { deviceScaleFactor: 2 });
 }
 
 /**
@@ -160,23 +153,6 @@ async function conditionedPage(context: BrowserContext, conditions: Conditions):
   if (conditions === 'web') await cdp.send('Network.emulateNetworkConditions', NETWORK);
   if (conditions !== 'none') await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { page, cdp };
-}
-
-async function demoToken(server: ServerHandle): Promise<string> {
-  const response = await fetch(new URL('wp-json/zq_register_login/sms/user_login', server.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: server.demo.username, password: server.demo.password, user_uuid: 'bench', is_distributor: true }),
-  });
-  const reply = (await response.json()) as { jwt?: { token?: string } };
-  if (!reply.jwt?.token) throw new Error('the demo sign-in gave no token');
-  return reply.jwt.token;
-}
-
-/** A remembered login, as the app stores it, so that start-up signs in by token. */
-async function remember(context: BrowserContext, server: ServerHandle): Promise<void> {
-  const value = JSON.stringify({ username: server.demo.username, userToken: await demoToken(server) });
-  await context.addInitScript((v) => localStorage.setItem('user_data', v), value);
 }
 
 /** The moments that end a measured start. */

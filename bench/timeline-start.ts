@@ -16,6 +16,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type CDPSession } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
+import { phoneContext, remember } from './session';
 
 const conditions = process.argv[2] === 'web' ? 'web' : 'phone';
 const out = resolve(process.env['BENCH_OUT'] ?? join(__dirname, '.out'));
@@ -90,24 +91,11 @@ async function main(): Promise<void> {
   const server = await startServer({ memory: true, port: 0, quiet: true, www: join(out, conditions === 'phone' ? 'www' : 'www-pwa') });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    const context = await browser.newContext({
+    const context = await phoneContext(browser, {
       serviceWorkers: process.env['TIMELINE_SW'] === 'block' ? 'block' : 'allow',
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'fa-IR',
       deviceScaleFactor: 2,
     });
-    const login = await fetch(new URL('wp-json/zq_register_login/sms/user_login', server.url), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: server.demo.username, password: server.demo.password, user_uuid: 'bench', is_distributor: true }),
-    });
-    const token = ((await login.json()) as { jwt?: { token?: string } }).jwt?.token;
-    const remembered = JSON.stringify({ username: server.demo.username, userToken: token });
-    // The functions handed to the page are compiled with their names kept, through a helper the page lacks.
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    await context.addInitScript((v) => localStorage.setItem('user_data', v), remembered);
+    await remember(context, server);
     await context.addInitScript(() => {
       const w = window as unknown as { __marks: [string, number][] };
       w.__marks = [];

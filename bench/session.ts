@@ -1,0 +1,37 @@
+import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
+import type { ServerHandle } from '../server/app';
+
+/**
+ * A phone-sized browser context, as every benchmark opens the app in. The
+ * functions handed to the page are compiled with their names kept, through a
+ * helper the page lacks, so it is added here once.
+ */
+export async function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+    ...options,
+  });
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  return context;
+}
+
+/** A token of the demo distributor, from a password sign-in made outside the page. */
+export async function demoToken(server: ServerHandle): Promise<string> {
+  const response = await fetch(new URL('wp-json/zq_register_login/sms/user_login', server.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: server.demo.username, password: server.demo.password, user_uuid: 'bench', is_distributor: true }),
+  });
+  const reply = (await response.json()) as { jwt?: { token?: string } };
+  if (!reply.jwt?.token) throw new Error('the demo sign-in gave no token');
+  return reply.jwt.token;
+}
+
+/** A remembered login, as the app stores it, so that start-up signs in by token. */
+export async function remember(context: BrowserContext, server: ServerHandle): Promise<void> {
+  const value = JSON.stringify({ username: server.demo.username, userToken: await demoToken(server) });
+  await context.addInitScript((v) => localStorage.setItem('user_data', v), value);
+}
