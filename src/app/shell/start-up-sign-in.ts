@@ -17,8 +17,6 @@ import { ValuesProvider } from '../providers/values.provider';
 export interface SignInStart {
   remembered: RememberedLogin | undefined;
   reply?: Promise<SignInReply | FailureObject>;
-  /** Whether the reply signed a distributor in with a valid membership. */
-  accepted?: Promise<boolean>;
   /** The badge reply; nothing when not accepted. */
   badges?: Promise<BadgeCounts | FailureObject | undefined>;
   /** The device binding to the signed-in distributor; rejects when it fails. */
@@ -65,7 +63,7 @@ export class StartUpSignIn {
       { username: remembered.username, password: '', user_uuid: this.values.user_uuid, userToken: remembered.userToken },
       true,
     );
-    // A success without the distributor's record signs nobody in.
+    // Whether the reply signed a distributor in with a valid membership (a success without the distributor's record signs nobody in).
     const accepted = reply.then(
       (answer) => succeeded(answer) && this.values.isLoggedIn && !!this.values.distributor && !isSet((answer as SignInReply).expire),
     );
@@ -76,6 +74,6 @@ export class StartUpSignIn {
     });
     // Nobody waits for the binding when the sign-in was not accepted; its failure is handled where it is.
     binding.catch(() => undefined);
-    return { remembered, reply, accepted, badges, binding };
+    return { remembered, reply, badges, binding };
   }
 }
