@@ -140,6 +140,20 @@ test.describe('start-up and sign-in', () => {
       ),
     ).toBe(false);
   });
+
+  test('a failed device binding after the token sign-in says so and puts up no screen, not even the dashboard built ahead', async ({
+    app,
+    page,
+  }) => {
+    await page.route('**/notif_handler/v2/setUserIdAndUserCategory**', (route) => route.fulfill({ status: 500, body: '' }));
+    await openRemembered(app);
+    await expect(page.locator('ion-alert')).toContainText('مشکلی در ورود به حساب پیش آمده است، لطفا بعدا دوباره امتحان کنید.', {
+      timeout: 15_000,
+    });
+    await expect(page.locator('page-splash')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.locator('page-home')).toHaveCount(0);
+    await expect(page.locator('page-login')).toHaveCount(0);
+  });
 });
 
 test.describe('signed in', () => {
