@@ -1,0 +1,276 @@
+/**
+ * What the engine compiles over the heap benchmark's walks, walk by walk:
+ *   node --import tsx bench/heap-code.ts [walks]   (8 by default)
+ * It walks the built phone bundle (BENCH_OUT, as for bench/run.ts) as the heap
+ * benchmark does (every tile and menu entry and its first record, then an
+ * order's detail), and after each walk forces three collections and prints the
+ * heap used, then, from a heap snapshot, the engine's code by kind: bytecode,
+ * baseline (Sparkplug) code, optimised (Maglev or Turbofan) code and feedback
+ * vectors, split by whose scripts they belong to (the app's, the benchmark
+ * driver's evaluated helpers, the rest). With HEAP_TRACE=1 the engine also
+ * traces its optimisations and deoptimisations (`--trace-opt --trace-deopt`);
+ * each walk then prints how many functions were optimised per tier and
+ * deoptimised, and at the end the functions deoptimised in more than one walk,
+ * which is what a deoptimisation loop looks like. HEAP_TRACE_OUT=FILE keeps the
+ * raw trace. The driver's helpers are evaluated in the page too, so their code
+ * is counted apart from the app's.
+ */
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { back, openTile, topScreen, walkSignedIn } from '../e2e/roads';
+import { atRest, watchRequests } from '../e2e/rest';
+import { startServer } from '../server/app';
+import { snapshot, type Heap } from './heap-snapshot';
+import { phoneContext, remember } from './session';
+
+async function visitOrderDetail(page: Page): Promise<void> {
+  await openTile(page, 'سفارشات');
+  await topScreen(page).locator('.order-card button.details').first().click();
+  await page.locator('page-order-detail').waitFor({ timeout: 30_000 });
+  await atRest(page);
+  await back(page);
+  await back(page);
+}
+
+type Owner = 'app' | 'driver' | 'other';
+
+/** Whose script a function is in: the app's files are served from the page's origin; the driver's are evaluated without an address. */
+function ownerOf(heap: Heap, shared: number, edge: (node: number, label: string) => number): Owner {
+  const script = edge(shared, 'script');
+  const url = script >= 0 ? edge(script, 'name') : -1;
+  const name = url >= 0 ? heap.name[url] : '';
+  if (/^https?:\/\/[^/]+\/.*\.js$/.test(name)) return 'app';
+  if (name === '' || name.startsWith('__playwright') || name.startsWith('pptr:')) return 'driver';
+  return 'other';
+}
+
+interface Tally {
+  count: number;
+  bytes: number;
+}
+
+type Kind = 'bytecode' | 'baseline' | 'optimised' | 'feedback';
+const KINDS: Kind[] = ['bytecode', 'baseline', 'optimised', 'feedback'];
+
+/**
+ * The engine's code in a snapshot by kind and owner. A function's shared info
+ * keeps its bytecode, or its baseline code (which keeps the bytecode as its
+ * interpreter data); optimised code is the code with deoptimisation data, kept
+ * by the closures and feedback vectors that run it. Code bytes are the code
+ * object, its instruction stream and its tables; a feedback vector is counted
+ * with its script's function.
+ */
+function codeByKind(heap: Heap): Map<string, Tally> {
+  const retainers = heap.retainers();
+  const edgeCache = new Map<number, Map<string, number>>();
+  const edge = (node: number, label: string): number => {
+    let edges = edgeCache.get(node);
+    if (!edges) {
+      edges = new Map();
+      for (const e of heap.edgesOf(node)) if (e.type !== 'weak' && !edges.has(e.label)) edges.set(e.label, e.to);
+      edgeCache.set(node, edges);
+    }
+    return edges.get(label) ?? -1;
+  };
+  const codeBytes = (code: number): number => {
+    let bytes = heap.size[code];
+    for (const label of [
+      'instruction_stream',
+      'relocation_info',
+      'deoptimization_data',
+      'source_position_table',
+      'bytecode_offset_table',
+    ]) {
+      const child = edge(code, label);
+      if (child >= 0) bytes += heap.size[child];
+    }
+    return bytes;
+  };
+  const sharedOf = (node: number): number => {
+    for (const r of retainers[node]) {
+      if (heap.name[r].startsWith('system / SharedFunctionInfo')) return r;
+      if (heap.type[r] === 'closure') return edge(r, 'shared');
+    }
+    return -1;
+  };
+  const tallies = new Map<string, Tally>();
+  const add = (kind: Kind, owner: Owner, bytes: number) => {
+    const key = `${kind} ${owner}`;
+    const t = tallies.get(key) ?? { count: 0, bytes: 0 };
+    t.count++;
+    t.bytes += bytes;
+    tallies.set(key, t);
+  };
+  for (let i = 0; i < heap.count; i++) {
+    if (!heap.reachable(i)) continue;
+    const name = heap.name[i];
+    if (name.startsWith('system / SharedFunctionInfo')) {
+      const data = edge(i, 'trusted_function_data');
+      if (data < 0) continue;
+      if (heap.name[data] === 'system / BytecodeArray') add('bytecode', ownerOf(heap, i, edge), heap.size[data]);
+      else if (heap.name[data] === 'system / Code' && edge(data, 'bytecode_offset_table') >= 0) {
+        add('baseline', ownerOf(heap, i, edge), codeBytes(data));
+        const bytecode = edge(data, 'interpreter_data');
+        if (bytecode >= 0) add('bytecode', ownerOf(heap, i, edge), heap.size[bytecode]);
+      }
+    } else if (name === 'system / Code' && edge(i, 'deoptimization_data') >= 0) {
+      const shared = sharedOf(i);
+      add('optimised', shared >= 0 ? ownerOf(heap, shared, edge) : 'other', codeBytes(i));
+    } else if (name === 'system / FeedbackVector') {
+      // A vector is held by its closures' feedback cell; the cell's closures name the function.
+      let owner: Owner = 'other';
+      for (const cell of retainers[i]) {
+        const closure = retainers[cell].find((r) => heap.type[r] === 'closure');
+        if (closure !== undefined) {
+          const shared = edge(closure, 'shared');
+          if (shared >= 0) owner = ownerOf(heap, shared, edge);
+          break;
+        }
+      }
+      add('feedback', owner, heap.size[i]);
+    }
+  }
+  return tallies;
+}
+
+/** One function's optimisations and deoptimisations in the trace. */
+interface Traced {
+  optimised: Map<number, string[]>;
+  deoptimised: Map<number, string[]>;
+}
+
+/**
+ * Reads the engine's trace lines of one walk: completed optimisations by tier,
+ * and deoptimisations with their reason, per function (its name and shared
+ * info's address, which stays put while the function lives in old space).
+ */
+function readTrace(lines: string[], walk: number, functions: Map<string, Traced>): { tiers: Map<string, number>; deopts: number } {
+  const tiers = new Map<string, number>();
+  let deopts = 0;
+  const fn = (line: string) => /<JSFunction(?: (.*?))? \(sfi = (0x[0-9a-f]+)\)>/.exec(line);
+  const traced = (key: string) => {
+    const t = functions.get(key) ?? { optimised: new Map(), deoptimised: new Map() };
+    functions.set(key, t);
+    return t;
+  };
+  for (const line of lines) {
+    const f = fn(line);
+    if (!f) continue;
+    const key = `${f[1] || '(anonymous)'} ${f[2]}`;
+    const completed = /^\[completed (?:compiling|optimizing) .*\(target (\w+)\)/.exec(line);
+    if (completed) {
+      tiers.set(completed[1], (tiers.get(completed[1]) ?? 0) + 1);
+      const t = traced(key).optimised;
+      t.set(walk, [...(t.get(walk) ?? []), completed[1]]);
+      continue;
+    }
+    const bailout = /^\[bailout \(kind: ([\w-]+)(?:, reason: ([^)]*))?\)/.exec(line);
+    if (bailout) {
+      deopts++;
+      const t = traced(key).deoptimised;
+      t.set(walk, [...(t.get(walk) ?? []), `${bailout[1]}: ${bailout[2] ?? ''}`]);
+    }
+  }
+  return { tiers, deopts };
+}
+
+const MARK = '__heapWalkEnd';
+
+async function main(): Promise<void> {
+  const walks = Number(process.argv[2] ?? 8);
+  const trace = process.env['HEAP_TRACE'] === '1';
+  const out = resolve(process.env['BENCH_OUT'] ?? join(__dirname, '.out'));
+  const server = await startServer({ memory: true, port: 0, quiet: true, www: join(out, 'www') });
+  // Optimising a marker function on purpose puts each walk's end into the trace's own stream.
+  const jsFlags = trace
+    ? [
+        `--js-flags=--trace-opt --trace-deopt --allow-natives-syntax${process.env['HEAP_TRACE_VERBOSE'] === '1' ? ' --trace-deopt-verbose' : ''}`,
+      ]
+    : [];
+  const browserServer = await chromium.launchServer({ executablePath: chromiumPath(), args: [...chromiumArgs, ...jsFlags] });
+  const output: string[] = [];
+  let partial = '';
+  const take = (chunk: Buffer) => {
+    const text = partial + chunk.toString('utf8');
+    const lines = text.split('\n');
+    partial = lines.pop() ?? '';
+    output.push(...lines);
+  };
+  browserServer.process().stdout?.on('data', take);
+  const browser = await chromium.connect(browserServer.wsEndpoint());
+  console.log(
+    `browser: ${browser.version()}${trace ? `, engine flags ${jsFlags[0]}` : ''}; uptime:${(await import('node:os')).loadavg().map((n) => ` ${n.toFixed(2)}`)}`,
+  );
+  const functions = new Map<string, Traced>();
+  try {
+    const context = await phoneContext(browser);
+    await remember(context, server);
+    const page = await context.newPage();
+    watchRequests(page);
+    const cdp = await context.newCDPSession(page);
+    await page.goto(server.url);
+    await page.locator('page-home').waitFor({ timeout: 60_000 });
+    await page
+      .locator('page-splash')
+      .waitFor({ state: 'detached', timeout: 60_000 })
+      .catch(() => undefined);
+    const series: { heap: number; tallies: Map<string, Tally> }[] = [];
+    for (let walk = 1; walk <= walks; walk++) {
+      await walkSignedIn(page, async () => undefined);
+      await visitOrderDetail(page);
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      if (trace) {
+        const mark = `${MARK}${walk}`;
+        await cdp.send('Runtime.evaluate', {
+          expression: `(() => { function ${mark}() { return 1; } %PrepareFunctionForOptimization(${mark}); ${mark}(); %OptimizeFunctionOnNextCall(${mark}); ${mark}(); })()`,
+        });
+      }
+      const tallies = codeByKind(await snapshot(cdp));
+      series.push({ heap: usedSize / 1024, tallies });
+      const parts = KINDS.map((kind) => {
+        const app = tallies.get(`${kind} app`) ?? { count: 0, bytes: 0 };
+        const driver = tallies.get(`${kind} driver`) ?? { count: 0, bytes: 0 };
+        const other = tallies.get(`${kind} other`) ?? { count: 0, bytes: 0 };
+        return `${kind} ${app.count}/${Math.round(app.bytes / 1024)} kB app, ${driver.count}/${Math.round(driver.bytes / 1024)} kB driver, ${other.count}/${Math.round(other.bytes / 1024)} kB other`;
+      });
+      console.log(`walk ${walk}: heap ${Math.round(usedSize / 1024)} kB\n    ${parts.join('\n    ')}`);
+    }
+    if (trace) {
+      // Give the engine's stdout a moment to reach the pipe, then split the trace at the walks' markers.
+      const last = `${MARK}${walks}`;
+      for (let i = 0; i < 50 && !output.some((l) => l.includes(last) && l.startsWith('[completed')); i++)
+        await new Promise((r) => setTimeout(r, 100));
+      if (process.env['HEAP_TRACE_OUT']) writeFileSync(process.env['HEAP_TRACE_OUT'], output.join('\n'));
+      let from = 0;
+      console.log("\nthe engine's trace, per walk (functions optimised per tier, deoptimisations):");
+      for (let walk = 1; walk <= walks; walk++) {
+        const end = output.findIndex((l, i) => i >= from && l.startsWith('[completed') && l.includes(`${MARK}${walk} `));
+        const lines = output.slice(from, end < 0 ? output.length : end).filter((l) => !l.includes(MARK));
+        from = end < 0 ? output.length : end + 1;
+        const { tiers, deopts } = readTrace(lines, walk, functions);
+        console.log(
+          `  walk ${walk}: ${[...tiers].map(([tier, n]) => `${tier} ${n}`).join(', ') || 'none optimised'}; ${deopts} deoptimisations`,
+        );
+      }
+      const loops = [...functions].filter(([, t]) => [...t.deoptimised.keys()].filter((w) => w >= 2).length >= 2);
+      console.log(`\nfunctions deoptimised in two or more walks after the first: ${loops.length}`);
+      for (const [key, t] of loops.sort((a, b) => b[1].deoptimised.size - a[1].deoptimised.size).slice(0, 40)) {
+        const walksSeen = [...t.deoptimised].map(([w, reasons]) => `${w}: ${reasons.join('; ')}`).join(' | ');
+        console.log(`  ${key}  ${walksSeen}`);
+      }
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await browserServer.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
