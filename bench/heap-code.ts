@@ -12,16 +12,19 @@
  * each walk then prints how many functions were optimised per tier and
  * deoptimised, and at the end the functions deoptimised in more than one walk,
  * which is what a deoptimisation loop looks like. HEAP_TRACE_OUT=FILE keeps the
- * raw trace. The driver's helpers are evaluated in the page too, so their code
+ * raw trace. HEAP_SOURCES=1, on a build made with --source-map, puts the code
+ * born after walk 2 and alive after the last walk down to the sources of its
+ * functions (the app's own folders, or the package). The driver's helpers are evaluated in the page too, so their code
  * is counted apart from the app's.
  */
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { back, openTile, topScreen, walkSignedIn } from '../e2e/roads';
 import { atRest, watchRequests } from '../e2e/rest';
 import { startServer } from '../server/app';
+import { decodeMappings } from './code-map';
 import { snapshot, type Heap } from './heap-snapshot';
 import { phoneContext, remember } from './session';
 
@@ -135,6 +138,91 @@ function codeByKind(heap: Heap): Map<string, Tally> {
   return tallies;
 }
 
+/** A heap's strong edges by label, read once per node. */
+function edgeReader(heap: Heap): (node: number, label: string) => number {
+  const cache = new Map<number, Map<string, number>>();
+  return (node, label) => {
+    let edges = cache.get(node);
+    if (!edges) {
+      edges = new Map();
+      for (const e of heap.edgesOf(node)) if (e.type !== 'weak' && !edges.has(e.label)) edges.set(e.label, e.to);
+      cache.set(node, edges);
+    }
+    return edges.get(label) ?? -1;
+  };
+}
+
+/** The folder a source is counted under: a package, or the app's own folder and file. */
+function sourceGroup(source: string): string {
+  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  if (pkg) return pkg[1];
+  const app = /src\/app\/(.*)$/.exec(source);
+  return app ? `app: ${app[1]}` : source;
+}
+
+/**
+ * The baseline and optimised code in `heap` that was not in the snapshot with
+ * ids `old`, by the source of its function: a closure of the function gives
+ * its position in the built file, and the file's source map the source.
+ */
+function newCodeBySource(heap: Heap, old: Set<number>, www: string): Map<string, number> {
+  const edge = edgeReader(heap);
+  const retainers = heap.retainers();
+  const locations = heap.locations();
+  const placeOf = new Map<number, { line: number; column: number }>();
+  for (const [closure, at] of locations) {
+    const shared = edge(closure, 'shared');
+    if (shared >= 0 && !placeOf.has(shared)) placeOf.set(shared, at);
+  }
+  // Each built file's source map: the sources, and each line's segments (column, source index).
+  const maps = new Map<string, { sources: string[]; lines: ReturnType<typeof decodeMappings> } | undefined>();
+  const sourceOf = (shared: number): string => {
+    const script = edge(shared, 'script');
+    const url = script >= 0 ? edge(script, 'name') : -1;
+    const file = url >= 0 ? /^https?:\/\/[^/]+\/(.+\.js)$/.exec(heap.name[url])?.[1] : undefined;
+    if (!file) return '(driver or no script)';
+    if (!maps.has(file)) {
+      const mapFile = join(www, `${file}.map`);
+      const raw = existsSync(mapFile) ? (JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string }) : undefined;
+      maps.set(file, raw && { sources: raw.sources, lines: decodeMappings(raw.mappings) });
+    }
+    const place = placeOf.get(shared);
+    const map = maps.get(file);
+    if (!map || !place) return `${file} (unmapped)`;
+    // the last segment that starts at or before the function's column
+    let source = -1;
+    for (const segment of map.lines[place.line] ?? []) if (segment.column <= place.column) source = segment.source;
+    return source >= 0 ? sourceGroup(map.sources[source]) : `${file} (unmapped)`;
+  };
+  const bytes = new Map<string, number>();
+  const add = (kind: string, shared: number, size: number) => {
+    const key = `${kind} ${shared >= 0 ? sourceOf(shared) : '(no function)'}`;
+    bytes.set(key, (bytes.get(key) ?? 0) + size);
+  };
+  const codeSize = (code: number) =>
+    ['instruction_stream', 'relocation_info', 'deoptimization_data', 'source_position_table', 'bytecode_offset_table'].reduce(
+      (sum, label) => sum + (edge(code, label) >= 0 ? heap.size[edge(code, label)] : 0),
+      heap.size[code],
+    );
+  for (let i = 0; i < heap.count; i++) {
+    if (!heap.reachable(i) || heap.name[i] !== 'system / Code' || old.has(heap.id[i])) continue;
+    if (edge(i, 'bytecode_offset_table') >= 0) {
+      const shared = retainers[i].find(
+        (r) => heap.name[r].startsWith('system / SharedFunctionInfo') && edge(r, 'trusted_function_data') === i,
+      );
+      add('baseline', shared ?? -1, codeSize(i));
+    } else if (edge(i, 'deoptimization_data') >= 0) {
+      let shared = -1;
+      for (const r of retainers[i]) {
+        if (heap.type[r] === 'closure') shared = edge(r, 'shared');
+        if (shared >= 0) break;
+      }
+      add('optimised', shared, codeSize(i));
+    }
+  }
+  return bytes;
+}
+
 /** One function's optimisations and deoptimisations in the trace. */
 interface Traced {
   optimised: Map<number, string[]>;
@@ -181,6 +269,8 @@ const MARK = '__heapWalkEnd';
 async function main(): Promise<void> {
   const walks = Number(process.argv[2] ?? 8);
   const trace = process.env['HEAP_TRACE'] === '1';
+  const sources = process.env['HEAP_SOURCES'] === '1';
+  let oldIds: Set<number> | undefined;
   const out = resolve(process.env['BENCH_OUT'] ?? join(__dirname, '.out'));
   const server = await startServer({ memory: true, port: 0, quiet: true, www: join(out, 'www') });
   // Optimising a marker function on purpose puts each walk's end into the trace's own stream.
@@ -228,7 +318,28 @@ async function main(): Promise<void> {
           expression: `(() => { function ${mark}() { return 1; } %PrepareFunctionForOptimization(${mark}); ${mark}(); %OptimizeFunctionOnNextCall(${mark}); ${mark}(); })()`,
         });
       }
-      const tallies = codeByKind(await snapshot(cdp));
+      const heap = await snapshot(cdp);
+      const tallies = codeByKind(heap);
+      if (sources && walk === 2) oldIds = new Set(heap.id);
+      if (sources && walk === walks && oldIds) {
+        const bytes = [...newCodeBySource(heap, oldIds, join(out, 'www'))].sort((a, b) => b[1] - a[1]);
+        console.log(`code born after walk 2 and alive after walk ${walks}, by the source of its function:`);
+        const whose = new Map<string, number>();
+        for (const [key, size] of bytes) {
+          const group = key
+            .replace(/^\w+ /, '')
+            .replace(/^app: .*/, "the app's own code")
+            .replace(/^(@[^/]+)\/.*/, '$1');
+          whose.set(group, (whose.get(group) ?? 0) + size);
+        }
+        console.log(
+          `    in all: ${[...whose]
+            .sort((a, b) => b[1] - a[1])
+            .map(([group, size]) => `${group} ${Math.round(size / 1024)} kB`)
+            .join(', ')}`,
+        );
+        for (const [key, size] of bytes.slice(0, 30)) console.log(`    ${Math.round(size / 1024)} kB\t${key}`);
+      }
       series.push({ heap: usedSize / 1024, tallies });
       const parts = KINDS.map((kind) => {
         const app = tallies.get(`${kind} app`) ?? { count: 0, bytes: 0 };

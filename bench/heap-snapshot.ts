@@ -6,8 +6,11 @@ import { writeFileSync } from 'node:fs';
 import type { CDPSession } from 'playwright-core';
 
 interface Snapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } };
+  snapshot: {
+    meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]]; location_fields?: string[] };
+  };
   nodes: number[];
+  locations?: number[];
   edges: number[];
   strings: string[];
 }
@@ -71,6 +74,18 @@ export class Heap {
       const label = type === 'element' || type === 'hidden' ? `[${value}]` : this.raw.strings[value];
       yield { type, label, to: this.raw.edges[at + toAt] / nf, at };
     }
+  }
+
+  /** Where each closure's function starts in its script (0-based line and column), by node index. */
+  locations(): Map<number, { line: number; column: number }> {
+    const fields = this.raw.snapshot.meta.location_fields ?? [];
+    const nf = this.raw.snapshot.meta.node_fields.length;
+    const [objectAt, lineAt, columnAt] = ['object_index', 'line', 'column'].map((f) => fields.indexOf(f));
+    const found = new Map<number, { line: number; column: number }>();
+    const raw = this.raw.locations ?? [];
+    for (let at = 0; at + fields.length <= raw.length; at += fields.length)
+      found.set(raw[at + objectAt] / nf, { line: raw[at + lineAt], column: raw[at + columnAt] });
+    return found;
   }
 
   reachable(node: number): boolean {
