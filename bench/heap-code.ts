@@ -274,11 +274,15 @@ async function main(): Promise<void> {
   const out = resolve(process.env['BENCH_OUT'] ?? join(__dirname, '.out'));
   const server = await startServer({ memory: true, port: 0, quiet: true, www: join(out, 'www') });
   // Optimising a marker function on purpose puts each walk's end into the trace's own stream.
-  const jsFlags = trace
-    ? [
-        `--js-flags=--trace-opt --trace-deopt --allow-natives-syntax${process.env['HEAP_TRACE_VERBOSE'] === '1' ? ' --trace-deopt-verbose' : ''}`,
-      ]
-    : [];
+  // HEAP_JS_FLAGS adds engine flags of its own, e.g. "--no-sparkplug" or "--no-maglev --no-turbofan", to tell the tiers' shares apart.
+  const engineFlags = [
+    ...(trace ? ['--trace-opt --trace-deopt --allow-natives-syntax'] : []),
+    ...(trace && process.env['HEAP_TRACE_VERBOSE'] === '1' ? ['--trace-deopt-verbose'] : []),
+    ...(process.env['HEAP_JS_FLAGS'] ? [process.env['HEAP_JS_FLAGS']] : []),
+  ];
+  const jsFlags = engineFlags.length > 0 ? [`--js-flags=${engineFlags.join(' ')}`] : [];
+  // HEAP_PLAIN=1 takes no snapshots: the collections and the heap reading are then the heap benchmark's own.
+  const plain = process.env['HEAP_PLAIN'] === '1';
   const browserServer = await chromium.launchServer({ executablePath: chromiumPath(), args: [...chromiumArgs, ...jsFlags] });
   const output: string[] = [];
   let partial = '';
@@ -291,7 +295,7 @@ async function main(): Promise<void> {
   browserServer.process().stdout?.on('data', take);
   const browser = await chromium.connect(browserServer.wsEndpoint());
   console.log(
-    `browser: ${browser.version()}${trace ? `, engine flags ${jsFlags[0]}` : ''}; uptime:${(await import('node:os')).loadavg().map((n) => ` ${n.toFixed(2)}`)}`,
+    `browser: ${browser.version()}${jsFlags.length > 0 ? `, engine flags ${engineFlags.join(' ')}` : ''}; uptime:${(await import('node:os')).loadavg().map((n) => ` ${n.toFixed(2)}`)}`,
   );
   const functions = new Map<string, Traced>();
   try {
@@ -306,7 +310,7 @@ async function main(): Promise<void> {
       .locator('page-splash')
       .waitFor({ state: 'detached', timeout: 60_000 })
       .catch(() => undefined);
-    const series: { heap: number; tallies: Map<string, Tally> }[] = [];
+    const series: number[] = [];
     for (let walk = 1; walk <= walks; walk++) {
       await walkSignedIn(page, async () => undefined);
       await visitOrderDetail(page);
@@ -317,6 +321,11 @@ async function main(): Promise<void> {
         await cdp.send('Runtime.evaluate', {
           expression: `(() => { function ${mark}() { return 1; } %PrepareFunctionForOptimization(${mark}); ${mark}(); %OptimizeFunctionOnNextCall(${mark}); ${mark}(); })()`,
         });
+      }
+      series.push(usedSize / 1024);
+      if (plain) {
+        console.log(`walk ${walk}: heap ${Math.round(usedSize / 1024)} kB`);
+        continue;
       }
       const heap = await snapshot(cdp);
       const tallies = codeByKind(heap);
@@ -340,7 +349,6 @@ async function main(): Promise<void> {
         );
         for (const [key, size] of bytes.slice(0, 30)) console.log(`    ${Math.round(size / 1024)} kB\t${key}`);
       }
-      series.push({ heap: usedSize / 1024, tallies });
       const parts = KINDS.map((kind) => {
         const app = tallies.get(`${kind} app`) ?? { count: 0, bytes: 0 };
         const driver = tallies.get(`${kind} driver`) ?? { count: 0, bytes: 0 };
@@ -349,6 +357,10 @@ async function main(): Promise<void> {
       });
       console.log(`walk ${walk}: heap ${Math.round(usedSize / 1024)} kB\n    ${parts.join('\n    ')}`);
     }
+    console.log(
+      `heap after walks 1 → ${walks}: ${series.map(Math.round).join(' → ')} kB; ${walks >= 4 ? `walk 4 against walk 2 ${(series[3] / series[1]).toFixed(3)}×, ` : ''}` +
+        `walk ${walks} against walk 2 ${(series[walks - 1] / series[1]).toFixed(3)}×`,
+    );
     if (trace) {
       // Give the engine's stdout a moment to reach the pipe, then split the trace at the walks' markers.
       const last = `${MARK}${walks}`;
