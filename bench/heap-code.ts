@@ -12,7 +12,8 @@
  * each walk then prints how many functions were optimised per tier and
  * deoptimised, and at the end the functions deoptimised in more than one walk,
  * which is what a deoptimisation loop looks like. HEAP_TRACE_OUT=FILE keeps the
- * raw trace. HEAP_SOURCES=1, on a build made with --source-map, puts the code
+ * raw trace; HEAP_TRACE_VERBOSE=1 adds `--trace-deopt-verbose`, whose places
+ * are put down to sources on a build with source maps. HEAP_SOURCES=1, on a build made with --source-map, puts the code
  * born after walk 2 and alive after the last walk down to the sources of its
  * functions (the app's own folders, or the package). The driver's helpers are evaluated in the page too, so their code
  * is counted apart from the app's.
@@ -160,6 +161,24 @@ function sourceGroup(source: string): string {
   return app ? `app: ${app[1]}` : source;
 }
 
+/** Each built file's source map: its sources, and each line's segments (column, source index). */
+const sourceMaps = new Map<string, { sources: string[]; lines: ReturnType<typeof decodeMappings> } | undefined>();
+
+/** The source group (see sourceGroup) of a place in a built file, 0-based line and column, by the file's source map. */
+function sourceAt(www: string, file: string, line: number, column: number): string {
+  if (!sourceMaps.has(file)) {
+    const mapFile = join(www, `${file}.map`);
+    const raw = existsSync(mapFile) ? (JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string }) : undefined;
+    sourceMaps.set(file, raw && { sources: raw.sources, lines: decodeMappings(raw.mappings) });
+  }
+  const map = sourceMaps.get(file);
+  if (!map) return `${file} (no source map)`;
+  // the last segment that starts at or before the column
+  let source = -1;
+  for (const segment of map.lines[line] ?? []) if (segment.column <= column) source = segment.source;
+  return source >= 0 ? sourceGroup(map.sources[source]) : `${file} (unmapped)`;
+}
+
 /**
  * The baseline and optimised code in `heap` that was not in the snapshot with
  * ids `old`, by the source of its function: a closure of the function gives
@@ -174,25 +193,13 @@ function newCodeBySource(heap: Heap, old: Set<number>, www: string): Map<string,
     const shared = edge(closure, 'shared');
     if (shared >= 0 && !placeOf.has(shared)) placeOf.set(shared, at);
   }
-  // Each built file's source map: the sources, and each line's segments (column, source index).
-  const maps = new Map<string, { sources: string[]; lines: ReturnType<typeof decodeMappings> } | undefined>();
   const sourceOf = (shared: number): string => {
     const script = edge(shared, 'script');
     const url = script >= 0 ? edge(script, 'name') : -1;
     const file = url >= 0 ? /^https?:\/\/[^/]+\/(.+\.js)$/.exec(heap.name[url])?.[1] : undefined;
     if (!file) return '(driver or no script)';
-    if (!maps.has(file)) {
-      const mapFile = join(www, `${file}.map`);
-      const raw = existsSync(mapFile) ? (JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string }) : undefined;
-      maps.set(file, raw && { sources: raw.sources, lines: decodeMappings(raw.mappings) });
-    }
     const place = placeOf.get(shared);
-    const map = maps.get(file);
-    if (!map || !place) return `${file} (unmapped)`;
-    // the last segment that starts at or before the function's column
-    let source = -1;
-    for (const segment of map.lines[place.line] ?? []) if (segment.column <= place.column) source = segment.source;
-    return source >= 0 ? sourceGroup(map.sources[source]) : `${file} (unmapped)`;
+    return place ? sourceAt(www, file, place.line, place.column) : `${file} (unmapped)`;
   };
   const bytes = new Map<string, number>();
   const add = (kind: string, shared: number, size: number) => {
@@ -234,16 +241,22 @@ interface Traced {
  * and deoptimisations with their reason, per function (its name and shared
  * info's address, which stays put while the function lives in old space).
  */
-function readTrace(lines: string[], walk: number, functions: Map<string, Traced>): { tiers: Map<string, number>; deopts: number } {
+function readTrace(
+  lines: string[],
+  walk: number,
+  functions: Map<string, Traced>,
+  www: string,
+): { tiers: Map<string, number>; deopts: number; inApp: number } {
   const tiers = new Map<string, number>();
   let deopts = 0;
+  let inApp = 0;
   const fn = (line: string) => /<JSFunction(?: (.*?))? \(sfi = (0x[0-9a-f]+)\)>/.exec(line);
   const traced = (key: string) => {
     const t = functions.get(key) ?? { optimised: new Map(), deoptimised: new Map() };
     functions.set(key, t);
     return t;
   };
-  for (const line of lines) {
+  for (const [at, line] of lines.entries()) {
     const f = fn(line);
     if (!f) continue;
     const key = `${f[1] || '(anonymous)'} ${f[2]}`;
@@ -254,14 +267,19 @@ function readTrace(lines: string[], walk: number, functions: Map<string, Traced>
       t.set(walk, [...(t.get(walk) ?? []), completed[1]]);
       continue;
     }
-    const bailout = /^\[bailout \(kind: ([\w-]+)(?:, reason: ([^)]*))?\)/.exec(line);
+    const bailout = /^\[bailout \(kind: ([\w-]+)(?:, reason: (.*?))?\): begin/.exec(line);
     if (bailout) {
       deopts++;
       const t = traced(key).deoptimised;
-      t.set(walk, [...(t.get(walk) ?? []), `${bailout[1]}: ${bailout[2] ?? ''}`]);
+      // A verbose trace says where, on the next line: "deoptimize at <address:line:column>" (1-based).
+      const place = /deoptimize at <https?:\/\/[^/]+\/([^:>]+\.js):(\d+):(\d+)>/.exec(lines[at + 1] ?? '');
+      const source = place ? sourceAt(www, place[1], Number(place[2]) - 1, Number(place[3]) - 1) : '';
+      if (source.startsWith('app: ')) inApp++;
+      const where = source ? ` in ${source}` : '';
+      t.set(walk, [...(t.get(walk) ?? []), `${bailout[1]}: ${bailout[2] ?? ''}${where}`]);
     }
   }
-  return { tiers, deopts };
+  return { tiers, deopts, inApp };
 }
 
 const MARK = '__heapWalkEnd';
@@ -373,9 +391,10 @@ async function main(): Promise<void> {
         const end = output.findIndex((l, i) => i >= from && l.startsWith('[completed') && l.includes(`${MARK}${walk} `));
         const lines = output.slice(from, end < 0 ? output.length : end).filter((l) => !l.includes(MARK));
         from = end < 0 ? output.length : end + 1;
-        const { tiers, deopts } = readTrace(lines, walk, functions);
+        const { tiers, deopts, inApp } = readTrace(lines, walk, functions, join(out, 'www'));
+        const placed = process.env['HEAP_TRACE_VERBOSE'] === '1' ? `, ${inApp} of them in the app's own code` : '';
         console.log(
-          `  walk ${walk}: ${[...tiers].map(([tier, n]) => `${tier} ${n}`).join(', ') || 'none optimised'}; ${deopts} deoptimisations`,
+          `  walk ${walk}: ${[...tiers].map(([tier, n]) => `${tier} ${n}`).join(', ') || 'none optimised'}; ${deopts} deoptimisations${placed}`,
         );
       }
       const loops = [...functions].filter(([, t]) => [...t.deoptimised.keys()].filter((w) => w >= 2).length >= 2);
