@@ -6,17 +6,21 @@
  * order's detail), and after each walk forces three collections and prints the
  * heap used, then, from a heap snapshot, the engine's code by kind: bytecode,
  * baseline (Sparkplug) code, optimised (Maglev or Turbofan) code and feedback
- * vectors, split by whose scripts they belong to (the app's, the benchmark
- * driver's evaluated helpers, the rest). With HEAP_TRACE=1 the engine also
- * traces its optimisations and deoptimisations (`--trace-opt --trace-deopt`);
- * each walk then prints how many functions were optimised per tier and
- * deoptimised, and at the end the functions deoptimised in more than one walk,
- * which is what a deoptimisation loop looks like. HEAP_TRACE_OUT=FILE keeps the
- * raw trace; HEAP_TRACE_VERBOSE=1 adds `--trace-deopt-verbose`, whose places
- * are put down to sources on a build with source maps. HEAP_SOURCES=1, on a build made with --source-map, puts the code
- * born after walk 2 and alive after the last walk down to the sources of its
- * functions (the app's own folders, or the package). The driver's helpers are evaluated in the page too, so their code
- * is counted apart from the app's.
+ * vectors, split by whose scripts they belong to (the app's files; the
+ * benchmark driver's helpers, which are evaluated in the page too and have no
+ * address; the rest). The series ends with walk 4 and the last walk against
+ * walk 2.
+ *   HEAP_PLAIN=1          no snapshots: the collections and the reading are the heap benchmark's own
+ *   HEAP_JS_FLAGS=...     engine flags, e.g. "--no-sparkplug" or "--no-maglev --no-turbofan", to tell the tiers apart
+ *   HEAP_SOURCES=1        on a build made with --source-map: the code born after walk 2 and alive after the last
+ *                         walk, by the source of its function (the app's own folders, or the package)
+ *   HEAP_TRACE=1          the engine traces its optimisations and deoptimisations (`--trace-opt --trace-deopt`):
+ *                         per walk, the functions optimised per tier and the deoptimisations, and at the end the
+ *                         functions deoptimised in two or more walks after the first, which is what a
+ *                         deoptimisation loop looks like
+ *   HEAP_TRACE_VERBOSE=1  adds `--trace-deopt-verbose`: on a build with source maps, each deoptimisation is put down
+ *                         to the source it happened in, and those in the app's own code are counted per walk
+ *   HEAP_TRACE_OUT=FILE   keeps the raw trace
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
