@@ -380,8 +380,11 @@ async function main(): Promise<void> {
       console.log(`walk ${walk}: heap ${Math.round(usedSize / 1024)} kB\n    ${parts.join('\n    ')}`);
     }
     console.log(
-      `heap after walks 1 → ${walks}: ${series.map(Math.round).join(' → ')} kB; ${walks >= 4 ? `walk 4 against walk 2 ${(series[3] / series[1]).toFixed(3)}×, ` : ''}` +
-        `walk ${walks} against walk 2 ${(series[walks - 1] / series[1]).toFixed(3)}×`,
+      `heap after walks 1 → ${walks}: ${series.map(Math.round).join(' → ')} kB` +
+        [4, walks]
+          .filter((w, i, all) => w > 2 && w <= walks && all.indexOf(w) === i)
+          .map((w) => `; walk ${w} against walk 2 ${(series[w - 1] / series[1]).toFixed(3)}×`)
+          .join(''),
     );
     if (trace) {
       // Give the engine's stdout a moment to reach the pipe, then split the trace at the walks' markers.
