@@ -91,8 +91,8 @@ export class AppComponent implements AfterViewInit {
   protected readonly menuId = MENU_ID;
   /**
    * The side menu (its element's code and its rows) is drawn once this is set: when the first root screen has
-   * painted and the page is idle, so that it is not part of what a start waits for; before a screen other than
-   * the dashboard is set; or when the menu button is tapped before that.
+   * painted, so that it is not part of what a start waits for; before the membership screen is set; or when the
+   * menu button is tapped before that.
    */
   protected readonly menuWanted = signal(false);
   /** Resolves once the menu is drawn and its element ready. */
@@ -295,9 +295,9 @@ export class AppComponent implements AfterViewInit {
   }
 
   private toLoginLater(): void {
-    // The screen's code loads while the delay runs, and the menu is drawn (disabled) meanwhile.
+    // The screen's code loads while the delay runs. The menu comes once the login screen has painted (as after
+    // any first screen): it cannot be opened before a sign-in, and it starts disabled, as last asked.
     this.navigation.load('LoginPage').catch((error: unknown) => this.log.log('login screen', error));
-    void this.loadMenu();
     setTimeout(() => {
       void this.navigation.enableMenu(false);
       void this.navigation
