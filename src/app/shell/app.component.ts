@@ -222,11 +222,14 @@ export class AppComponent implements AfterViewInit {
     }
     // The badge request and then the device binding left as soon as the reply before each came in. The
     // dashboard is built meanwhile, hidden and off the stack; it becomes the root, and gets its counts, only
-    // once the device is bound, and is thrown away when the binding fails.
-    const ahead = this.navigation.prepare('HomePage').catch((error: unknown) => {
-      this.log.log('dashboard ahead', error);
-      return undefined;
-    });
+    // once the device is bound, and is thrown away when the binding fails. It is built in a task of its own, so
+    // that the task which handled the sign-in's reply (and sent the badge request) ends at once.
+    const ahead = new Promise<void>((resolve) => setTimeout(resolve, 0))
+      .then(() => this.navigation.prepare('HomePage'))
+      .catch((error: unknown) => {
+        this.log.log('dashboard ahead', error);
+        return undefined;
+      });
     const badges = await counted;
     try {
       await binding;
