@@ -692,6 +692,26 @@ describe('side menu', () => {
     await settle();
     expect(s.nav.last('push')?.route).toBe('LoginPage');
   });
+
+  it('on a first start comes only once the login screen has been set and painted, not while its delay runs', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = setup();
+      const shell = s.app as unknown as { menuWanted: () => boolean; screenChanged: () => void };
+      await s.app.initializeApp();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(s.nav.last('setRoot')?.route).toBe('LoginPage');
+      expect(shell.menuWanted()).toBe(false);
+      // The stack reports its new screen; the menu is drawn after the next frame.
+      shell.screenChanged();
+      expect(shell.menuWanted()).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(shell.menuWanted()).toBe(true);
+      expect(s.nav.menuEnabled).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('a start without network', () => {
