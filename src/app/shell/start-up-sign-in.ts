@@ -24,6 +24,9 @@ export interface SignInStart {
   binding?: Promise<void>;
 }
 
+/** The longest the app's first drawing waits for the token sign-in to leave (a device service that never answers holds nothing up). */
+export const SIGN_IN_SEND_WAIT_MS = 300;
+
 /**
  * The first steps of the start-up's sign-in decision: the device identifier,
  * then the remembered login and, when there is one, its token sign-in, which
@@ -34,9 +37,6 @@ export interface SignInStart {
  * is drawing; the start-up takes them over (`take`) in its own task and
  * decides what to show on their replies.
  */
-/** The longest the app's first drawing waits for the token sign-in to leave (a device service that never answers holds nothing up). */
-export const SIGN_IN_SEND_WAIT_MS = 300;
-
 @Injectable({ providedIn: 'root' })
 export class StartUpSignIn {
   private readonly platform = inject(Platform);
