@@ -461,6 +461,52 @@ test.describe('text at 200 %', () => {
     });
   }
 
+  // The lists build their filter selects after their first cards, in places kept for them: a place must take its
+  // select's size and row at any text size, or the cards below jump when the selects come.
+  for (const [tile, bar] of [
+    ['سفارشات', 'page-orders-list .filter-bar'],
+    ['کالا', 'page-products-list .filters'],
+  ] as const) {
+    for (const size of ['100%', '200%']) {
+      test(`the ${tile} list's filters come in the places kept for them, at ${size} text`, async ({ app, page }) => {
+        await page.addInitScript((selector) => {
+          const seen: string[] = [];
+          (window as unknown as { __filterLayouts: string[] }).__filterLayouts = seen;
+          const layout = (el: Element): string => {
+            const box = el.getBoundingClientRect();
+            const parts = [...el.children].map((child) => {
+              const r = child.getBoundingClientRect();
+              return `${Math.round(r.left - box.left)},${Math.round(r.top - box.top)} ${Math.round(r.width)}×${Math.round(r.height)}`;
+            });
+            return `${Math.round(box.height)}: ${parts.join(' | ')}`;
+          };
+          const watch = (): void => {
+            const el = document.querySelector(selector);
+            if (!el) {
+              requestAnimationFrame(watch);
+              return;
+            }
+            const note = (): void => {
+              if (el.getBoundingClientRect().height > 0) seen.push(layout(el));
+            };
+            new ResizeObserver(note).observe(el);
+            new MutationObserver(() => requestAnimationFrame(note)).observe(el, { childList: true, subtree: true });
+          };
+          watch();
+        }, bar);
+        await app.signIn();
+        await splashGone(page);
+        await page.addStyleTag({ content: `html { font-size: ${size} !important; }` });
+        await openTile(page, tile);
+        await expect(page.locator(`${bar} ion-select`)).toHaveCount(3);
+        await atRest(page);
+        const seen = await page.evaluate(() => (window as unknown as { __filterLayouts: string[] }).__filterLayouts);
+        expect(seen.length).toBeGreaterThan(0);
+        expect(new Set(seen)).toEqual(new Set([seen.at(-1)]));
+      });
+    }
+  }
+
   test('the sign-in screen keeps its text whole and apart', async ({ app, page }) => {
     await app.open();
     await signInScreenReady(page);
