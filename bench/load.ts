@@ -10,6 +10,7 @@
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { startServer, type ServerHandle } from '../server/app';
+import { demoToken } from './session';
 import { seedVolume } from './volume';
 
 const CONNECTIONS = 50;
@@ -81,12 +82,7 @@ export async function loadFigures(): Promise<LoadFigure[]> {
   try {
     // A catalogue a busy distributor has: pages of ten out of 200 products.
     seedVolume(server, { orders: 30, products: 200 });
-    const signIn = await fetch(new URL('wp-json/zq_register_login/sms/user_login', server.url), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: server.demo.username, password: server.demo.password, user_uuid: 'bench', is_distributor: true }),
-    });
-    const token = ((await signIn.json()) as { jwt: { token: string } }).jwt.token;
+    const token = await demoToken(server);
     const auth = { Authentication: `Bearer ${token}` };
     const id = server.demo.distributorId;
     const products = server.db.prepare('SELECT id FROM products WHERE distributor_id = ? ORDER BY id').all(id) as Array<{ id: number }>;

@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { expect, test, type App } from './fixtures';
+import { expect, takeAlerts, test, type App } from './fixtures';
 import { forgetKept } from './kept';
 import { pullToRefresh, splashGone, topScreen } from './roads';
 import { atRest } from './rest';
@@ -41,17 +41,6 @@ const spinnerOf = (screen: Locator): Locator => screen.locator('[role="status"]:
 
 /** The alert on top of everything. */
 const alertBox = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
-
-/** Closes every alert and toast on screen, and gives back what they said (title and message). */
-async function takeAlerts(page: Page): Promise<string[][]> {
-  return page.evaluate(async () => {
-    type Overlay = HTMLElement & { header?: string; message?: unknown; dismiss(): Promise<boolean> };
-    const shown = [...document.querySelectorAll<Overlay>('ion-alert')].filter((el) => !el.classList.contains('overlay-hidden'));
-    const said = shown.map((el) => [el.header ?? '', typeof el.message === 'string' ? el.message : '']);
-    await Promise.all(shown.map((el) => el.dismiss().catch(() => false)));
-    return said;
-  });
-}
 
 /** The failure of a load: no reply at all (the connection dropped). */
 const dropped = (route: Route) => route.abort('internetdisconnected');

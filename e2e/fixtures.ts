@@ -137,6 +137,17 @@ export function describeReport(report: PolicyReport): string {
  * backend. On the phone build the device reports Android and push and badge
  * are fakes the test steers (window.__kavrelPush, window.__kavrelBadge).
  */
+/** Closes every alert on screen, and gives back what each said (its title and its message). */
+export async function takeAlerts(page: Page): Promise<{ header: string; message: string }[]> {
+  return page.evaluate(async () => {
+    type Overlay = HTMLElement & { header?: string; message?: unknown; dismiss(): Promise<boolean> };
+    const shown = [...document.querySelectorAll<Overlay>('ion-alert')].filter((el) => !el.classList.contains('overlay-hidden'));
+    const said = shown.map((el) => ({ header: el.header ?? '', message: typeof el.message === 'string' ? el.message : '' }));
+    await Promise.all(shown.map((el) => el.dismiss().catch(() => false)));
+    return said;
+  });
+}
+
 export class App {
   /** Console errors, uncaught exceptions and Content-Security-Policy reports of the page's markup or code seen so far. */
   readonly errors: string[] = [];

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync, existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import { buildDir, expect, test, type App } from './fixtures';
+import { buildDir, expect, takeAlerts, test, type App } from './fixtures';
 import { measureContrast } from './contrast';
 import { atRest } from './rest';
 import { keptEntries } from './kept';
@@ -84,16 +84,6 @@ async function home(app: App): Promise<void> {
     await atRest(app.page);
   }
   await expect(app.screen('page-home')).toBeVisible();
-}
-
-/** Closes the alerts on screen and gives back their messages. */
-async function takeAlerts(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    type Overlay = HTMLElement & { message?: unknown; dismiss(): Promise<boolean> };
-    const shown = [...document.querySelectorAll<Overlay>('ion-alert')].filter((el) => !el.classList.contains('overlay-hidden'));
-    await Promise.all(shown.map((el) => el.dismiss().catch(() => false)));
-    return shown.map((el) => (typeof el.message === 'string' ? el.message : ''));
-  });
 }
 
 interface ReadScreen {
@@ -323,7 +313,7 @@ test('writes are refused offline with the connection message and keep what was t
   await conversation.locator('ion-input.message input').fill(reply);
   await conversation.locator('ion-footer ion-button', { hasText: 'ارسال' }).click();
   await expect(page.locator('ion-alert')).toBeVisible();
-  expect(await takeAlerts(page)).toEqual([CONNECTION]);
+  expect((await takeAlerts(page)).map((alert) => alert.message)).toEqual([CONNECTION]);
   await expect(conversation.locator('ion-input.message input')).toHaveValue(reply);
   expect(await conversation.locator('ion-content').innerText()).toBe(before);
   await offline(app, false);
@@ -343,7 +333,7 @@ test('writes are refused offline with the connection message and keep what was t
   await modal.locator('ion-input input').fill(title);
   await modal.locator('ion-button.submit').click();
   await expect(page.locator('ion-alert')).toBeVisible();
-  expect(await takeAlerts(page)).toEqual([CONNECTION]);
+  expect((await takeAlerts(page)).map((alert) => alert.message)).toEqual([CONNECTION]);
   await expect(modal.locator('ion-input input')).toHaveValue(title);
   await modal.locator('.close-modal').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);

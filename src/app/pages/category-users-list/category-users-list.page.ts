@@ -24,7 +24,8 @@ import { BackButtonComponent } from '../../shared/back-button.component';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { KeptReplies } from '../../offline/kept-replies';
 import { OfflineBannerComponent } from '../../shared/offline-banner';
-import { REMOVE_QUESTION, thumbnailOf } from '../../shared/customers';
+import { REMOVE_QUESTION } from '../../shared/customers';
+import { thumbnailOf } from '../../shared/pictures';
 
 /** A member id read as a decimal whole number, as the membership lists hold them. */
 export function memberId(id: unknown): number {

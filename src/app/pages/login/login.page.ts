@@ -34,6 +34,7 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { PictureFlow, type PictureSource, type PictureUploadReply } from '../../shared/picture-flow';
+import { thumbnailOf } from '../../shared/pictures';
 
 export const BINDING_FAILED_TEXT = 'مشکلی در ورود به حساب پیش آمده است، لطفا بعدا دوباره امتحان کنید.';
 export const SIGN_OUT_QUESTION = 'آیا برای خروج از حساب کاربری اطمینان دارید؟';
@@ -150,9 +151,7 @@ export class LoginPage {
   /** What the picture area shows (the waiting text aside). */
   protected get pictureUrl(): string {
     if (this.uploadUrls[1]) return this.uploadUrls[1];
-    const photo = this.profile?.identification_photo;
-    const thumbnail = photo && typeof photo === 'object' ? photo.sizes?.thumbnail : undefined;
-    return typeof thumbnail === 'string' && thumbnail !== '' ? thumbnail : PROFILE_PLACEHOLDER;
+    return thumbnailOf(this.profile?.identification_photo) ?? PROFILE_PLACEHOLDER;
   }
 
   /** Every time the screen shows: the profile and its settings are read again. */

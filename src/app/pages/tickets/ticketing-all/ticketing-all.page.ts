@@ -24,6 +24,7 @@ import { BackButtonComponent } from '../../../shared/back-button.component';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../../shared/load-failure';
 import { KeptReplies } from '../../../offline/kept-replies';
 import { OfflineBannerComponent } from '../../../shared/offline-banner';
+import { thumbnailOf } from '../../../shared/pictures';
 
 /** The customers to talk to, marked where the backend reports unread messages. */
 @Component({
@@ -109,9 +110,7 @@ export class TicketingAllPage {
   }
 
   protected thumbnail(store: Store): string | undefined {
-    const photo = store.identification_photo;
-    const thumb = photo ? photo.sizes?.thumbnail : undefined;
-    return typeof thumb === 'string' && thumb !== '' ? thumb : undefined;
+    return thumbnailOf(store.identification_photo);
   }
 
   protected openConversation(store: Store): void {
