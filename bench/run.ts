@@ -31,7 +31,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startServer, type ServerHandle } from '../server/app';
 import { loadFigures, printFigures } from './load';
-import { phoneContext, remember } from './session';
+import { apiRoundTrip, phoneContext, remember } from './session';
 import { seedVolume } from './volume';
 import { back, openTile, topScreen, walkSignedIn } from '../e2e/roads';
 import { atRest, watchRequests } from '../e2e/rest';
@@ -137,19 +137,14 @@ function newContext(browser: Browser): Promise<BrowserContext> {
 /**
  * A page on the given conditions. On the phone's, the app's files come
  * straight from the local server (as from the installed app's own files) and
- * each API request waits one round trip before it goes out.
+ * each API request waits one round trip in the browser's network stack.
  */
 async function conditionedPage(context: BrowserContext, conditions: Conditions): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (conditions === 'phone') {
-    await page.route('**/wp-json/**', async (route) => {
-      await sleep(ROUND_TRIP);
-      await route.continue();
-    });
-  }
+  if (conditions === 'phone') await apiRoundTrip(cdp, ROUND_TRIP);
   if (conditions === 'web') await cdp.send('Network.emulateNetworkConditions', NETWORK);
   if (conditions !== 'none') await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { page, cdp };

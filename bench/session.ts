@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession } from 'playwright-core';
 import type { ServerHandle } from '../server/app';
 
 /**
@@ -34,4 +34,18 @@ export async function demoToken(server: ServerHandle): Promise<string> {
 export async function remember(context: BrowserContext, server: ServerHandle): Promise<void> {
   const value = JSON.stringify({ username: server.demo.username, userToken: await demoToken(server) });
   await context.addInitScript((v) => localStorage.setItem('user_data', v), value);
+}
+
+/**
+ * The phone's API round trip: each request under /wp-json/ waits `ms` in the
+ * browser's network stack before its reply, as on a phone's link. Done there
+ * rather than by intercepting requests from this process: an intercepted
+ * request is held until the page's current task ends (the interception waits
+ * for the page's own report of the request), so a request sent inside a long
+ * task would leave only after it, which no phone's network does.
+ */
+export async function apiRoundTrip(cdp: CDPSession, ms: number): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditionsByRule', {
+    matchedNetworkConditions: [{ urlPattern: '*://*:*/wp-json/*', latency: ms, downloadThroughput: -1, uploadThroughput: -1 }],
+  });
 }

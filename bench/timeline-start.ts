@@ -16,7 +16,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type CDPSession } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
-import { phoneContext, remember } from './session';
+import { apiRoundTrip, phoneContext, remember } from './session';
 
 const conditions = process.argv[2] === 'web' ? 'web' : 'phone';
 const out = resolve(process.env['BENCH_OUT'] ?? join(__dirname, '.out'));
@@ -120,11 +120,7 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (conditions === 'phone')
-      await page.route('**/wp-json/**', async (route) => {
-        await new Promise((r) => setTimeout(r, ROUND_TRIP));
-        await route.continue();
-      });
+    if (conditions === 'phone') await apiRoundTrip(cdp, ROUND_TRIP);
     else
       await cdp.send('Network.emulateNetworkConditions', {
         offline: false,

@@ -85,7 +85,8 @@ test.describe('start-up and sign-in', () => {
     await app.shot('splash');
     const login = app.screen('page-login');
     await expect(login.getByText('برای استفاده از امکانات اپ باید وارد حساب کاربری خود شوید.')).toBeVisible({ timeout: 15_000 });
-    // Nobody is signed in: the side menu cannot be opened.
+    // Nobody is signed in: the side menu cannot be opened (it comes once the login screen has painted, disabled).
+    await expect(page.locator('ion-menu')).toHaveCount(1);
     expect(
       await page.evaluate(async () =>
         (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean>; isActive(): Promise<boolean> }).isActive(),

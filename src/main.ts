@@ -25,8 +25,11 @@ function applyStyles(): Promise<void> {
 }
 
 // The screens and the start-up come with the app itself, not with appConfig, which the benchmark's
-// like-for-like app shares. The start-up's token sign-in leaves while the app boots, before the shell is drawn.
-const startUpSignIn = provideAppInitializer(() => inject(StartUpSignIn).begin());
-applyStyles()
-  .then(() => bootstrapApplication(AppComponent, { providers: [...appConfig.providers, screensProvider, startUpSignIn] }))
-  .catch((err: unknown) => console.error(err));
+// like-for-like app shares. The start-up's token sign-in leaves as soon as the app's services exist, before
+// the shell is drawn and without waiting for the style sheet; the shell is drawn once both the sign-in has
+// left and the style sheet is applied.
+const styled = applyStyles();
+const startUp = [provideAppInitializer(() => inject(StartUpSignIn).begin()), provideAppInitializer(() => styled)];
+bootstrapApplication(AppComponent, { providers: [...appConfig.providers, screensProvider, ...startUp] }).catch((err: unknown) =>
+  console.error(err),
+);

@@ -13,11 +13,17 @@ import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
-      // Ionic's custom-elements build draws its elements without hydration.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
-      // The shell is drawn in a task after this one: setting up and drawing are two shorter tasks on a slow phone.
-      return new Promise<void>((resolve) => setTimeout(resolve, 0));
+      const document = inject(DOCUMENT);
+      // Set up in a task of its own, after the one that starts the app: what the other initializers begin (the
+      // start-up's token sign-in) leaves first, and setting up and drawing the shell are two shorter tasks.
+      return new Promise<void>((resolve) =>
+        setTimeout(() => {
+          // Ionic's custom-elements build draws its elements without hydration.
+          document.documentElement.classList.add('ion-ce');
+          initialize(config);
+          setTimeout(resolve, 0);
+        }, 0),
+      );
     }),
   ]);
 }

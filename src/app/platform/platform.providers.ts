@@ -190,6 +190,13 @@ const phoneCode: Promise<typeof import('./capacitor/capacitor-providers')> | und
 // In a browser nobody waits for it: a failed fetch there is nobody's to report.
 phoneCode?.catch(() => undefined);
 
+/**
+ * Resolves once every port can be made: at once in a browser; in the installed app once the phone's chunk has
+ * come. Code that runs before the app's initializers are done (the start-up's sign-in) waits for it before it
+ * asks for a provider that uses a port.
+ */
+export const PORTS_READY = new InjectionToken<Promise<void>>('ports ready', { providedIn: 'root', factory: () => Promise.resolve() });
+
 function capacitorPorts(): Array<Provider | EnvironmentProviders> {
   let factories: Map<InjectionToken<unknown>, () => unknown> | undefined;
   const loaded = (phoneCode ?? import('./capacitor/capacitor-providers')).then((phone) => {
@@ -197,6 +204,7 @@ function capacitorPorts(): Array<Provider | EnvironmentProviders> {
   });
   return [
     provideAppInitializer(() => loaded),
+    { provide: PORTS_READY, useValue: loaded },
     ...PORTS.map((token) => ({
       provide: token,
       useFactory: () => {

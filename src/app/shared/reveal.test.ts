@@ -231,20 +231,78 @@ describe('screenReveal', () => {
 });
 
 describe('BuiltSoon', () => {
-  afterEach(() => vi.useRealTimers());
+  const builtOf = (part: BuiltSoon, parts: number) => Array.from({ length: parts }, (_, i) => part.built(i));
 
-  it.each<[string, (part: BuiltSoon) => void, boolean, boolean]>([
-    // what the screen does before the next task, built before that task, built after it
-    ['built in the task after the screen’s', () => undefined, false, true],
-    ['built at once when the screen needs it sooner', (part) => part.now(), true, true],
-    ['never built once the screen has gone', (part) => part.stop(), false, false],
-  ])('%s', (_name, act, before, after) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const part = new BuiltSoon();
-    expect(part.built()).toBe(false);
+  it.each<[string, (part: BuiltSoon) => void, boolean[][]]>([
+    // what the screen does once its first reply is drawn; what is built after each of four painted frames
+    [
+      'one part after each painted frame, in order, from the first reply on',
+      (part) => part.start(),
+      [
+        [true, false, false],
+        [true, true, false],
+        [true, true, true],
+        [true, true, true],
+      ],
+    ],
+    [
+      'a later reply changes nothing: still one part a frame',
+      (part) => {
+        part.start();
+        part.start();
+      },
+      [
+        [true, false, false],
+        [true, true, false],
+        [true, true, true],
+        [true, true, true],
+      ],
+    ],
+    [
+      'nothing without a reply',
+      () => undefined,
+      [
+        [false, false, false],
+        [false, false, false],
+        [false, false, false],
+        [false, false, false],
+      ],
+    ],
+    [
+      'nothing more once the screen has gone',
+      (part) => {
+        part.start();
+        part.stop();
+      },
+      [
+        [false, false, false],
+        [false, false, false],
+        [false, false, false],
+        [false, false, false],
+      ],
+    ],
+  ])('%s', (_name, act, afterFrames) => {
+    const f = paints();
+    const part = new BuiltSoon(3, f.afterPaint);
     act(part);
-    expect(part.built()).toBe(before);
-    vi.runAllTimers();
-    expect(part.built()).toBe(after);
+    // Never with the reply's own drawing: the first cards are painted first.
+    expect(builtOf(part, 3)).toEqual([false, false, false]);
+    const seen = afterFrames.map(() => {
+      f.run();
+      return builtOf(part, 3);
+    });
+    expect(seen).toEqual(afterFrames);
+    expect(f.pending).toBe(0);
+  });
+
+  it('a part stopped between frames is not built, and the frames stop asking', () => {
+    const f = paints();
+    const part = new BuiltSoon(3, f.afterPaint);
+    part.start();
+    f.run();
+    part.stop();
+    f.run(3);
+    expect(builtOf(part, 3)).toEqual([true, false, false]);
+    expect(f.pending).toBe(0);
   });
 });

@@ -124,23 +124,46 @@ export function screenReveal(cdr: ChangeDetectorRef, first: number, step: number
 }
 
 /**
- * A part of a screen built in the task after the screen's own, or at once when the screen needs it sooner (its
- * first reply came first), so that its elements neither lengthen the screen's first task nor hold up its transition,
- * and are never drawn after the cards they sit above. The screen stops it when it is destroyed.
+ * The parts of a screen that its first cards do not need (filters, footer, refresher), built once the screen's first
+ * reply has been drawn and its frame painted, one part after each painted frame: so that neither the screen's own
+ * task, nor its transition, nor the frame of its first cards waits for their elements, and no part's building joins
+ * another in one long task. The screen keeps the space of what sits above its cards, so that nothing moves when it
+ * comes, and stops it when it is destroyed.
  */
 export class BuiltSoon {
-  private readonly state = signal(false);
-  /** Whether the part is built. */
-  readonly built = this.state.asReadonly();
-  private readonly timer = setTimeout(() => this.now(), 0);
+  private readonly count = signal(0);
+  private started = false;
+  private cancel: (() => void) | undefined;
 
-  /** Builds it now, if not yet. */
-  now(): void {
-    clearTimeout(this.timer);
-    this.state.set(true);
+  constructor(
+    /** How many parts there are, built in their order. */
+    private readonly parts = 1,
+    private readonly afterPaint: (callback: () => void) => () => void = afterNextPaint,
+  ) {}
+
+  /** Whether part `index` (from 0) is built. */
+  built(index = 0): boolean {
+    return this.count() > index;
+  }
+
+  /** The first reply is drawn: the parts come from the next painted frame on. Later calls change nothing. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.next();
   }
 
   stop(): void {
-    clearTimeout(this.timer);
+    this.cancel?.();
+    this.cancel = undefined;
+  }
+
+  private next(): void {
+    if (this.count() >= this.parts) return;
+    this.cancel = this.afterPaint(() => {
+      this.cancel = undefined;
+      this.count.update((n) => n + 1);
+      this.next();
+    });
   }
 }

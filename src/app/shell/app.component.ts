@@ -91,8 +91,8 @@ export class AppComponent implements AfterViewInit {
   protected readonly menuId = MENU_ID;
   /**
    * The side menu (its element's code and its rows) is drawn once this is set: when the first root screen has
-   * painted and the page is idle, so that it is not part of what a start waits for; before a screen other than
-   * the dashboard is set; or when the menu button is tapped before that.
+   * painted, so that it is not part of what a start waits for; before the membership screen is set; or when the
+   * menu button is tapped before that.
    */
   protected readonly menuWanted = signal(false);
   /** Resolves once the menu is drawn and its element ready. */
@@ -222,11 +222,14 @@ export class AppComponent implements AfterViewInit {
     }
     // The badge request and then the device binding left as soon as the reply before each came in. The
     // dashboard is built meanwhile, hidden and off the stack; it becomes the root, and gets its counts, only
-    // once the device is bound, and is thrown away when the binding fails.
-    const ahead = this.navigation.prepare('HomePage').catch((error: unknown) => {
-      this.log.log('dashboard ahead', error);
-      return undefined;
-    });
+    // once the device is bound, and is thrown away when the binding fails. It is built in a task of its own, so
+    // that the task which handled the sign-in's reply (and sent the badge request) ends at once.
+    const ahead = new Promise<void>((resolve) => setTimeout(resolve, 0))
+      .then(() => this.navigation.prepare('HomePage'))
+      .catch((error: unknown) => {
+        this.log.log('dashboard ahead', error);
+        return undefined;
+      });
     const badges = await counted;
     try {
       await binding;
@@ -295,9 +298,9 @@ export class AppComponent implements AfterViewInit {
   }
 
   private toLoginLater(): void {
-    // The screen's code loads while the delay runs, and the menu is drawn (disabled) meanwhile.
+    // The screen's code loads while the delay runs. The menu comes once the login screen has painted (as after
+    // any first screen): it cannot be opened before a sign-in, and it starts disabled, as last asked.
     this.navigation.load('LoginPage').catch((error: unknown) => this.log.log('login screen', error));
-    void this.loadMenu();
     setTimeout(() => {
       void this.navigation.enableMenu(false);
       void this.navigation

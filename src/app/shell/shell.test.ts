@@ -1,8 +1,10 @@
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { version } from '../../../package.json';
 import { Platform } from '../ionic/platform';
 import { PopoverController } from '../ionic/overlays';
 import { FakePlatform } from '../platform/testing/fakes';
+import { PORTS_READY } from '../platform/platform.providers';
 import { AuthenticationProvider, type SignInReply } from '../providers/authentication.provider';
 import type { Distributor } from '../providers/authentication.types';
 import { DebugLogProvider } from '../providers/debug-log.provider';
@@ -17,7 +19,7 @@ import { BACK_BUTTON_PRIORITY, BackButtonService, EXIT_TOAST_TEXT } from './back
 import { CALL_ICON, CARD_ICON, GRID_ICON, MAIL_ICON, MENU_ICONS, PERSON_CIRCLE_ICON } from './menu-icons';
 import { SplashPage } from './splash/splash.page';
 import { StartUpSettled } from './start-up-settled';
-import { StartUpSignIn } from './start-up-sign-in';
+import { SIGN_IN_SEND_WAIT_MS, StartUpSignIn } from './start-up-sign-in';
 import { UPDATE_MESSAGE, UPDATE_TITLE } from './update-check.service';
 
 const DISTRIBUTOR = { ID: 42, username: '0912', first_name: 'a', family_name: 'b' } as Distributor;
@@ -30,8 +32,10 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** Lets every pending promise continuation run. */
+/** Lets every pending promise continuation run, and the work put off to the next task (no time passes). */
 async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
@@ -100,7 +104,7 @@ class FakeIonicPlatform {
   }
 }
 
-function setup() {
+function setup(extra: Provider[] = []) {
   const platform = new FakePlatform();
   const ionic = new FakeIonic();
   const ionicPlatform = new FakeIonicPlatform();
@@ -114,6 +118,7 @@ function setup() {
       { provide: AuthenticationProvider, useFactory: () => new FakeAuthentication(TestBed.inject(ValuesProvider)) },
       { provide: NotificationServiceProvider, useClass: FakeNotifications },
       { provide: MandatoryUpdateProvider, useValue: { getUpdateInfoNew: vi.fn(async () => updateReply.value) } },
+      ...extra,
     ],
   });
   TestBed.inject(DebugLogProvider).sink = () => undefined;
@@ -202,6 +207,18 @@ describe('start-up', () => {
     expect(s.nav.calls[0]).toMatchObject({ op: 'modal', route: 'SplashPage' });
     expect(roots()).toEqual([expect.objectContaining({ route: 'HomePage' })]);
     expect(s.nav.menuEnabled).toBe(true);
+  });
+
+  it('builds the dashboard ahead in a task after the one that sent the badge request', async () => {
+    s.auth.remembered = { username: '0912', userToken: 'tok' };
+    void s.app.initializeApp();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    s.auth.loginReply.resolve({ success: true, data: DISTRIBUTOR } as SignInReply);
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(s.auth.badgeCalls).toBe(1);
+    expect(s.nav.prepared).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.nav.prepared).toEqual(['HomePage']);
   });
 
   it('signs in without the device id when the device cannot give one', async () => {
@@ -337,6 +354,54 @@ describe('start-up', () => {
     await s.app.initializeApp();
     expect(s.ionicPlatform.handlers.map((h) => h.priority)).toEqual([BACK_BUTTON_PRIORITY]);
     expect(BACK_BUTTON_PRIORITY).toBeGreaterThan(100);
+  });
+});
+
+describe('the token sign-in at boot', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Whether the promise has resolved by now. */
+  async function resolved(promise: Promise<void>): Promise<boolean> {
+    let done = false;
+    void promise.then(() => (done = true));
+    await settle();
+    return done;
+  }
+
+  // The app draws its shell once begin() resolves: only after the sign-in has left, and never later than the cap.
+  it.each<[string, { remembered: boolean; portsLate: boolean }]>([
+    ['a remembered login, ports at once', { remembered: true, portsLate: false }],
+    ['a remembered login, the phone code still coming', { remembered: true, portsLate: true }],
+    ['no remembered login', { remembered: false, portsLate: false }],
+  ])('lets the shell be drawn once the sign-in has left: %s', async (_name, { remembered, portsLate }) => {
+    vi.useFakeTimers();
+    const ports = deferred<void>();
+    if (!portsLate) ports.resolve();
+    const s = setup([{ provide: PORTS_READY, useValue: ports.promise }]);
+    if (remembered) s.auth.remembered = { username: '0912', userToken: 'tok' };
+    s.platform.device.uuid = 'U1';
+    const begun = TestBed.inject(StartUpSignIn).begin();
+    if (portsLate) {
+      // No provider that needs a port is asked for before the ports can be made, and the shell waits meanwhile.
+      expect(await resolved(begun)).toBe(false);
+      expect(s.auth.logins).toEqual([]);
+      ports.resolve();
+    }
+    expect(await resolved(begun)).toBe(true);
+    expect(s.auth.logins).toHaveLength(remembered ? 1 : 0);
+    expect(s.values.user_uuid).toBe('U1_distributor');
+  });
+
+  it('draws the shell after the cap when the device never answers', async () => {
+    vi.useFakeTimers();
+    const s = setup([{ provide: PORTS_READY, useValue: new Promise<void>(() => undefined) }]);
+    s.auth.remembered = { username: '0912', userToken: 'tok' };
+    const begun = TestBed.inject(StartUpSignIn).begin();
+    await vi.advanceTimersByTimeAsync(SIGN_IN_SEND_WAIT_MS - 1);
+    expect(await resolved(begun)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await resolved(begun)).toBe(true);
+    expect(s.auth.logins).toEqual([]);
   });
 });
 
@@ -626,6 +691,26 @@ describe('side menu', () => {
     s.app.openPage(s.app.menuPages[0]);
     await settle();
     expect(s.nav.last('push')?.route).toBe('LoginPage');
+  });
+
+  it('on a first start comes only once the login screen has been set and painted, not while its delay runs', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = setup();
+      const shell = s.app as unknown as { menuWanted: () => boolean; screenChanged: () => void };
+      await s.app.initializeApp();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(s.nav.last('setRoot')?.route).toBe('LoginPage');
+      expect(shell.menuWanted()).toBe(false);
+      // The stack reports its new screen; the menu is drawn after the next frame.
+      shell.screenChanged();
+      expect(shell.menuWanted()).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(shell.menuWanted()).toBe(true);
+      expect(s.nav.menuEnabled).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Platform } from '../ionic/platform';
+import { PORTS_READY } from '../platform/platform.providers';
 import type { FailureObject } from '../providers/api.provider';
 import { AuthenticationProvider, type SignInReply } from '../providers/authentication.provider';
 import type { BadgeCounts, RememberedLogin } from '../providers/authentication.types';
@@ -23,6 +24,9 @@ export interface SignInStart {
   binding?: Promise<void>;
 }
 
+/** The longest the app's first drawing waits for the token sign-in to leave (a device service that never answers holds nothing up). */
+export const SIGN_IN_SEND_WAIT_MS = 300;
+
 /**
  * The first steps of the start-up's sign-in decision: the device identifier,
  * then the remembered login and, when there is one, its token sign-in, which
@@ -36,15 +40,24 @@ export interface SignInStart {
 @Injectable({ providedIn: 'root' })
 export class StartUpSignIn {
   private readonly platform = inject(Platform);
-  private readonly functions = inject(FunctionsProvider);
-  private readonly authentication = inject(AuthenticationProvider);
+  private readonly portsReady = inject(PORTS_READY);
+  private readonly injector = inject(Injector);
   private readonly values = inject(ValuesProvider);
-  private readonly notifications = inject(NotificationServiceProvider);
   private started: Promise<SignInStart> | undefined;
+  private markSent!: () => void;
+  /** Resolves once the token sign-in has left, or once there is none to send. */
+  private readonly sent = new Promise<void>((resolve) => (this.markSent = resolve));
 
-  /** Starts the steps, once. */
-  begin(): void {
-    this.started ??= this.start();
+  /**
+   * Starts the steps, once. Resolves once the token sign-in has left (or there is none to send), and after
+   * 300 ms at the latest: the app draws its shell after that, so that the drawing does not hold the request up.
+   */
+  begin(): Promise<void> {
+    if (!this.started) {
+      this.started = this.start();
+      this.started.then(this.markSent, this.markSent);
+    }
+    return Promise.race([this.sent, new Promise<void>((resolve) => setTimeout(resolve, SIGN_IN_SEND_WAIT_MS))]);
   }
 
   /** The steps begun at boot, or begun now; each start is taken once. */
@@ -56,21 +69,28 @@ export class StartUpSignIn {
 
   private async start(): Promise<SignInStart> {
     await this.platform.ready();
-    await this.functions.getDeviceUUID().catch(() => undefined);
-    const remembered = await this.authentication.rememberedLogin();
+    // Begun while the app's initializers run: the providers below use the device's ports, which the installed
+    // app can make only once its phone code has come.
+    await this.portsReady;
+    const functions = this.injector.get(FunctionsProvider);
+    const authentication = this.injector.get(AuthenticationProvider);
+    const notifications = this.injector.get(NotificationServiceProvider);
+    await functions.getDeviceUUID().catch(() => undefined);
+    const remembered = await authentication.rememberedLogin();
     if (!remembered) return { remembered };
-    const reply = this.authentication.login(
+    const reply = authentication.login(
       { username: remembered.username, password: '', user_uuid: this.values.user_uuid, userToken: remembered.userToken },
       true,
     );
+    this.markSent();
     // Whether the reply signed a distributor in with a valid membership (a success without the distributor's record signs nobody in).
     const accepted = reply.then(
       (answer) => succeeded(answer) && this.values.isLoggedIn && !!this.values.distributor && !isSet((answer as SignInReply).expire),
     );
-    const badges = accepted.then((yes) => (yes ? this.authentication.getBadges() : undefined));
+    const badges = accepted.then((yes) => (yes ? authentication.getBadges() : undefined));
     const binding = badges.then(async (counts) => {
       const distributor = this.values.distributor;
-      if (counts !== undefined && distributor) await this.notifications.setUserIdAndCategoryInDevicesTable(distributor.ID);
+      if (counts !== undefined && distributor) await notifications.setUserIdAndCategoryInDevicesTable(distributor.ID);
     });
     // Nobody waits for the binding when the sign-in was not accepted; its failure is handled where it is.
     binding.catch(() => undefined);

@@ -94,11 +94,20 @@ describe('OrdersListPage', () => {
     page = fixture.componentInstance;
   }
 
+  /** The filter bar's selects and the footer come in painted frames after the first reply's cards: waits for them. */
+  async function partsBuilt(): Promise<void> {
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(el().querySelector('ion-footer')).not.toBeNull();
+    });
+  }
+
   async function open(options: Parameters<typeof setUp>[0] = {}): Promise<void> {
     setUp(options);
     fixture.detectChanges();
     await settle();
     fixture.detectChanges();
+    await partsBuilt();
   }
 
   const el = () => fixture.nativeElement as HTMLElement;
@@ -145,38 +154,38 @@ describe('OrdersListPage', () => {
       backend.release();
       await settle();
       fixture.detectChanges();
+      await partsBuilt();
       expect(el().querySelector('ion-spinner')).toBeNull();
       expect(shown('.filter-bar')).toBe(true);
       expect(shown('ion-footer')).toBe(true);
       expect(el().querySelectorAll('ion-select.filter').length).toBe(3);
+      expect(el().querySelectorAll('.filter-bar .filter-place').length).toBe(0);
       expect(el().querySelectorAll('article.order-card').length).toBe(3);
       expect(text()).toContain('انتخاب همه');
       expect(el().querySelector('ion-footer ion-button.change-status')?.innerHTML).toBe('تغییر وضعیت');
     });
 
-    it.each([
-      ['in a task of their own while the reply is awaited', true],
-      ['with the reply when it comes first', false],
-    ])('builds the filter bar and the footer apart from the screen: %s', async (_when, paintFirst) => {
+    it('builds the filter bar and the footer after the first cards, in frames of their own, the bar holding its place', async () => {
       setUp();
       backend.hold = true;
       fixture.detectChanges();
-      // Not with the screen itself: their selects would hold up its transition.
-      expect(el().querySelector('.filter-bar')).toBeNull();
-      expect(el().querySelector('ion-footer')).toBeNull();
-      if (paintFirst) {
-        await vi.waitFor(() => {
-          fixture.detectChanges();
-          expect(el().querySelector('.filter-bar')).not.toBeNull();
-        });
-        // Built, but out of sight until the orders are here.
-        expect([shown('.filter-bar'), shown('ion-footer')]).toEqual([false, false]);
-      }
+      await settle();
+      await settle();
+      fixture.detectChanges();
+      // Neither with the screen nor while its reply is awaited: their selects would hold up the transition and the reply.
+      expect([el().querySelectorAll('ion-select').length, el().querySelector('ion-footer')]).toEqual([0, null]);
       backend.release();
       await settle();
       fixture.detectChanges();
-      // Never a card without the bar above it: the bar would push the cards down.
+      // Not with the first cards either: they are painted first, under the bar's kept place.
       expect(el().querySelectorAll('article.order-card').length).toBe(3);
+      expect(shown('.filter-bar')).toBe(true);
+      expect([el().querySelectorAll('.filter-bar .filter-place').length, el().querySelectorAll('ion-select').length]).toEqual([3, 0]);
+      // Then the selects, each in the place kept for it (one a frame, as the reveal's own tests show), and the footer.
+      await partsBuilt();
+      expect([el().querySelectorAll('.filter-bar ion-select').length, el().querySelectorAll('.filter-bar .filter-place').length]).toEqual([
+        3, 0,
+      ]);
       expect([shown('.filter-bar'), shown('ion-footer')]).toEqual([true, true]);
     });
 
@@ -603,9 +612,10 @@ describe('OrdersListPage', () => {
       await settle();
       fixture.destroy();
 
+      // The invoice's request stays held; the next screen's list comes, and its footer after its cards.
+      backend.hold = false;
       const next = TestBed.createComponent(OrdersListPage);
       next.detectChanges();
-      // Its footer is built in a task after the screen's, its list still awaited.
       await vi.waitFor(() => {
         next.detectChanges();
         expect((next.nativeElement.querySelector('ion-button.share') as HTMLIonButtonElement | null)?.disabled).toBe(false);

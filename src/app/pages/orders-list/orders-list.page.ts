@@ -131,8 +131,8 @@ export class OrdersListPage implements OnInit, OnDestroy {
   private loads = 0;
   /** Set while the last list load failed; the orders shown before it stay, unticked, under the message. */
   readonly failure = new LoadFailure();
-  /** The filter bar and the footer: built in the task after the screen's, or with the first reply if it comes first. */
-  protected readonly extras = new BuiltSoon();
+  /** The filter bar's three selects, then the footer: built one by one after the first reply's cards are painted. */
+  protected readonly extras = new BuiltSoon(4);
 
   constructor() {
     this.params = firstOrdersQuery(this.values.distributor?.ID);
@@ -188,7 +188,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
     const { reply, keptAt } = (sent && (await sent)) ?? (await this.kept.read(() => this.woocommerce.getOrders(params)));
     if (load !== this.loads) return;
     this.cdr.markForCheck();
-    this.extras.now();
+    this.extras.start();
     this.loading = false;
     const list = isFailure(reply) ? undefined : reply.data;
     if (succeeded(reply) && Array.isArray(list)) {

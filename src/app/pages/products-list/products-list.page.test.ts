@@ -123,26 +123,31 @@ describe('ProductsListPage', () => {
     expect(cards[1].querySelector('.currency')?.textContent).toBe('تومان');
   });
 
-  it('shows only the spinner while the first page loads, and the empty text when it holds nothing', async () => {
+  it('shows only the spinner while the first page loads, then the page, then its filters and refresher, and the empty text', async () => {
     catalogue.hold = true;
     show();
     fixture.detectChanges();
-    expect(el().querySelector('.page-spinner ion-spinner')).not.toBeNull();
-    // Not built with the screen, whose transition they would hold up, but in the task after it:
-    expect([el().querySelector('.filters'), el().querySelector('ion-refresher')]).toEqual([null, null]);
     await settle();
     fixture.detectChanges();
-    // built ahead of the page, but out of sight, and the refresher cannot be pulled.
+    expect(el().querySelector('.page-spinner ion-spinner')).not.toBeNull();
+    // Neither with the screen nor while the page is awaited: they would hold up the transition and the reply.
     expect(el().querySelector('.filters')?.classList.contains('concealed')).toBe(true);
-    expect((el().querySelector('ion-refresher') as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
+    expect([el().querySelectorAll('ion-select').length, el().querySelector('ion-refresher')]).toEqual([0, null]);
     catalogue.release();
     await settle();
     fixture.detectChanges();
     expect(el().querySelector('.page-spinner')).toBeNull();
+    expect(el().querySelector('.empty')?.textContent).toBe('شما تاکنون محصولی ثبت نکرده‌اید.');
+    // The filters' places show with the page; the selects, then the refresher, come in the frames after it.
     expect(el().querySelector('.filters')?.classList.contains('concealed')).toBe(false);
+    expect(el().querySelectorAll('.filters .filter-place').length).toBe(3);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(el().querySelector('ion-refresher')).not.toBeNull();
+    });
+    expect(el().querySelectorAll('.filters ion-select').length).toBe(3);
+    expect(el().querySelectorAll('.filters .filter-place').length).toBe(0);
     expect((el().querySelector('ion-refresher') as HTMLElement & { disabled?: boolean }).disabled).toBe(false);
-    expect(el().querySelectorAll('ion-select').length).toBe(3);
-    expect(el().querySelector('.empty')?.textContent).toBe('شما تاکنون محصولی ثبت نکرده\u200cاید.');
   });
 
   it('asks for the first page as the screen is built, takes the request the tap sent, and asks again on each return', async () => {

@@ -102,8 +102,8 @@ export class ProductsListPage implements OnInit, OnDestroy {
   hasMore = true;
   /** Set while the last first page failed; the list shown before it stays under the message. */
   readonly failure = new LoadFailure();
-  /** The refresher and the filters: built in the task after the screen's, or with the first page if it comes first. */
-  protected readonly extras = new BuiltSoon();
+  /** The filters' three selects, then the refresher: built one by one after the first page's cards are painted. */
+  protected readonly extras = new BuiltSoon(4);
   /** The products shown when the list was last restarted, brought back if the new first page fails. */
   private lastShown: Product[] = [];
 
@@ -156,7 +156,7 @@ export class ProductsListPage implements OnInit, OnDestroy {
     const { reply, keptAt } = (sent && (await sent)) ?? (await this.kept.read(() => this.woocommerce.getProducts(params)));
     if (run !== this.run) return undefined;
     this.cdr.markForCheck();
-    this.extras.now();
+    this.extras.start();
     this.loading = false;
     if (!Array.isArray(reply)) {
       if (firstPage) this.failFirstPage(reply);
