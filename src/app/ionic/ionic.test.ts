@@ -118,3 +118,24 @@ describe("ngModel through Ionic's field components", () => {
     expect(fixture.componentInstance.on).toBe(true);
   });
 });
+
+describe("Ionic's files imported past the package index", () => {
+  // The app imports these from the files that hold them, so that the index's static import of the iOS page
+  // transition stays out of the start-up bundle; each must still be the very function the index offers.
+  it.each([
+    ['initialize', () => import('@ionic/core/components/p-DF5FRPZh.js').then((m) => m.i)],
+    ['alertController', () => import('@ionic/core/components/p-CVNoHMcR.js').then((m) => m.a)],
+    ['actionSheetController', () => import('@ionic/core/components/p-CVNoHMcR.js').then((m) => m.b)],
+    ['loadingController', () => import('@ionic/core/components/p-CVNoHMcR.js').then((m) => m.l)],
+    ['modalController', () => import('@ionic/core/components/p-CVNoHMcR.js').then((m) => m.m)],
+    ['popoverController', () => import('@ionic/core/components/p-CVNoHMcR.js').then((m) => m.p)],
+    ['toastController', () => import('@ionic/core/components/p-CVNoHMcR.js').then((m) => m.t)],
+    ['menuController', () => import('@ionic/core/components/p-CtMgk_1c.js').then((m) => m.m)],
+    ['mdTransitionAnimation', () => import('@ionic/core/components/p-ls85vUWB.js').then((m) => m.mdTransitionAnimation)],
+  ] as const)('%s is the index’s own', async (name, load) => {
+    const index: Record<string, unknown> = await import('@ionic/core/components');
+    const found: unknown = await load();
+    expect(found).toBeDefined();
+    expect(found).toBe(index[name]);
+  });
+});

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { menuController } from '@ionic/core/components';
+import { m as menuController } from '@ionic/core/components/p-CtMgk_1c.js';
 
 /** Opens, closes, enables and disables the side menu, by its id. */
 @Injectable({ providedIn: 'root' })

@@ -1,17 +1,13 @@
 import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
+import type { ActionSheetOptions, AlertOptions, LoadingOptions, ModalOptions, ToastOptions } from '@ionic/core/components';
 import {
-  actionSheetController,
-  alertController,
-  loadingController,
-  modalController,
-  popoverController,
-  toastController,
-  type ActionSheetOptions,
-  type AlertOptions,
-  type LoadingOptions,
-  type ModalOptions,
-  type ToastOptions,
-} from '@ionic/core/components';
+  b as actionSheetController,
+  a as alertController,
+  l as loadingController,
+  m as modalController,
+  p as popoverController,
+  t as toastController,
+} from '@ionic/core/components/p-CVNoHMcR.js';
 import { ScreenDelegates } from './delegate';
 
 interface CoreController<O, E> {

@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
-import { initialize, type IonicConfig } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
+import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
 
 /**
  * Ionic for this app: its configuration, set before the first element draws.

@@ -1,4 +1,4 @@
-import { Component, Input, inject, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { Component, Injector, Input, inject, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,7 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '../../ionic/overlays';
 import { addIcons } from 'ionicons';
 import { callOutline, camera, closeCircle, keyOutline } from 'ionicons/icons';
-import { formatDate } from '../../formats/date.format';
+import { JalaliDatePipe } from '../../formats/date.format';
 import { toAsciiDigits } from '../../formats/field.format';
 import { AuthenticationProvider, type SignInBody, type SignInReply } from '../../providers/authentication.provider';
 import type { Distributor } from '../../providers/authentication.types';
@@ -33,7 +33,7 @@ import { SettingsProvider } from '../../providers/settings.provider';
 import { ValuesProvider } from '../../providers/values.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { BackButtonComponent } from '../../shared/back-button.component';
-import { PictureFlow, type PictureSource, type PictureUploadReply } from '../../shared/picture-flow';
+import type { PictureFlow, PictureSource, PictureUploadReply } from '../../shared/picture-flow';
 import { thumbnailOf } from '../../shared/pictures';
 
 export const BINDING_FAILED_TEXT = 'مشکلی در ورود به حساب پیش آمده است، لطفا بعدا دوباره امتحان کنید.';
@@ -73,6 +73,7 @@ function switchValue(value: unknown): boolean {
     IonToggle,
     IonSelect,
     IonSelectOption,
+    JalaliDatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
 })
@@ -86,7 +87,7 @@ export class LoginPage {
   private readonly values = inject(ValuesProvider);
   private readonly navigation = inject(NavigationService);
   private readonly alertCtrl = inject(AlertController);
-  private readonly pictureFlow = inject(PictureFlow);
+  private readonly injector = inject(Injector);
   private readonly log = inject(DebugLogProvider);
 
   /** The sign-in body being typed. */
@@ -142,10 +143,6 @@ export class LoginPage {
     const d = this.profile;
     if (!d) return '';
     return isSet(d.address_extra) ? `${d.address} ${d.address_extra}` : d.address;
-  }
-
-  protected get expireDateText(): string {
-    return this.expireDate ? formatDate(this.expireDate) : '';
   }
 
   /** What the picture area shows (the waiting text aside). */
@@ -304,7 +301,9 @@ export class LoginPage {
   // ── picture ──────────────────────────────────────────────
 
   selectAndUploadImage(): void {
-    void this.pictureFlow.chooseSource({ gallery: () => void this.chooseImgNew(), camera: () => void this.takePicture() });
+    void this.pictureFlow().then((flow) =>
+      flow.chooseSource({ gallery: () => void this.chooseImgNew(), camera: () => void this.takePicture() }),
+    );
   }
 
   takePicture(): Promise<void> {
@@ -318,7 +317,8 @@ export class LoginPage {
   private async runPicture(source: PictureSource): Promise<void> {
     // The save button is enabled at once, even when the user then cancels.
     this.enableEdit = true;
-    const reply = await this.pictureFlow.run(source, {
+    const flow = await this.pictureFlow();
+    const reply = await flow.run(source, {
       crop: { quality: 75 },
       upload: (fileUrl) => this.authentication.uploadImage(fileUrl),
       picked: () => {
@@ -334,6 +334,15 @@ export class LoginPage {
     });
     this.cdr.markForCheck();
     if (reply !== undefined) this.keepUploadedPicture(reply);
+  }
+
+  /**
+   * The picture's choice, crop and upload come with the profile's first picture, not with the sign-in form
+   * that a first start waits for.
+   */
+  private async pictureFlow(): Promise<PictureFlow> {
+    const { PictureFlow } = await import('../../shared/picture-flow');
+    return this.injector.get(PictureFlow);
   }
 
   /** A refusal carries a text in `data`, so the picture and its id become empty. */
