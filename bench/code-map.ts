@@ -24,7 +24,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
-import { phoneContext, remember } from './session';
+import { apiRoundTrip, phoneContext, remember } from './session';
 
 const root = resolve(__dirname, '..');
 const dir = join(resolve(process.env['BENCH_OUT'] ?? join(root, 'bench', '.out')), 'map');
@@ -204,10 +204,7 @@ async function codeFilesUntil(browser: Browser, moment: Moment): Promise<string[
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.route('**/wp-json/**', async (route) => {
-      await new Promise((r) => setTimeout(r, ROUND_TRIP));
-      await route.continue();
-    });
+    await apiRoundTrip(cdp, ROUND_TRIP);
     await page.goto(server.url);
     await page.waitForFunction(
       (m) =>

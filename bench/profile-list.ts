@@ -9,7 +9,7 @@
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
-import { phoneContext, remember } from './session';
+import { apiRoundTrip, phoneContext, remember } from './session';
 import { seedVolume } from './volume';
 import { join, resolve } from 'node:path';
 
@@ -31,10 +31,7 @@ async function main(): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await page.route('**/wp-json/**', async (route) => {
-    await new Promise((r) => setTimeout(r, 150));
-    await route.continue();
-  });
+  await apiRoundTrip(cdp, 150);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(server.url);
   await page.locator('page-home').waitFor();
