@@ -319,6 +319,29 @@ describe('OrdersListPage', () => {
       expect(cards[0].querySelector('dd[dir="ltr"]')?.textContent).toMatch(/^\d{4}\/\d{1,2}\/\d{1,2} 14:05:09$/);
     });
 
+    it('a further batch of cards checks none of the cards drawn before; a drawn card redraws when its tick changes', async () => {
+      setUp({ orders: { success: true, data: Array.from({ length: 9 }, (_, i) => order(i + 1, 'completed')) } });
+      fixture.detectChanges();
+      await settle();
+      fixture.detectChanges();
+      const cards = () => [...el().querySelectorAll('article.order-card')];
+      const store = (card: Element | undefined) => card?.querySelectorAll('.line dd')[3]?.textContent;
+      // The reply's first screenful; the rest, the selects and the footer come in the painted frames after it.
+      expect(cards()).toHaveLength(3);
+      // Changed in place, unseen by the first card: only a check of that card would show it.
+      page.orders![0].store!.store_name = 'فروشگاه دیگر';
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(cards()).toHaveLength(9);
+      });
+      await partsBuilt();
+      expect(store(cards()[0])).toBe('فروشگاه 1');
+      expect(store(cards()[8])).toBe('فروشگاه 9');
+      (el().querySelector('.select-all input') as HTMLInputElement).click();
+      fixture.detectChanges();
+      expect(cards().map((card) => (card.querySelector('input.tick') as HTMLInputElement).checked)).toEqual(Array(9).fill(true));
+    });
+
     it('pushes the order detail with the very record the list holds', async () => {
       await open();
       const record = page.orders![1];

@@ -11,8 +11,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AmountPipe } from '../../formats/amount.format';
-import { JalaliDateTimePipe } from '../../formats/date.format';
 import { isFailure } from '../../providers/api.provider';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { refusalText, succeeded } from '../../providers/is-set';
@@ -29,6 +27,7 @@ import { OfflineBannerComponent } from '../../shared/offline-banner';
 import { BuiltSoon, screenReveal } from '../../shared/reveal';
 import { FirstReads } from '../../shell/first-reads';
 import { firstOrdersQuery, type OrdersParams } from './orders-list.query';
+import { OrderCardComponent } from './order-card.component';
 
 export type { OrdersParams };
 
@@ -83,8 +82,7 @@ export const NEW_STATUS_CHOICES: readonly Choice<OrderStatusKey>[] = (
     IonSelectOption,
     IonFooter,
     IonButton,
-    AmountPipe,
-    JalaliDateTimePipe,
+    OrderCardComponent,
     IonRefresher,
     IonRefresherContent,
     LoadFailureComponent,
@@ -92,7 +90,7 @@ export const NEW_STATUS_CHOICES: readonly Choice<OrderStatusKey>[] = (
   ],
   // One invoice flow per screen: its busy mark ends with the screen.
   providers: [InvoiceFlow],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrdersListPage implements OnInit, OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);
@@ -153,22 +151,6 @@ export class OrdersListPage implements OnInit, OnDestroy {
 
   protected get hasOrders(): boolean {
     return this.orders !== undefined && this.orders.length > 0;
-  }
-
-  protected statusLabel(order: Order): string {
-    return orderStatus(order.status)?.label ?? '';
-  }
-
-  protected statusMark(order: Order): string {
-    return orderStatus(order.status)?.mark ?? '';
-  }
-
-  protected isOnHold(order: Order): boolean {
-    return order.status === 'on-hold';
-  }
-
-  protected noteText(order: Order): string {
-    return typeof order.note === 'string' && order.note !== '' ? 'دارد' : 'ندارد';
   }
 
   // ── list ─────────────────────────────────────────────────
@@ -253,11 +235,6 @@ export class OrdersListPage implements OnInit, OnDestroy {
   /** The master box (a native checkbox) was ticked or unticked. */
   protected tickAll(event: Event): void {
     this.checkMaster((event.target as HTMLInputElement).checked);
-  }
-
-  /** A card's own box (a native checkbox) was ticked or unticked. */
-  protected tickOrder(order: Order, event: Event): void {
-    this.checkEvent(order, (event.target as HTMLInputElement).checked);
   }
 
   /** One order's box: the selection keeps the order of ticking, never an id twice; the master follows "all ticked". */

@@ -8,7 +8,8 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider, type ProductsParams } from '../../providers/woocommerce.provider';
 import { FakeIonic } from '../../testing/ionic-fakes';
 import { FirstReads } from '../../shell/first-reads';
-import { ProductsListPage, shortName, showsCurrency } from './products-list.page';
+import { ProductsListPage } from './products-list.page';
+import { shortName, showsCurrency } from './product-card.component';
 
 const FAILURE = { failure: true, status: 0, body: undefined };
 
@@ -163,6 +164,20 @@ describe('ProductsListPage', () => {
     list.ionViewWillEnter();
     await settle();
     expect(catalogue.asked.map((p) => p.page)).toEqual([1, 1]);
+  });
+
+  it('a return to the screen puts the spinner in place of the cards at once, then draws the new first page', async () => {
+    await enter(page(1, 3));
+    catalogue.hold = true;
+    catalogue.replies.push(page(20, 2));
+    list.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(el().querySelector('.page-spinner')).not.toBeNull();
+    expect(el().querySelectorAll('button.product-card')).toHaveLength(0);
+    catalogue.release();
+    await settle();
+    fixture.detectChanges();
+    expect([...el().querySelectorAll('button.product-card .name')].map((n) => n.textContent)).toEqual(['کالا 20', 'کالا 21']);
   });
 
   describe('paging', () => {

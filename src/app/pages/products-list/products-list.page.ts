@@ -18,7 +18,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons?lazy';
-import { AmountPipe } from '../../formats/amount.format';
 import { isFailure } from '../../providers/api.provider';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import type { Product } from '../../providers/product.types';
@@ -32,24 +31,9 @@ import { FirstReads } from '../../shell/first-reads';
 import { firstProductsQuery, PAGE_SIZE } from './products-list.query';
 import { KeptReplies } from '../../offline/kept-replies';
 import { OfflineBannerComponent } from '../../shared/offline-banner';
+import { ProductCardComponent } from './product-card.component';
 
 export { PAGE_SIZE };
-
-/** The name as a card shows it: whole below 20 characters, else its first 20 and " ...". */
-export function shortName(name: unknown): string {
-  const text = typeof name === 'string' ? name : '';
-  return text.length < 20 ? text : text.slice(0, 20) + ' ...';
-}
-
-/** Whether a card shows "تومان" after the price: a non-empty text or a non-zero number. */
-export function showsCurrency(price: unknown): boolean {
-  return (typeof price === 'string' && price !== '') || (typeof price === 'number' && price !== 0);
-}
-
-/** The stock word of a card; nothing for a state it does not know. */
-export function stockText(status: unknown): string {
-  return status === 'instock' ? 'موجود' : status === 'outofstock' ? 'ناموجود' : '';
-}
 
 /**
  * The distributor's catalogue, ten products at a time, with three filters,
@@ -61,7 +45,7 @@ export function stockText(status: unknown): string {
   templateUrl: './products-list.page.html',
   styleUrl: './products-list.page.scss',
   imports: [
-    AmountPipe,
+    ProductCardComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -81,7 +65,7 @@ export function stockText(status: unknown): string {
     LoadFailureComponent,
     OfflineBannerComponent,
   ],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductsListPage implements OnInit, OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);
@@ -111,10 +95,6 @@ export class ProductsListPage implements OnInit, OnDestroy {
   private run = 0;
   /** Set while the load started with the screen is the one of the visit about to begin. */
   private startedWithScreen = false;
-
-  protected readonly shortName = shortName;
-  protected readonly showsCurrency = showsCurrency;
-  protected readonly stockText = stockText;
 
   constructor() {
     addIcons({ add });
@@ -230,6 +210,8 @@ export class ProductsListPage implements OnInit, OnDestroy {
   private restart(): Promise<Product[] | undefined> {
     if (this.products.length > 0) this.lastShown = this.products;
     this.run += 1;
+    // A return to the screen restarts it from outside any template event: the spinner must still replace the list.
+    this.cdr.markForCheck();
     this.loading = true;
     this.hasMore = true;
     this.products = [];
