@@ -16,18 +16,11 @@ export function noteText(order: Order): string {
  * of a long list several shadow trees.
  */
 @Component({
-  selector: 'article[order-card]',
+  selector: 'order-card',
   templateUrl: './order-card.component.html',
   styleUrl: './order-card.component.scss',
   imports: [AmountPipe, JalaliDateTimePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: {
-    class: 'card order-card',
-    '[attr.data-order-id]': 'order().id',
-    '[class.order-card-pending]': 'onHold()',
-    '[class.ion-color]': 'onHold()',
-    '[class.ion-color-highlight]': 'onHold()',
-  },
 })
 export class OrderCardComponent {
   readonly order = input.required<Order>();
