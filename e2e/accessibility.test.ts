@@ -462,7 +462,8 @@ test.describe('text at 200 %', () => {
   }
 
   // The lists build their filter selects after their first cards, in places kept for them: a place must take its
-  // select's size and row at any text size, or the cards below jump when the selects come.
+  // select's height and row at any text size, or the cards below jump when the selects come. (Widths are left out:
+  // a select still being set up by Ionic is unseen and may take a few pixels more of its row for a frame.)
   for (const [tile, bar] of [
     ['سفارشات', 'page-orders-list .filter-bar'],
     ['کالا', 'page-products-list .filters'],
@@ -476,7 +477,7 @@ test.describe('text at 200 %', () => {
             const box = el.getBoundingClientRect();
             const parts = [...el.children].map((child) => {
               const r = child.getBoundingClientRect();
-              return `${Math.round(r.left - box.left)},${Math.round(r.top - box.top)} ${Math.round(r.width)}×${Math.round(r.height)}`;
+              return `row at ${Math.round(r.top - box.top)}, ${Math.round(r.height)} high`;
             });
             return `${Math.round(box.height)}: ${parts.join(' | ')}`;
           };

@@ -3,7 +3,8 @@ declare module '*.js?lazy' {
   export const defineCustomElement: () => void;
 }
 
-// The icon set under its own name for lazily loaded screens, so that their icons stay in their own chunks.
+// The icon set under its own name for lazily loaded screens, so that their icons stay out of the start-up bundle
+// (in one chunk they share).
 declare module 'ionicons/icons?lazy' {
   export * from 'ionicons/icons';
 }

@@ -14,11 +14,11 @@ import { Platform } from '../ionic/platform';
 import { ScreenDelegates } from '../ionic/delegate';
 import { settings } from '../../settings/settings';
 import { SPLASH, STATUS_BAR, DEVICE } from '../platform/ports';
-import { AuthenticationProvider, type SignInReply } from '../providers/authentication.provider';
+import { AuthenticationProvider } from '../providers/authentication.provider';
 import type { BadgeCounts, Distributor } from '../providers/authentication.types';
 import { DebugLogProvider } from '../providers/debug-log.provider';
 import { FunctionsProvider } from '../providers/functions.provider';
-import { isSet, member, succeeded } from '../providers/is-set';
+import { member } from '../providers/is-set';
 import { ValuesProvider } from '../providers/values.provider';
 import { BackButtonService } from './back-button.service';
 import { MENU_ID, NavigationService } from './navigation.service';
@@ -32,7 +32,7 @@ import { afterNextPaint } from '../shared/reveal';
 import type { PlainRoute } from './routes';
 import { SHELL_ELEMENTS } from './shell-elements';
 import { StartUpSettled } from './start-up-settled';
-import { StartUpSignIn, type SignInStart } from './start-up-sign-in';
+import { StartUpSignIn, membershipExpired, signedIn, type SignInStart } from './start-up-sign-in';
 import { BOOT_SPLASH_ID } from './splash/splash.page';
 import { UpdateCheckService } from './update-check.service';
 
@@ -206,14 +206,14 @@ export class AppComponent implements AfterViewInit {
       return true;
     }
     const reply = await pending;
-    // A success without the distributor's record signs nobody in: the login screen, as for a refusal.
-    if (!succeeded(reply) || !this.values.isLoggedIn || !this.values.distributor) {
+    // Not signed in (a refusal, or a success without the distributor's record): the login screen.
+    if (!signedIn(reply, this.values)) {
       // No network at all: the last distributor's kept copies, when there are some.
       if (await this.offlineStart.open(reply, remembered)) return false;
       this.toLoginLater();
       return true;
     }
-    if (isSet((reply as SignInReply).expire)) {
+    if (membershipExpired(reply)) {
       // The menu is drawn (disabled) while the screen's code loads, so that it is there when the screen shows.
       void this.loadMenu();
       await this.navigation.enableMenu(false);

@@ -9,6 +9,16 @@ import { isSet, succeeded } from '../providers/is-set';
 import { NotificationServiceProvider } from '../providers/notification-service.provider';
 import { ValuesProvider } from '../providers/values.provider';
 
+/** Whether a sign-in reply signed a distributor in: a success without the distributor's record signs nobody in. */
+export function signedIn(reply: unknown, values: ValuesProvider): boolean {
+  return succeeded(reply) && values.isLoggedIn && !!values.distributor;
+}
+
+/** Whether the membership of the distributor a sign-in reply signed in has expired. */
+export function membershipExpired(reply: unknown): boolean {
+  return isSet((reply as SignInReply).expire);
+}
+
 /**
  * The requests of the sign-in decision, once the remembered login is read:
  * its token sign-in and, when that signs a distributor in with a valid
@@ -83,10 +93,8 @@ export class StartUpSignIn {
       true,
     );
     this.markSent();
-    // Whether the reply signed a distributor in with a valid membership (a success without the distributor's record signs nobody in).
-    const accepted = reply.then(
-      (answer) => succeeded(answer) && this.values.isLoggedIn && !!this.values.distributor && !isSet((answer as SignInReply).expire),
-    );
+    // Only a distributor signed in with a valid membership goes on to the badge counts and the binding.
+    const accepted = reply.then((answer) => signedIn(answer, this.values) && !membershipExpired(answer));
     const badges = accepted.then((yes) => (yes ? authentication.getBadges() : undefined));
     const binding = badges.then(async (counts) => {
       const distributor = this.values.distributor;
