@@ -26,7 +26,8 @@ export default tseslint.config(
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component'] }],
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/directive-selector': 'off',
-      // The screens keep Angular's eager checking (the v22 migration's choice) and mark themselves for a check after async work.
+      // Most screens keep Angular's eager checking (the v22 migration's choice) and mark themselves for a check after async
+      // work; the long lists and their cards are checked on demand (OnPush), so that drawing more cards re-checks none.
       '@angular-eslint/prefer-on-push-component-change-detection': 'off',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
