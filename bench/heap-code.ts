@@ -24,23 +24,14 @@
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { back, openTile, topScreen, walkSignedIn } from '../e2e/roads';
-import { atRest, watchRequests } from '../e2e/rest';
+import { watchRequests } from '../e2e/rest';
 import { startServer } from '../server/app';
 import { decodeMappings } from './code-map';
 import { snapshot, type Heap } from './heap-snapshot';
-import { phoneContext, remember } from './session';
-
-async function visitOrderDetail(page: Page): Promise<void> {
-  await openTile(page, 'سفارشات');
-  await topScreen(page).locator('.order-card button.details').first().click();
-  await page.locator('page-order-detail').waitFor({ timeout: 30_000 });
-  await atRest(page);
-  await back(page);
-  await back(page);
-}
+import { heapReading, heapWalk } from './heap-walk';
+import { openDashboard, phoneContext, remember } from './session';
 
 type Owner = 'app' | 'driver' | 'other';
 
@@ -72,16 +63,7 @@ const KINDS: Kind[] = ['bytecode', 'baseline', 'optimised', 'feedback'];
  */
 function codeByKind(heap: Heap): Map<string, Tally> {
   const retainers = heap.retainers();
-  const edgeCache = new Map<number, Map<string, number>>();
-  const edge = (node: number, label: string): number => {
-    let edges = edgeCache.get(node);
-    if (!edges) {
-      edges = new Map();
-      for (const e of heap.edgesOf(node)) if (e.type !== 'weak' && !edges.has(e.label)) edges.set(e.label, e.to);
-      edgeCache.set(node, edges);
-    }
-    return edges.get(label) ?? -1;
-  };
+  const edge = edgeReader(heap);
   const codeBytes = (code: number): number => {
     let bytes = heap.size[code];
     for (const label of [
@@ -326,18 +308,11 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     watchRequests(page);
     const cdp = await context.newCDPSession(page);
-    await page.goto(server.url);
-    await page.locator('page-home').waitFor({ timeout: 60_000 });
-    await page
-      .locator('page-splash')
-      .waitFor({ state: 'detached', timeout: 60_000 })
-      .catch(() => undefined);
+    await openDashboard(page, server);
     const series: number[] = [];
     for (let walk = 1; walk <= walks; walk++) {
-      await walkSignedIn(page, async () => undefined);
-      await visitOrderDetail(page);
-      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      await heapWalk(page);
+      const usedSize = (await heapReading(cdp)).heap * 1024;
       if (trace) {
         const mark = `${MARK}${walk}`;
         await cdp.send('Runtime.evaluate', {

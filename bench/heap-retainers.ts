@@ -15,22 +15,13 @@
  * much of a growth is code the engine compiled as functions grew hot.
  */
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { back, openTile, topScreen, walkSignedIn } from '../e2e/roads';
-import { atRest, watchRequests } from '../e2e/rest';
+import { watchRequests } from '../e2e/rest';
 import { startServer } from '../server/app';
 import { snapshot, type Heap } from './heap-snapshot';
-import { phoneContext, remember } from './session';
-
-async function visitOrderDetail(page: Page): Promise<void> {
-  await openTile(page, 'سفارشات');
-  await topScreen(page).locator('.order-card button.details').first().click();
-  await page.locator('page-order-detail').waitFor({ timeout: 30_000 });
-  await atRest(page);
-  await back(page);
-  await back(page);
-}
+import { heapReading, heapWalk } from './heap-walk';
+import { openDashboard, phoneContext, remember } from './session';
 
 async function main(): Promise<void> {
   const before = Number(process.argv[2] ?? 2);
@@ -51,23 +42,15 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     watchRequests(page);
     const cdp = await context.newCDPSession(page);
-    await page.goto(server.url);
-    await page.locator('page-home').waitFor({ timeout: 60_000 });
-    await page
-      .locator('page-splash')
-      .waitFor({ state: 'detached', timeout: 60_000 })
-      .catch(() => undefined);
+    await openDashboard(page, server);
     let first: Heap | undefined;
     let second: Heap | undefined;
     for (let walk = 1; walk <= after; walk++) {
-      await walkSignedIn(page, async () => undefined);
-      await visitOrderDetail(page);
-      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-      const dom = (await cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number; jsEventListeners: number };
-      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      await heapWalk(page);
+      const { heap, documents, nodes, listeners } = await heapReading(cdp);
       const elements = await page.evaluate(() => document.querySelectorAll('*').length);
       console.log(
-        `walk ${walk}: heap ${Math.round(usedSize / 1024)} kB, documents ${dom.documents}, nodes ${dom.nodes}, listeners ${dom.jsEventListeners}, page elements ${elements}`,
+        `walk ${walk}: heap ${Math.round(heap)} kB, documents ${documents}, nodes ${nodes}, listeners ${listeners}, page elements ${elements}`,
       );
       if (walk === before) first = await snapshot(cdp);
       if (walk === after) second = await snapshot(cdp);

@@ -121,13 +121,23 @@ export class Heap {
 
   /** The bytes of the reachable objects of each kind. */
   sizes(): Map<string, number> {
-    const sizes = new Map<string, number>();
+    return this.tally((node) => this.size[node]);
+  }
+
+  /** The number of reachable objects of each kind. */
+  counts(): Map<string, number> {
+    return this.tally(() => 1);
+  }
+
+  /** Each kind's reachable objects, summed by the given weight of each. */
+  private tally(weight: (node: number) => number): Map<string, number> {
+    const sums = new Map<string, number>();
     for (let i = 0; i < this.count; i++) {
       if (!this.reachable(i)) continue;
       const kind = this.kind(i);
-      sizes.set(kind, (sizes.get(kind) ?? 0) + this.size[i]);
+      sums.set(kind, (sums.get(kind) ?? 0) + weight(i));
     }
-    return sizes;
+    return sums;
   }
 
   private edgeTo(node: number, label: string): number {
@@ -173,16 +183,6 @@ export class Heap {
     const all: number[][] = Array.from({ length: this.count }, () => []);
     for (let i = 0; i < this.count; i++) for (const e of this.edgesOf(i)) all[e.to].push(i);
     return all;
-  }
-
-  counts(): Map<string, number> {
-    const counts = new Map<string, number>();
-    for (let i = 0; i < this.count; i++) {
-      if (!this.reachable(i)) continue;
-      const kind = this.kind(i);
-      counts.set(kind, (counts.get(kind) ?? 0) + 1);
-    }
-    return counts;
   }
 }
 

@@ -9,7 +9,7 @@
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
-import { apiRoundTrip, phoneContext, remember } from './session';
+import { apiRoundTrip, openDashboard, phoneContext, remember } from './session';
 import { seedVolume } from './volume';
 import { join, resolve } from 'node:path';
 
@@ -33,12 +33,7 @@ async function main(): Promise<void> {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await apiRoundTrip(cdp, 150);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(server.url);
-  await page.locator('page-home').waitFor();
-  await page
-    .locator('page-splash')
-    .waitFor({ state: 'detached', timeout: 60_000 })
-    .catch(() => undefined);
+  await openDashboard(page, server);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   const card = `page-${which}-list ${which === 'orders' ? '.order-card' : '.product-card'}`;

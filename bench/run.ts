@@ -31,10 +31,10 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startServer, type ServerHandle } from '../server/app';
 import { loadFigures, printFigures } from './load';
-import { apiRoundTrip, phoneContext, remember } from './session';
+import { heapReading, heapWalk } from './heap-walk';
+import { apiRoundTrip, openDashboard, phoneContext, remember } from './session';
 import { seedVolume } from './volume';
-import { back, openTile, topScreen, walkSignedIn } from '../e2e/roads';
-import { atRest, watchRequests } from '../e2e/rest';
+import { watchRequests } from '../e2e/rest';
 
 const root = resolve(__dirname, '..');
 const out = resolve(process.env['BENCH_OUT'] ?? join(root, 'bench', '.out'));
@@ -452,12 +452,7 @@ async function oneListRun(browser: Browser, server: ServerHandle, tile: string, 
     });
   });
   const { page } = await conditionedPage(context, 'phone');
-  await page.goto(server.url);
-  await page.locator('page-home').waitFor({ timeout: 60_000 });
-  await page
-    .locator('page-splash')
-    .waitFor({ state: 'detached', timeout: 60_000 })
-    .catch(() => undefined);
+  await openDashboard(page, server);
   await page.waitForTimeout(1500);
   // Each frame counts the cards; a count that changed is taken as painted when that frame's task is over.
   await page.evaluate((selector) => {
@@ -572,16 +567,6 @@ async function lists(browser: Browser): Promise<void> {
   }
 }
 
-/** Opens the first order of the orders list, and comes back to the dashboard. */
-async function visitOrderDetail(page: Page): Promise<void> {
-  await openTile(page, 'سفارشات');
-  await topScreen(page).locator('.order-card button.details').first().click();
-  await page.locator('page-order-detail').waitFor({ timeout: 30_000 });
-  await atRest(page);
-  await back(page);
-  await back(page);
-}
-
 /** The heap, DOM nodes and JS event listeners after each of HEAP_WALKS walks, and the screens of a walk. */
 async function heapWalks(browser: Browser): Promise<{ walks: { heap: number; nodes: number; listeners: number }[]; screens: string[] }> {
   const server = await startServer({ memory: true, port: 0, quiet: true, www });
@@ -592,25 +577,13 @@ async function heapWalks(browser: Browser): Promise<{ walks: { heap: number; nod
     // the walk's steps wait for the app to rest, which counts the page's requests from its first one
     watchRequests(page);
     const cdp = await context.newCDPSession(page);
-    await page.goto(server.url);
-    await page.locator('page-home').waitFor({ timeout: 60_000 });
-    await page
-      .locator('page-splash')
-      .waitFor({ state: 'detached', timeout: 60_000 })
-      .catch(() => undefined);
-    const counters = async () => {
-      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
-      return { heap: usedSize / 1024, nodes: dom.nodes, listeners: dom.jsEventListeners };
-    };
+    await openDashboard(page, server);
     const walks: { heap: number; nodes: number; listeners: number }[] = [];
     let screens: string[] = [];
     for (let i = 0; i < HEAP_WALKS; i++) {
-      screens = await walkSignedIn(page, async () => undefined);
-      await visitOrderDetail(page);
-      screens.push('page-orders-list', 'page-order-detail');
-      walks.push(await counters());
+      screens = await heapWalk(page);
+      const { heap, nodes, listeners } = await heapReading(cdp);
+      walks.push({ heap, nodes, listeners });
     }
     await context.close();
     return { walks, screens };

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, BrowserContextOptions, CDPSession } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import type { ServerHandle } from '../server/app';
 
 /**
@@ -48,4 +48,14 @@ export async function apiRoundTrip(cdp: CDPSession, ms: number): Promise<void> {
   await cdp.send('Network.emulateNetworkConditionsByRule', {
     matchedNetworkConditions: [{ urlPattern: '*://*:*/wp-json/*', latency: ms, downloadThroughput: -1, uploadThroughput: -1 }],
   });
+}
+
+/** Opens the app on a page whose login is remembered, and waits for the dashboard with the splash gone. */
+export async function openDashboard(page: Page, server: ServerHandle): Promise<void> {
+  await page.goto(server.url);
+  await page.locator('page-home').waitFor({ timeout: 60_000 });
+  await page
+    .locator('page-splash')
+    .waitFor({ state: 'detached', timeout: 60_000 })
+    .catch(() => undefined);
 }
