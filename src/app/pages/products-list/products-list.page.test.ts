@@ -1,4 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { NgControl } from '@angular/forms';
+import { By } from '@angular/platform-browser';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { FakePlatform } from '../../platform/testing/fakes';
 import { DebugLogProvider } from '../../providers/debug-log.provider';
@@ -152,6 +154,8 @@ describe('ProductsListPage', () => {
     });
     expect(el().querySelectorAll('.filters ion-select').length).toBe(3);
     expect(el().querySelectorAll('.filters .filter-place').length).toBe(0);
+    // No select is bound to a form: each one's question for its form control is answered with none, not an error.
+    for (const select of fixture.debugElement.queryAll(By.css('ion-select'))) expect(select.injector.get(NgControl)).toBeNull();
     expect((el().querySelector('ion-refresher') as HTMLElement & { disabled?: boolean }).disabled).toBe(false);
   });
 
