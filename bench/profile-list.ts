@@ -37,16 +37,19 @@ async function main(): Promise<void> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   const card = `page-${which}-list ${which === 'orders' ? '.order-card' : '.product-card'}`;
-  // The last card's paint: the frame that first has as many cards as the reply holds, once its task is over.
+  // The last card's paint: the frame that first has as many cards as the reply holds, once its task is over; counted
+  // after all of the frame's animation frame callbacks (a new resize observation is reported after them, before the
+  // paint), so that cards drawn by a later callback of the same frame count in it.
   await page.evaluate((selector) => {
     const w = window as unknown as { __painted?: number; __expected?: number };
     requestAnimationFrame(function tick() {
-      const count = document.querySelectorAll(selector).length;
-      if (w.__expected !== undefined && count >= w.__expected) {
-        setTimeout(() => (w.__painted = performance.now()), 0);
-        return;
-      }
-      requestAnimationFrame(tick);
+      const observer = new ResizeObserver(() => {
+        observer.disconnect();
+        const count = document.querySelectorAll(selector).length;
+        if (w.__expected !== undefined && count >= w.__expected) setTimeout(() => (w.__painted ??= performance.now()), 0);
+        else requestAnimationFrame(tick);
+      });
+      observer.observe(document.documentElement);
     });
   }, card);
   const part = which === 'orders' ? 'zq_orders/list' : 'zq_wc/v3/products?';

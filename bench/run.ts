@@ -454,18 +454,25 @@ async function oneListRun(browser: Browser, server: ServerHandle, tile: string, 
   const { page } = await conditionedPage(context, 'phone');
   await openDashboard(page, server);
   await page.waitForTimeout(1500);
-  // Each frame counts the cards; a count that changed is taken as painted when that frame's task is over.
+  // Each frame counts the cards; a count that changed is taken as painted when that frame's task is over. The count
+  // is taken once every animation frame callback of the frame has run (a new resize observation is reported after
+  // them and the frame's layout, before its paint): cards drawn by a callback that runs after this one are painted
+  // in this very frame, and counting them at the next frame would add whatever runs in between.
   await page.evaluate((selector) => {
     const w = window as unknown as { __cards: { at: number; count: number }[]; __tap?: number };
     w.__cards = [];
     let last = 0;
     document.addEventListener('pointerdown', () => (w.__tap ??= performance.now()), { capture: true });
     const frame = () => {
-      const count = document.querySelectorAll(selector).length;
-      if (count !== last) {
-        last = count;
-        setTimeout(() => w.__cards.push({ at: performance.now(), count }), 0);
-      }
+      const observer = new ResizeObserver(() => {
+        observer.disconnect();
+        const count = document.querySelectorAll(selector).length;
+        if (count !== last) {
+          last = count;
+          setTimeout(() => w.__cards.push({ at: performance.now(), count }), 0);
+        }
+      });
+      observer.observe(document.documentElement);
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);

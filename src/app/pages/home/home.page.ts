@@ -113,7 +113,11 @@ export class HomePage implements OnChanges {
     this.tilesFetched = true;
     afterNextPaint(() => {
       // A fetch that fails is tried again by the tap's own push.
-      for (const route of Object.values(this.destinations)) this.navigation.load(route).catch(() => undefined);
+      const loads = Object.values(this.destinations).map((route) => this.navigation.load(route).catch(() => undefined));
+      // Then the lists' later parts are built once, unseen, so that the first list opened does not pay their first instances.
+      void Promise.all(loads)
+        .then(async () => (await import('../../shared/list-parts-warm-up')).warmUpListParts())
+        .catch(() => undefined);
     });
   }
 

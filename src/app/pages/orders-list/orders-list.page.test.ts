@@ -1,4 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { NgControl } from '@angular/forms';
+import { By } from '@angular/platform-browser';
 import { vi } from 'vitest';
 import { FakePlatform } from '../../platform/testing/fakes';
 import { DebugLogProvider } from '../../providers/debug-log.provider';
@@ -187,6 +189,14 @@ describe('OrdersListPage', () => {
         3, 0,
       ]);
       expect([shown('.filter-bar'), shown('ion-footer')]).toEqual([true, true]);
+    });
+
+    it("answers every select's question for its form control with none, not with an error thrown per select", async () => {
+      await open();
+      await partsBuilt();
+      const selects = fixture.debugElement.queryAll(By.css('ion-select'));
+      expect(selects).toHaveLength(4);
+      for (const select of selects) expect(select.injector.get(NgControl)).toBeNull();
     });
 
     it('asks for page 1 with the keys in order and no status for "all"; a filter adds the prefixed status last, "all" removes it', async () => {

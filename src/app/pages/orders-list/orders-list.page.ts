@@ -11,6 +11,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NgControl } from '@angular/forms';
 import { isFailure } from '../../providers/api.provider';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { refusalText, succeeded } from '../../providers/is-set';
@@ -62,6 +63,12 @@ export const NEW_STATUS_CHOICES: readonly Choice<OrderStatusKey>[] = (
 ).map((key) => ({ value: key, text: orderStatus(key)!.label }));
 
 /**
+ * No select of this screen is bound to a form: each of Ionic's selects asks for its form control once built, and
+ * the answer "none" comes here at once instead of as an error thrown and caught, built with its stack, per select.
+ */
+const NO_FORM_CONTROL = { provide: NgControl, useValue: null };
+
+/**
  * The orders that stores have placed: filtered by status and sorted, ticked
  * singly or all at once, moved to another status in one request, and turned
  * into one invoice that is viewed or shared (on the web edition, downloaded).
@@ -89,7 +96,7 @@ export const NEW_STATUS_CHOICES: readonly Choice<OrderStatusKey>[] = (
     OfflineBannerComponent,
   ],
   // One invoice flow per screen: its busy mark ends with the screen.
-  providers: [InvoiceFlow],
+  providers: [InvoiceFlow, NO_FORM_CONTROL],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrdersListPage implements OnInit, OnDestroy {

@@ -35,6 +35,12 @@ export function stockText(status: unknown): string {
 })
 export class ProductCardComponent {
   readonly product = input.required<Product>();
+  /**
+   * Whether the picture is drawn. A picture's load and decode (an SVG picture is parsed, laid out and painted on the
+   * main thread) would otherwise join the frame of the first cards; the list hands the pictures out one a frame once
+   * the cards are painted.
+   */
+  readonly pictured = input(true);
 
   protected readonly image = computed(() => this.product().images?.[0]);
   protected readonly name = computed(() => shortName(this.product().name));

@@ -1,4 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { NgControl } from '@angular/forms';
+import { By } from '@angular/platform-browser';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { FakePlatform } from '../../platform/testing/fakes';
 import { DebugLogProvider } from '../../providers/debug-log.provider';
@@ -116,7 +118,11 @@ describe('ProductsListPage', () => {
     const cards = el().querySelectorAll('button.product-card');
     expect(cards.length).toBe(2);
     expect(cards[0].querySelector('.name')?.textContent).toBe('شیر کم چرب پاستوریزه ...');
-    expect(cards[0].querySelector('img')?.getAttribute('alt')).toBe('شیر کم چرب پاستوریزه یک لیتری');
+    // The picture comes after the card has painted; its place shows the empty thumb meanwhile.
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(cards[0].querySelector('img')?.getAttribute('alt')).toBe('شیر کم چرب پاستوریزه یک لیتری');
+    });
     expect(cards[0].querySelector('.currency')).toBeNull();
     expect(cards[1].querySelector('img')).toBeNull();
     expect(cards[1].querySelector('.stock')?.textContent).toBe('ناموجود');
@@ -148,7 +154,31 @@ describe('ProductsListPage', () => {
     });
     expect(el().querySelectorAll('.filters ion-select').length).toBe(3);
     expect(el().querySelectorAll('.filters .filter-place').length).toBe(0);
+    // No select is bound to a form: each one's question for its form control is answered with none, not an error.
+    for (const select of fixture.debugElement.queryAll(By.css('ion-select'))) expect(select.injector.get(NgControl)).toBeNull();
     expect((el().querySelector('ion-refresher') as HTMLElement & { disabled?: boolean }).disabled).toBe(false);
+  });
+
+  it("draws the cards without pictures, then gives each card its picture in list order, a further page's cards too", async () => {
+    const pictures = () =>
+      [...el().querySelectorAll('button.product-card')].map((card) => card.querySelector('img')?.getAttribute('src') ?? '-');
+    await enter(page(1, 3));
+    expect(pictures()).toEqual(['-', '-', '-']);
+    expect(el().querySelectorAll('button.product-card .thumb-empty')).toHaveLength(3);
+    const seen: string[][] = [];
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      const now = pictures();
+      if (seen.at(-1)?.join() !== now.join()) seen.push(now);
+      expect(now).toEqual(['http://x/1.jpg', 'http://x/2.jpg', 'http://x/3.jpg']);
+    });
+    // Never a later card's picture before an earlier one's.
+    for (const step of seen) expect(step.indexOf('-') === -1 || step.slice(step.indexOf('-')).every((src) => src === '-')).toBe(true);
+    await loadMore(page(4, 2));
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(pictures().slice(3)).toEqual(['http://x/4.jpg', 'http://x/5.jpg']);
+    });
   });
 
   it('asks for the first page as the screen is built, takes the request the tap sent, and asks again on each return', async () => {

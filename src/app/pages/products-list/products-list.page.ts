@@ -1,4 +1,4 @@
-import { Component, inject, ChangeDetectorRef, type OnDestroy, type OnInit, ChangeDetectionStrategy } from '@angular/core';
+import { Component, inject, ChangeDetectorRef, type OnDestroy, type OnInit, ChangeDetectionStrategy, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,6 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons?lazy';
+import { NgControl } from '@angular/forms';
 import { isFailure } from '../../providers/api.provider';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import type { Product } from '../../providers/product.types';
@@ -26,7 +27,7 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider, type ProductsParams } from '../../providers/woocommerce.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { LoadFailure, LoadFailureComponent } from '../../shared/load-failure';
-import { BuiltSoon, screenReveal } from '../../shared/reveal';
+import { BuiltSoon, Reveal, screenReveal } from '../../shared/reveal';
 import { FirstReads } from '../../shell/first-reads';
 import { firstProductsQuery, PAGE_SIZE } from './products-list.query';
 import { KeptReplies } from '../../offline/kept-replies';
@@ -34,6 +35,12 @@ import { OfflineBannerComponent } from '../../shared/offline-banner';
 import { ProductCardComponent } from './product-card.component';
 
 export { PAGE_SIZE };
+
+/**
+ * No select of this screen is bound to a form: each of Ionic's selects asks for its form control once built, and
+ * the answer "none" comes here at once instead of as an error thrown and caught, built with its stack, per select.
+ */
+const NO_FORM_CONTROL = { provide: NgControl, useValue: null };
 
 /**
  * The distributor's catalogue, ten products at a time, with three filters,
@@ -65,6 +72,7 @@ export { PAGE_SIZE };
     LoadFailureComponent,
     OfflineBannerComponent,
   ],
+  providers: [NO_FORM_CONTROL],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductsListPage implements OnInit, OnDestroy {
@@ -86,8 +94,12 @@ export class ProductsListPage implements OnInit, OnDestroy {
   hasMore = true;
   /** Set while the last first page failed; the list shown before it stays under the message. */
   readonly failure = new LoadFailure();
-  /** The filters' three selects, then the refresher: built one by one after the first page's cards are painted. */
-  protected readonly extras = new BuiltSoon(4);
+  /** The add button, the filters' three selects, then the refresher: built one by one after the first page's cards are painted. */
+  protected readonly extras = new BuiltSoon(5);
+  /** How many of the listed products have their picture drawn: none with the cards, then one after each painted frame. */
+  protected readonly pictured = signal(0);
+  /** Hands out the pictures, one a painted frame, to the cards of every page. */
+  private readonly pictures: Reveal = new Reveal({ first: 0, step: 1, budget: 0, draw: () => this.pictured.set(this.pictures.shown) });
   /** The products shown when the list was last restarted, brought back if the new first page fails. */
   private lastShown: Product[] = [];
 
@@ -109,6 +121,7 @@ export class ProductsListPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.reveal.stop();
     this.extras.stop();
+    this.pictures.stop();
   }
 
   /** Every visit starts again from the first page with the default filters; the first one has already started. */
@@ -146,8 +159,13 @@ export class ProductsListPage implements OnInit, OnDestroy {
     if (firstPage) this.failure.clear(keptAt);
     const first = this.products.length === 0;
     this.products = [...this.products, ...reply];
-    if (first) this.reveal.reset(this.products.length);
-    else this.reveal.grow(this.products.length);
+    if (first) {
+      this.reveal.reset(this.products.length);
+      this.pictures.reset(this.products.length);
+    } else {
+      this.reveal.grow(this.products.length);
+      this.pictures.grow(this.products.length);
+    }
     return reply;
   }
 
@@ -204,6 +222,7 @@ export class ProductsListPage implements OnInit, OnDestroy {
     this.failure.fail(reply);
     this.products = this.lastShown;
     this.reveal.reset(this.products.length);
+    this.pictures.reset(this.products.length);
     this.hasMore = false;
   }
 
@@ -216,6 +235,7 @@ export class ProductsListPage implements OnInit, OnDestroy {
     this.hasMore = true;
     this.products = [];
     this.reveal.reset(0);
+    this.pictures.reset(0);
     this.productsParams.page = 1;
     return this.getDistributorProducts();
   }
