@@ -164,10 +164,35 @@ const MOMENTS = {
 };
 type Moment = keyof typeof MOMENTS;
 
-/** Waits for a moment and returns the page's time at the frame that paints it. */
-async function reach(page: Page, moment: Moment): Promise<number> {
-  await page.waitForFunction(MOMENTS[moment], null, { timeout: 60_000, polling: 'raf' });
-  return page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0))));
+/**
+ * Watches a context's next page for a moment, from the page's own code: set before the page loads, it tests
+ * the moment at each frame and, once it holds, reports the page's time at the end of the frame after (as
+ * waiting from here and then asking the page for its next frame did). The result waits for that report,
+ * which comes back through a binding. Waiting through Playwright's own polling put its page-side helper on
+ * the page's thread in the middle of every start (compiled there when the wait begins: a task of about 60 ms
+ * at 4× CPU, before the app's scripts had even started), which no user waits for.
+ */
+async function watchMoment(context: BrowserContext, moment: Moment): Promise<() => Promise<number>> {
+  let report!: (at: number) => void;
+  const reported = new Promise<number>((resolve) => (report = resolve));
+  await context.exposeBinding('__benchMoment', (_source, at: number) => report(at));
+  await context.addInitScript({
+    content: `(() => {
+      const holds = ${MOMENTS[moment].toString()};
+      const test = () => {
+        if (!holds()) return void requestAnimationFrame(test);
+        setTimeout(() => requestAnimationFrame(() => setTimeout(() => window.__benchMoment(performance.now()), 0)), 0);
+      };
+      requestAnimationFrame(test);
+    })();`,
+  });
+  return () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`the moment "${moment}" did not come within 60 s`)), 60_000);
+    });
+    return Promise.race([reported, late]).finally(() => clearTimeout(timer));
+  };
 }
 
 /**
@@ -264,10 +289,11 @@ const sum = (files: Fetched[], kinds: Fetched['kind'][], field: 'served' | 'raw'
 async function startupFiles(browser: Browser, server: ServerHandle, dir: string, moment: Moment, signedIn: boolean): Promise<Fetched[]> {
   const context = await newContext(browser);
   if (signedIn) await remember(context, server);
+  const reached = await watchMoment(context, moment);
   const { page } = await conditionedPage(context, 'phone');
   const encodings = watchEncodings(page);
   await page.goto(server.url);
-  let at = await reach(page, moment);
+  let at = await reached();
   // Let what was asked for before the moment arrive, so that its resource entry is written.
   await page.waitForLoadState('networkidle').catch(() => undefined);
   // A reference app's start is taken whole: ion-app asks for a few small chunks of its own around its
@@ -364,9 +390,10 @@ async function oneStart(
       buffered: true,
     });
   });
+  const reached = await watchMoment(context, moment);
   const { page } = await conditionedPage(context, conditions);
   await page.goto(server.url, { timeout: 60_000 });
-  const drawn = await reach(page, moment);
+  const drawn = await reached();
   const chained = moment === 'button' ? await startChain(page) : drawn;
   const longest = await page.evaluate(() => Math.max(0, ...(window as unknown as { __long: number[] }).__long));
   await context.close();

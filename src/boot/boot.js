@@ -18,24 +18,24 @@
       document.body.appendChild(element);
     });
   }
-  // Once the first contentful paint is reported; where paints are not reported (older WebViews) after
-  // the next frame; and after half a second at the latest (a page opened in the background paints nothing).
-  var observing = false;
+  // Once the page's first frame has been drawn: the task after the next animation frame, which runs once that
+  // frame's rendering is done, so the splash is on its way to the screen whatever the app's code then keeps the
+  // thread busy with. Chromium reports the paint itself (the first contentful paint entry) only a good while later
+  // on a slow phone (about 150 ms at a quarter of the speed), so waiting for the report held the code back; it
+  // still starts the code where a report comes first. After half a second at the latest (a page opened in the
+  // background draws no frame).
+  requestAnimationFrame(function () {
+    setTimeout(start, 0);
+  });
   try {
     var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
     if (types.indexOf('paint') >= 0) {
       new PerformanceObserver(function (list) {
         if (list.getEntriesByName('first-contentful-paint').length) setTimeout(start, 0);
       }).observe({ type: 'paint', buffered: true });
-      observing = true;
     }
   } catch (e) {
-    observing = false;
-  }
-  if (!observing) {
-    requestAnimationFrame(function () {
-      setTimeout(start, 0);
-    });
+    // No paint reports here: the frame decides alone.
   }
   setTimeout(start, 500);
 })();
