@@ -32,9 +32,9 @@ import { afterNextPaint } from '../shared/reveal';
 import type { PlainRoute } from './routes';
 import { SHELL_ELEMENTS } from './shell-elements';
 import { StartUpSettled } from './start-up-settled';
-import type { UpdateCheckService } from './update-check.service';
 import { StartUpSignIn, membershipExpired, signedIn, type SignInStart } from './start-up-sign-in';
 import { BOOT_SPLASH_ID } from './splash/splash.page';
+import { UpdateCheckService } from './update-check.service';
 
 /** One entry of the side menu. */
 export interface MenuEntry {
@@ -75,6 +75,7 @@ export class AppComponent implements AfterViewInit {
   private readonly values = inject(ValuesProvider);
   private readonly backButton = inject(BackButtonService);
   private readonly pushWiring = inject(PushWiringService);
+  private readonly updateCheck = inject(UpdateCheckService);
   private readonly device = inject(DEVICE);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly launchImage = inject(SPLASH);
@@ -175,17 +176,9 @@ export class AppComponent implements AfterViewInit {
     if (this.device.isInstalledApp()) this.pushWiring.start();
     this.statusBar.styleDefault().catch((error: unknown) => this.log.log('status bar', error));
     this.launchImage.hide().catch((error: unknown) => this.log.log('launch image', error));
-    // The app information and the update check come at the end of start-up: their code loads once the first
-    // screen has been set and painted, so that neither its fetch nor the check's request and reply compete with
-    // the start's own requests and drawing.
-    void this.startUp.settled.then(() =>
-      afterNextPaint(
-        () =>
-          void this.setAppInfo()
-            .then(() => this.checkForAppUpdates())
-            .catch((error: unknown) => this.log.log('update check', error)),
-      ),
-    );
+    void this.setAppInfo()
+      .then(() => this.checkForAppUpdates())
+      .catch((error: unknown) => this.log.log('update check', error));
   }
 
   /** Pushes a menu entry's screen; the menu closes as the entry is tapped. */
@@ -264,16 +257,11 @@ export class AppComponent implements AfterViewInit {
   }
 
   setAppInfo(): Promise<void> {
-    return this.updateCheck().then((check) => check.setAppInfo());
+    return this.updateCheck.setAppInfo();
   }
 
   checkForAppUpdates(): Promise<HTMLIonAlertElement | undefined> {
-    return this.updateCheck().then((check) => check.checkForAppUpdates());
-  }
-
-  /** The update check's service, whose code is fetched the first time it is asked for. */
-  private updateCheck(): Promise<UpdateCheckService> {
-    return import('./update-check.service').then(({ UpdateCheckService }) => this.injector.get(UpdateCheckService));
+    return this.updateCheck.checkForAppUpdates();
   }
 
   /** The current screen changed (the exit toast closes with it); the first one brings the menu after its paint. */

@@ -325,26 +325,6 @@ describe('start-up', () => {
     expect(roots().length).toBe(name.includes('binding') ? 0 : 1);
   });
 
-  it('asks for the update only at the end of start-up, once its first screen is set and painted', async () => {
-    s.auth.remembered = { username: '0912', userToken: 'tok' };
-    const updates = TestBed.inject(MandatoryUpdateProvider).getUpdateInfoNew as ReturnType<typeof vi.fn>;
-    await s.app.initializeApp();
-    // The sign-in's reply is still out: whatever time passes, the check waits for the decision.
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(updates).not.toHaveBeenCalled();
-    s.auth.loginReply.resolve({ success: true, data: DISTRIBUTOR } as SignInReply);
-    await settle();
-    expect(roots()).toEqual([expect.objectContaining({ route: 'HomePage' })]);
-    await vi.waitFor(() => expect(updates).toHaveBeenCalledTimes(1));
-    // The app information is filled first, and the check asks with it.
-    expect(updates).toHaveBeenCalledWith({
-      package_name: s.values.app_package,
-      version: s.values.app_version,
-      platform: s.values.app_platform,
-    });
-    expect(s.values.app_version).not.toBe('');
-  });
-
   it('on a device: topic "all", the token registered, the unseen count on the badge 4000 ms later', async () => {
     s.values.isLoggedIn = true;
     s.values.distributor = DISTRIBUTOR;
