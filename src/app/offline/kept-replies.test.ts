@@ -75,6 +75,29 @@ describe('kept replies', () => {
     expect(other.keptAt).toBeUndefined();
   });
 
+  it("keeps a good reply at its turn, after the reply's own task, with the time it came; an erase before the turn keeps nothing", async () => {
+    const turns: (() => void)[] = [];
+    kept.later = (run) => {
+      turns.push(run);
+      return () => undefined;
+    };
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await readPage(1, (req) => req.flush(JSON.stringify(PAGE_ONE)));
+    await settled();
+    expect(platform.keptStore.data.size).toBe(0);
+    clock += 60_000;
+    turns.shift()?.();
+    await kept.idle();
+    expect(storeText()).toContain('products?page=1');
+    expect(await readPage(1, offline)).toEqual({ reply: PAGE_ONE, keptAt: 1_000_000 });
+
+    await readPage(2, (req) => req.flush(JSON.stringify(PAGE_TWO)));
+    await kept.eraseAll();
+    turns.shift()?.();
+    await kept.idle();
+    expect(platform.keptStore.data.size).toBe(0);
+  });
+
   it.each<[string, (req: TestRequest) => void]>([
     ['a server error', (req) => req.flush('oops', { status: 500, statusText: 'Server Error' })],
     ['a refusal', (req) => req.flush(JSON.stringify({ success: false, data: 'دسترسی ندارید' }), { status: 403, statusText: 'Forbidden' })],

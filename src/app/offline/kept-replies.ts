@@ -6,6 +6,7 @@ import { ConfigProvider } from '../providers/config.provider';
 import { DebugLogProvider } from '../providers/debug-log.provider';
 import { isSet } from '../providers/is-set';
 import { ValuesProvider } from '../providers/values.provider';
+import { afterNextPaint } from '../shared/reveal';
 
 /**
  * How much is kept, over all distributors together: at most this many replies
@@ -14,6 +15,24 @@ import { ValuesProvider } from '../providers/values.provider';
  * not kept at all.
  */
 export const KEPT_LIMITS = { entries: 200, bytes: 2 * 1024 * 1024 } as const;
+
+/** The longest a good reply waits to be kept when no frame is painted (a page in the background paints none), in ms. */
+export const KEEP_WAIT_MS = 1000;
+
+/**
+ * When a good reply is kept: after the next painted frame, so that reading it
+ * again, measuring it and writing it to the store come after the screen has
+ * drawn it, not in the reply's own task before the screen even has it; after
+ * `KEEP_WAIT_MS` at the latest. Returns the cancel.
+ */
+function afterPaintOrWait(run: () => void): () => void {
+  const cancelPaint = afterNextPaint(run);
+  const timer = setTimeout(run, KEEP_WAIT_MS);
+  return () => {
+    cancelPaint();
+    clearTimeout(timer);
+  };
+}
 
 /** Query members that are never part of a key: anything that names a password, a token or authentication. */
 const SECRET_MEMBER = /authenticat|authoriz|token|jwt|pass|secret|usercode|activationcode|cookie/i;
@@ -76,6 +95,8 @@ export class KeptReplies {
   limits: { entries: number; bytes: number } = { ...KEPT_LIMITS };
   /** The clock, for the saved times; tests set it. */
   now: () => number = () => Date.now();
+  /** When a good reply is kept (see `afterPaintOrWait`); tests set it. Returns the cancel. */
+  later: (run: () => void) => () => void = afterPaintOrWait;
 
   /** The requests of the read being started, while its call runs up to its first await. */
   private capturing: Watched[] | undefined;
@@ -84,6 +105,8 @@ export class KeptReplies {
   private chain: Promise<unknown> = Promise.resolve();
   /** Bumped by every erase: a reply that was on its way then is not kept afterwards. */
   private erasures = 0;
+  /** The good replies waiting for their turn to be kept, in the order they came. */
+  private readonly waiting = new Set<() => void>();
 
   /**
    * Runs a read (a provider call that sends GET requests) and gives its reply;
@@ -127,7 +150,7 @@ export class KeptReplies {
       replied: (response) => {
         watched.outcome = 'replied';
         if (response.status >= 200 && response.status < 300 && typeof response.body === 'string' && erasures === this.erasures) {
-          void this.keep(watched, response.body);
+          this.keepSoon(watched, response.body, erasures);
         }
       },
       failed: (error) => {
@@ -178,8 +201,9 @@ export class KeptReplies {
     return this.serial(() => this.eraseNow());
   }
 
-  /** Resolves once every store access started so far has ended. */
+  /** Resolves once every reply received so far is kept and every store access started so far has ended. */
   async idle(): Promise<void> {
+    this.keepWaiting();
     await this.chain;
   }
 
@@ -214,6 +238,8 @@ export class KeptReplies {
   }
 
   private find(owner: string, key: string): Promise<{ reply: unknown; savedAt: number } | undefined> {
+    // A reply that came just before is found too: the replies still waiting are kept first.
+    this.keepWaiting();
     return this.serial(async () => {
       const index = await this.loadIndex();
       if (index.owner !== owner || this.owner() !== owner) return undefined;
@@ -233,7 +259,26 @@ export class KeptReplies {
     });
   }
 
-  private keep(watched: Watched, text: string): Promise<void> {
+  /** Keeps a good reply once its turn comes (`later`), unless everything was erased in the meantime. */
+  private keepSoon(watched: Watched, text: string, erasures: number): void {
+    // Saved at its arrival, not at its turn.
+    const savedAt = this.now();
+    const turn: { cancel?: () => void } = {};
+    const run = () => {
+      if (!this.waiting.delete(run)) return;
+      turn.cancel?.();
+      if (erasures === this.erasures) void this.keep(watched, text, erasures, savedAt);
+    };
+    this.waiting.add(run);
+    turn.cancel = this.later(run);
+  }
+
+  /** Keeps every reply still waiting, now, in the order they came. */
+  private keepWaiting(): void {
+    for (const run of [...this.waiting]) run();
+  }
+
+  private keep(watched: Watched, text: string, erasures: number, savedAt: number): Promise<void> {
     let reply: unknown;
     try {
       reply = JSON.parse(text);
@@ -244,7 +289,6 @@ export class KeptReplies {
     if (reply !== null && typeof reply === 'object' && 'success' in reply && !isSet((reply as { success: unknown }).success)) {
       return Promise.resolve();
     }
-    const erasures = this.erasures;
     return this.serial(async () => {
       if (erasures !== this.erasures || this.owner() !== watched.owner) return;
       const bytes = new TextEncoder().encode(text).length;
@@ -256,7 +300,7 @@ export class KeptReplies {
       }
       index.owner = watched.owner;
       index.entries = index.entries.filter((entry) => entry.key !== watched.key);
-      index.entries.push({ key: watched.key, bytes, savedAt: this.now() });
+      index.entries.push({ key: watched.key, bytes, savedAt });
       let total = index.entries.reduce((sum, entry) => sum + entry.bytes, 0);
       while (index.entries.length > this.limits.entries || total > this.limits.bytes) {
         const gone = index.entries.shift() as IndexEntry;
