@@ -11,8 +11,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NgControl } from '@angular/forms';
 import { isFailure } from '../../providers/api.provider';
+import { NO_FORM_CONTROL } from '../../shared/no-form-control';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import { refusalText, succeeded } from '../../providers/is-set';
 import { FailureAlert } from '../../shared/failure-alert';
@@ -61,12 +61,6 @@ export const DIRECTION_CHOICES: readonly Choice<OrdersParams['order']>[] = [
 export const NEW_STATUS_CHOICES: readonly Choice<OrderStatusKey>[] = (
   ['completed', 'cancelled', 'processing', 'on-hold', 'pending', 'failed', 'refunded'] as const
 ).map((key) => ({ value: key, text: orderStatus(key)!.label }));
-
-/**
- * No select of this screen is bound to a form: each of Ionic's selects asks for its form control once built, and
- * the answer "none" comes here at once instead of as an error thrown and caught, built with its stack, per select.
- */
-const NO_FORM_CONTROL = { provide: NgControl, useValue: null };
 
 /**
  * The orders that stores have placed: filtered by status and sorted, ticked

@@ -18,8 +18,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons?lazy';
-import { NgControl } from '@angular/forms';
 import { isFailure } from '../../providers/api.provider';
+import { NO_FORM_CONTROL } from '../../shared/no-form-control';
 import { FunctionsProvider } from '../../providers/functions.provider';
 import type { Product } from '../../providers/product.types';
 import { SettingsProvider } from '../../providers/settings.provider';
@@ -35,12 +35,6 @@ import { OfflineBannerComponent } from '../../shared/offline-banner';
 import { ProductCardComponent } from './product-card.component';
 
 export { PAGE_SIZE };
-
-/**
- * No select of this screen is bound to a form: each of Ionic's selects asks for its form control once built, and
- * the answer "none" comes here at once instead of as an error thrown and caught, built with its stack, per select.
- */
-const NO_FORM_CONTROL = { provide: NgControl, useValue: null };
 
 /**
  * The distributor's catalogue, ten products at a time, with three filters,
