@@ -9,7 +9,7 @@
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
-import { apiRoundTrip, openDashboard, phoneContext, remember } from './session';
+import { apiRoundTrip, openDashboard, phoneContext, recordsIn, remember, watchCards } from './session';
 import { seedVolume } from './volume';
 import { join, resolve } from 'node:path';
 
@@ -37,21 +37,8 @@ async function main(): Promise<void> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   const card = `page-${which}-list ${which === 'orders' ? '.order-card' : '.product-card'}`;
-  // The last card's paint: the frame that first has as many cards as the reply holds, once its task is over; counted
-  // after all of the frame's animation frame callbacks (a new resize observation is reported after them, before the
-  // paint), so that cards drawn by a later callback of the same frame count in it.
-  await page.evaluate((selector) => {
-    const w = window as unknown as { __painted?: number; __expected?: number };
-    requestAnimationFrame(function tick() {
-      const observer = new ResizeObserver(() => {
-        observer.disconnect();
-        const count = document.querySelectorAll(selector).length;
-        if (w.__expected !== undefined && count >= w.__expected) setTimeout(() => (w.__painted ??= performance.now()), 0);
-        else requestAnimationFrame(tick);
-      });
-      observer.observe(document.documentElement);
-    });
-  }, card);
+  // The last card's paint: the frame that first has as many cards as the reply holds, once its task is over.
+  await watchCards(page, card);
   const part = which === 'orders' ? 'zq_orders/list' : 'zq_wc/v3/products?';
   // Playwright compiles its page-side helper on the first wait for a condition in the page (30-40 ms of the
   // page's main thread on this CPU): compiled now, it does not land among the tasks measured after the tap.
@@ -66,15 +53,18 @@ async function main(): Promise<void> {
     .getByText(which === 'orders' ? 'سفارشات' : 'کالا', { exact: true })
     .click();
   const body = (await (await replied).json()) as unknown;
-  const records = Array.isArray(body)
-    ? body.length
-    : (Object.values(body as Record<string, unknown>).find((v): v is unknown[] => Array.isArray(v) && v.length > 0)?.length ?? 0);
-  await page.evaluate((n) => ((window as unknown as { __expected?: number }).__expected = n), records);
-  await page.waitForFunction(() => ((window as unknown as { __painted?: number }).__painted ?? -1) > 0, null, { timeout: 60_000 });
-  const { reply, painted } = await page.evaluate((part) => {
-    const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes(part)).at(-1);
-    return { reply: entry?.responseEnd ?? 0, painted: (window as unknown as { __painted: number }).__painted };
-  }, part);
+  const records = recordsIn(body);
+  await page.waitForFunction((n) => ((window as unknown as { __cards: { count: number }[] }).__cards.at(-1)?.count ?? 0) >= n, records, {
+    timeout: 60_000,
+  });
+  const { reply, painted } = await page.evaluate(
+    ({ part, records }) => {
+      const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes(part)).at(-1);
+      const cards = (window as unknown as { __cards: { at: number; count: number }[] }).__cards;
+      return { reply: entry?.responseEnd ?? 0, painted: cards.find((c) => c.count >= records)?.at ?? 0 };
+    },
+    { part, records },
+  );
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] } };
   console.log(`reply to the last of ${records} cards painted: ${(painted - reply).toFixed(0)} ms`);
   const self = new Map<string, number>();

@@ -32,7 +32,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startServer, type ServerHandle } from '../server/app';
 import { loadFigures, printFigures } from './load';
 import { heapReading, heapWalk } from './heap-walk';
-import { apiRoundTrip, openDashboard, phoneContext, remember } from './session';
+import { apiRoundTrip, openDashboard, phoneContext, recordsIn, remember, watchCards } from './session';
 import { seedVolume } from './volume';
 import { watchRequests } from '../e2e/rest';
 
@@ -446,19 +446,6 @@ async function coldStarts(browser: Browser, conditions: 'phone' | 'web'): Promis
   }
 }
 
-/** The first array of records in a list reply: the cards the screen must draw. */
-function recordsIn(reply: unknown): number {
-  if (Array.isArray(reply)) return reply.length;
-  if (reply && typeof reply === 'object') {
-    for (const value of Object.values(reply)) if (Array.isArray(value) && value.length && typeof value[0] === 'object') return value.length;
-    for (const value of Object.values(reply)) {
-      const n = recordsIn(value);
-      if (n) return n;
-    }
-  }
-  return 0;
-}
-
 /**
  * A list opened from its dashboard tile on the phone's conditions: tap to its
  * request, tap to the first card painted, the reply to the last of its cards
@@ -481,29 +468,7 @@ async function oneListRun(browser: Browser, server: ServerHandle, tile: string, 
   const { page } = await conditionedPage(context, 'phone');
   await openDashboard(page, server);
   await page.waitForTimeout(1500);
-  // Each frame counts the cards; a count that changed is taken as painted when that frame's task is over. The count
-  // is taken once every animation frame callback of the frame has run (a new resize observation is reported after
-  // them and the frame's layout, before its paint): cards drawn by a callback that runs after this one are painted
-  // in this very frame, and counting them at the next frame would add whatever runs in between.
-  await page.evaluate((selector) => {
-    const w = window as unknown as { __cards: { at: number; count: number }[]; __tap?: number };
-    w.__cards = [];
-    let last = 0;
-    document.addEventListener('pointerdown', () => (w.__tap ??= performance.now()), { capture: true });
-    const frame = () => {
-      const observer = new ResizeObserver(() => {
-        observer.disconnect();
-        const count = document.querySelectorAll(selector).length;
-        if (count !== last) {
-          last = count;
-          setTimeout(() => w.__cards.push({ at: performance.now(), count }), 0);
-        }
-      });
-      observer.observe(document.documentElement);
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  }, cardSelector);
+  await watchCards(page, cardSelector);
   // Playwright compiles its page-side helper on the first wait for a condition in the page (30-40 ms of the
   // page's main thread on this CPU): compiled now, it does not land among the tasks measured after the tap.
   await page.waitForFunction(() => true);

@@ -59,3 +59,45 @@ export async function openDashboard(page: Page, server: ServerHandle): Promise<v
     .waitFor({ state: 'detached', timeout: 60_000 })
     .catch(() => undefined);
 }
+
+/** The first array of records in a list reply: the cards the screen must draw. */
+export function recordsIn(reply: unknown): number {
+  if (Array.isArray(reply)) return reply.length;
+  if (reply && typeof reply === 'object') {
+    for (const value of Object.values(reply)) if (Array.isArray(value) && value.length && typeof value[0] === 'object') return value.length;
+    for (const value of Object.values(reply)) {
+      const n = recordsIn(value);
+      if (n) return n;
+    }
+  }
+  return 0;
+}
+
+/**
+ * Installs the page's card counter: each frame counts the cards `selector` finds, once every animation frame
+ * callback of the frame has run (a new resize observation is reported after them and the frame's layout, before its
+ * paint), so that cards drawn by a later callback of the same frame count in the frame that paints them. A count that
+ * changed goes into `window.__cards` with the time that frame's task is over; the first `pointerdown` is
+ * `window.__tap`.
+ */
+export async function watchCards(page: Page, selector: string): Promise<void> {
+  await page.evaluate((selector) => {
+    const w = window as unknown as { __cards: { at: number; count: number }[]; __tap?: number };
+    w.__cards = [];
+    let last = 0;
+    document.addEventListener('pointerdown', () => (w.__tap ??= performance.now()), { capture: true });
+    const frame = () => {
+      const observer = new ResizeObserver(() => {
+        observer.disconnect();
+        const count = document.querySelectorAll(selector).length;
+        if (count !== last) {
+          last = count;
+          setTimeout(() => w.__cards.push({ at: performance.now(), count }), 0);
+        }
+      });
+      observer.observe(document.documentElement);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, selector);
+}

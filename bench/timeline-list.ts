@@ -19,7 +19,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type CDPSession } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
-import { apiRoundTrip, openDashboard, phoneContext, remember } from './session';
+import { apiRoundTrip, openDashboard, phoneContext, recordsIn, remember, watchCards } from './session';
 import { seedVolume } from './volume';
 
 const which = process.argv[2] === 'products' ? 'products' : 'orders';
@@ -115,28 +115,7 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1500);
     const selector = `page-${which}-list ${which === 'orders' ? '.order-card' : '.product-card'}`;
     const part = which === 'orders' ? 'zq_orders/list' : 'zq_wc/v3/products?';
-    // Each frame counts the cards; a count that changed is taken as painted when that frame's task is over.
-    await page.evaluate((selector) => {
-      const w = window as unknown as { __cards: { at: number; count: number }[]; __tap?: number };
-      w.__cards = [];
-      let last = 0;
-      document.addEventListener('pointerdown', () => (w.__tap ??= performance.now()), { capture: true });
-      const frame = () => {
-        // A new observation is reported after every animation frame callback of this frame and its layout, before
-        // its paint: the cards counted there are those this frame paints.
-        const observer = new ResizeObserver(() => {
-          observer.disconnect();
-          const count = document.querySelectorAll(selector).length;
-          if (count !== last) {
-            last = count;
-            setTimeout(() => w.__cards.push({ at: performance.now(), count }), 0);
-          }
-        });
-        observer.observe(document.documentElement);
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    }, selector);
+    await watchCards(page, selector);
     await page.waitForFunction(() => true);
     let expected = 0;
     const { events, profile } = await traced(cdp, async () => {
@@ -146,9 +125,7 @@ async function main(): Promise<void> {
         .getByText(which === 'orders' ? 'سفارشات' : 'کالا', { exact: true })
         .click();
       const body = (await (await replied).json()) as unknown;
-      expected = Array.isArray(body)
-        ? body.length
-        : (Object.values(body as Record<string, unknown>).find((v): v is unknown[] => Array.isArray(v) && v.length > 0)?.length ?? 0);
+      expected = recordsIn(body);
       await page.waitForFunction(
         (n) => ((window as unknown as { __cards: { count: number }[] }).__cards.at(-1)?.count ?? 0) >= n,
         expected,
