@@ -21,7 +21,7 @@ export const LIST_PARTS: readonly Part[] = [
 ];
 
 /** The root of an unseen part: out of the reading order, untouchable, and drawing nothing, while laid out as on screen. */
-function unseenRoot(doc: Document): HTMLElement {
+export function unseenRoot(doc: Document): HTMLElement {
   const root = doc.createElement('div');
   root.setAttribute('aria-hidden', 'true');
   root.inert = true;

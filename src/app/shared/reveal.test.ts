@@ -295,6 +295,19 @@ describe('BuiltSoon', () => {
     expect(f.pending).toBe(0);
   });
 
+  it('each part is drawn at once in the task that builds it, already counted as built', () => {
+    const f = paints();
+    const drawn: boolean[][] = [];
+    const part = new BuiltSoon(2, f.afterPaint, () => drawn.push(builtOf(part, 2)));
+    part.start();
+    expect(drawn).toEqual([]);
+    f.run(3);
+    expect(drawn).toEqual([
+      [true, false],
+      [true, true],
+    ]);
+  });
+
   it('a part stopped between frames is not built, and the frames stop asking', () => {
     const f = paints();
     const part = new BuiltSoon(3, f.afterPaint);

@@ -139,6 +139,8 @@ export class BuiltSoon {
     /** How many parts there are, built in their order. */
     private readonly parts = 1,
     private readonly afterPaint: (callback: () => void) => () => void = afterNextPaint,
+    /** Draws a part as soon as it counts as built, in the same task (a screen checks its view). */
+    private readonly draw: () => void = () => undefined,
   ) {}
 
   /** Whether part `index` (from 0) is built. */
@@ -163,7 +165,17 @@ export class BuiltSoon {
     this.cancel = this.afterPaint(() => {
       this.cancel = undefined;
       this.count.update((n) => n + 1);
+      this.draw();
       this.next();
     });
   }
+}
+
+/**
+ * The BuiltSoon of a screen: each part is built by a check of the screen in the task after a painted frame, rather
+ * than by the app's next check, which runs in a frame's own task and would add the part's building to that frame's
+ * style and layout.
+ */
+export function screenParts(cdr: ChangeDetectorRef, parts: number): BuiltSoon {
+  return new BuiltSoon(parts, afterNextPaint, () => cdr.detectChanges());
 }

@@ -1,4 +1,13 @@
-import { Component, Input, inject, type OnChanges, type SimpleChanges, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import {
+  Component,
+  Input,
+  inject,
+  type OnChanges,
+  type SimpleChanges,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  EnvironmentInjector,
+} from '@angular/core';
 import { AuthenticationProvider } from '../../providers/authentication.provider';
 import { BASKET_ICON, BUSINESS_ICON, CHATBUBBLES_ICON, CUBE_ICON, MEGAPHONE_ICON, PEOPLE_ICON } from '../../shared/icon-paths';
 import { member } from '../../providers/is-set';
@@ -46,6 +55,7 @@ export class HomePage implements OnChanges {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly authentication = inject(AuthenticationProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly injector = inject(EnvironmentInjector);
 
   /** Navigation parameters: the counts the shell fetched before setting this root (none from the other screens). */
   @Input() orders: Count;
@@ -116,7 +126,14 @@ export class HomePage implements OnChanges {
       const loads = Object.values(this.destinations).map((route) => this.navigation.load(route).catch(() => undefined));
       // Then the lists' later parts are built once, unseen, so that the first list opened does not pay their first instances.
       void Promise.all(loads)
-        .then(async () => (await import('../../shared/list-parts-warm-up')).warmUpListParts())
+        .then(async (screens) => {
+          const [{ warmUpListParts }, { warmsUp }] = await Promise.all([
+            import('../../shared/list-parts-warm-up'),
+            import('../../shared/card-warm-up'),
+          ]);
+          for (const screen of screens) if (warmsUp(screen)) screen.warmUp(this.injector);
+          warmUpListParts();
+        })
         .catch(() => undefined);
     });
   }

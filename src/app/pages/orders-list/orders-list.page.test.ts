@@ -191,6 +191,17 @@ describe('OrdersListPage', () => {
       expect([shown('.filter-bar'), shown('ion-footer')]).toEqual([true, true]);
     });
 
+    it("builds the first cards in the reply's own task, not in the app's next check, which runs in a frame's", async () => {
+      setUp();
+      backend.hold = true;
+      fixture.detectChanges();
+      await settle();
+      backend.release();
+      // Only the reply's own continuations run: no timer, no frame, no check from outside.
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+      expect(el().querySelectorAll('article.order-card').length).toBe(3);
+    });
+
     it("answers every select's question for its form control with none, not with an error thrown per select", async () => {
       await open();
       await partsBuilt();

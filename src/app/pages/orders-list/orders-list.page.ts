@@ -1,4 +1,12 @@
-import { Component, type OnInit, inject, ChangeDetectorRef, type OnDestroy, ChangeDetectionStrategy } from '@angular/core';
+import {
+  Component,
+  type EnvironmentInjector,
+  type OnInit,
+  inject,
+  ChangeDetectorRef,
+  type OnDestroy,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,8 +33,9 @@ import { InvoiceFlow } from '../../shared/invoice/invoice-flow';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../shared/load-failure';
 import { KeptReplies } from '../../offline/kept-replies';
 import { OfflineBannerComponent } from '../../shared/offline-banner';
-import { BuiltSoon, screenReveal } from '../../shared/reveal';
+import { screenParts, screenReveal } from '../../shared/reveal';
 import { FirstReads } from '../../shell/first-reads';
+import { warmUpCard } from '../../shared/card-warm-up';
 import { firstOrdersQuery, type OrdersParams } from './orders-list.query';
 import { OrderCardComponent } from './order-card.component';
 
@@ -38,6 +47,16 @@ interface Choice<T extends string> {
 }
 
 const ALL = 'all';
+
+/** An order of the usual shape, for the card built ahead: every line of the card has a value to draw. */
+const SAMPLE_ORDER: Order = {
+  id: 1,
+  created_at: '2026-01-01 12:00:00',
+  total: '125000',
+  status: 'processing',
+  note: '',
+  store: { ID: 1, store_name: 'فروشگاه', phone: '09120000000' },
+};
 
 export const STATUS_FILTER_CHOICES: readonly Choice<string>[] = [
   { value: ALL, text: 'همه وضعیتها' },
@@ -94,6 +113,11 @@ export const NEW_STATUS_CHOICES: readonly Choice<OrderStatusKey>[] = (
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrdersListPage implements OnInit, OnDestroy {
+  /** One unseen card with an order of the usual shape, built ahead by the dashboard. */
+  static warmUp(injector: EnvironmentInjector): () => void {
+    return warmUpCard(injector, OrderCardComponent, 'order-card', { order: SAMPLE_ORDER });
+  }
+
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly woocommerce = inject(WoocommerceProvider);
   private readonly functions = inject(FunctionsProvider);
@@ -131,7 +155,7 @@ export class OrdersListPage implements OnInit, OnDestroy {
   /** Set while the last list load failed; the orders shown before it stay, unticked, under the message. */
   readonly failure = new LoadFailure();
   /** The filter bar's three selects, then the footer: built one by one after the first reply's cards are painted. */
-  protected readonly extras = new BuiltSoon(4);
+  protected readonly extras = screenParts(this.cdr, 4);
 
   constructor() {
     this.params = firstOrdersQuery(this.values.distributor?.ID);
@@ -178,6 +202,9 @@ export class OrdersListPage implements OnInit, OnDestroy {
       this.failure.clear(keptAt);
       this.orders = list;
       this.reveal.reset(list.length);
+      // The first cards are built in the reply's own task: the frame that paints them then has only their style and
+      // layout to do, and neither task holds up a tap for long.
+      this.cdr.detectChanges();
     } else {
       // Not an empty list: the orders shown before stay (the selection was emptied with the load), and the failure is said.
       this.failure.fail(reply);

@@ -159,6 +159,17 @@ describe('ProductsListPage', () => {
     expect((el().querySelector('ion-refresher') as HTMLElement & { disabled?: boolean }).disabled).toBe(false);
   });
 
+  it("builds the first page's cards in the reply's own task, not in the app's next check, which runs in a frame's", async () => {
+    catalogue.hold = true;
+    catalogue.replies.push([product(1), product(2)]);
+    show();
+    await settle();
+    catalogue.release();
+    // Only the reply's own continuations run: no timer, no frame, no check from outside.
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(el().querySelectorAll('button.product-card')).toHaveLength(2);
+  });
+
   it("draws the cards without pictures, then gives each card its picture in list order, a further page's cards too", async () => {
     const pictures = () =>
       [...el().querySelectorAll('button.product-card')].map((card) => card.querySelector('img')?.getAttribute('src') ?? '-');

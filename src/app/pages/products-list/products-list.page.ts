@@ -1,4 +1,13 @@
-import { Component, inject, ChangeDetectorRef, type OnDestroy, type OnInit, ChangeDetectionStrategy, signal } from '@angular/core';
+import {
+  Component,
+  type EnvironmentInjector,
+  inject,
+  ChangeDetectorRef,
+  type OnDestroy,
+  type OnInit,
+  ChangeDetectionStrategy,
+  signal,
+} from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,7 +36,8 @@ import { ValuesProvider } from '../../providers/values.provider';
 import { WoocommerceProvider, type ProductsParams } from '../../providers/woocommerce.provider';
 import { NavigationService } from '../../shell/navigation.service';
 import { LoadFailure, LoadFailureComponent } from '../../shared/load-failure';
-import { BuiltSoon, Reveal, screenReveal } from '../../shared/reveal';
+import { Reveal, screenParts, screenReveal } from '../../shared/reveal';
+import { warmUpCard } from '../../shared/card-warm-up';
 import { FirstReads } from '../../shell/first-reads';
 import { firstProductsQuery, PAGE_SIZE } from './products-list.query';
 import { KeptReplies } from '../../offline/kept-replies';
@@ -41,6 +51,9 @@ export { PAGE_SIZE };
  * pull-to-refresh and load-more. Every return to the screen starts again from
  * the first page with the default filters.
  */
+/** A product of the usual shape, for the card built ahead: every part of the card has a value to draw. */
+const SAMPLE_PRODUCT: Product = { id: 1, name: 'کالا', stock_status: 'instock', price: '125000' };
+
 @Component({
   selector: 'page-products-list',
   templateUrl: './products-list.page.html',
@@ -70,6 +83,11 @@ export { PAGE_SIZE };
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductsListPage implements OnInit, OnDestroy {
+  /** One unseen card with a product of the usual shape (its picture left out), built ahead by the dashboard. */
+  static warmUp(injector: EnvironmentInjector): () => void {
+    return warmUpCard(injector, ProductCardComponent, 'button', { product: SAMPLE_PRODUCT, pictured: false });
+  }
+
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly woocommerce = inject(WoocommerceProvider);
   private readonly values = inject(ValuesProvider);
@@ -89,7 +107,7 @@ export class ProductsListPage implements OnInit, OnDestroy {
   /** Set while the last first page failed; the list shown before it stays under the message. */
   readonly failure = new LoadFailure();
   /** The add button, the filters' three selects, then the refresher: built one by one after the first page's cards are painted. */
-  protected readonly extras = new BuiltSoon(5);
+  protected readonly extras = screenParts(this.cdr, 5);
   /** How many of the listed products have their picture drawn: none with the cards, then one after each painted frame. */
   protected readonly pictured = signal(0);
   /** Hands out the pictures, one a painted frame, to the cards of every page. */
@@ -156,6 +174,9 @@ export class ProductsListPage implements OnInit, OnDestroy {
     if (first) {
       this.reveal.reset(this.products.length);
       this.pictures.reset(this.products.length);
+      // The first cards are built in the reply's own task: the frame that paints them then has only their style and
+      // layout to do, and neither task holds up a tap for long.
+      this.cdr.detectChanges();
     } else {
       this.reveal.grow(this.products.length);
       this.pictures.grow(this.products.length);
