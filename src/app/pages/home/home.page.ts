@@ -124,7 +124,8 @@ export class HomePage implements OnChanges {
     afterNextPaint(() => {
       // A fetch that fails is tried again by the tap's own push.
       const loads = Object.values(this.destinations).map((route) => this.navigation.load(route).catch(() => undefined));
-      // Then the lists' later parts are built once, unseen, so that the first list opened does not pay their first instances.
+      // Then each list screen's card and the lists' later parts are built once, unseen, so that the first list opened
+      // does not pay their first instances.
       void Promise.all(loads)
         .then(async (screens) => {
           const [{ warmUpListParts }, { warmsUp }] = await Promise.all([
