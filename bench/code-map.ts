@@ -24,7 +24,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
-import { apiRoundTrip, phoneContext, remember } from './session';
+import { conditionedPage, phoneContext, remember } from './session';
 
 const root = resolve(__dirname, '..');
 const dir = join(resolve(process.env['BENCH_OUT'] ?? join(root, 'bench', '.out')), 'map');
@@ -34,8 +34,6 @@ const DEPTH = depthAt >= 0 ? Number(args[depthAt + 1]) : 2;
 const detailAt = args.indexOf('--detail');
 /** A group (e.g. "@angular/core") whose bytes are listed by source file rather than summed. */
 const DETAIL = detailAt >= 0 ? args[detailAt + 1] : undefined;
-const ROUND_TRIP = 150;
-const CPU_SLOWDOWN = 4;
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
@@ -199,12 +197,7 @@ async function codeFilesUntil(browser: Browser, moment: Moment): Promise<string[
   const context = await phoneContext(browser);
   try {
     if (moment === 'counts') await remember(context, server);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await apiRoundTrip(cdp, ROUND_TRIP);
+    const { page } = await conditionedPage(context, 'phone');
     await page.goto(server.url);
     await page.waitForFunction(
       (m) =>

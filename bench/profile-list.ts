@@ -9,7 +9,7 @@
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
-import { apiRoundTrip, openDashboard, phoneContext, recordsIn, remember, watchCards } from './session';
+import { conditionedPage, openDashboard, phoneContext, recordsIn, remember, watchCards } from './session';
 import { seedVolume } from './volume';
 import { join, resolve } from 'node:path';
 
@@ -27,12 +27,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const context = await phoneContext(browser);
   await remember(context, server);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await apiRoundTrip(cdp, 150);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { page, cdp } = await conditionedPage(context, 'phone');
   await openDashboard(page, server);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });

@@ -27,12 +27,23 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startServer, type ServerHandle } from '../server/app';
 import { loadFigures, printFigures } from './load';
 import { heapReading, heapWalk } from './heap-walk';
-import { apiRoundTrip, openDashboard, phoneContext, recordsIn, remember, watchCards } from './session';
+import {
+  conditionedPage,
+  CPU_SLOWDOWN,
+  NETWORK,
+  openDashboard,
+  phoneContext,
+  recordsIn,
+  remember,
+  ROUND_TRIP,
+  watchCards,
+  type Conditions,
+} from './session';
 import { seedVolume } from './volume';
 import { watchRequests } from '../e2e/rest';
 
@@ -51,20 +62,8 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 5);
 const HEAP_WALKS = 4;
 
-/** One round trip to the API, on either set of conditions. */
-const ROUND_TRIP = 150;
-/** The web edition's network: a mid-range handset on a mobile network. */
-const NETWORK = {
-  offline: false,
-  latency: ROUND_TRIP,
-  downloadThroughput: (1.6 * 1_000_000) / 8,
-  uploadThroughput: (0.75 * 1_000_000) / 8,
-};
-const CPU_SLOWDOWN = 4;
 /** The requests a start with a remembered login must chain before the dashboard can show its counts. */
 const START_CHAIN = 3;
-
-type Conditions = 'phone' | 'web' | 'none';
 
 const rows: { name: string; value: number; floor: number; unit: string; target: string; ok: boolean }[] = [];
 
@@ -132,22 +131,6 @@ function buildAll(): void {
 /** The benchmarks' phone-sized context, at the pixel density of a mid-range phone. */
 function newContext(browser: Browser): Promise<BrowserContext> {
   return phoneContext(browser, { deviceScaleFactor: 2 });
-}
-
-/**
- * A page on the given conditions. On the phone's, the app's files come
- * straight from the local server (as from the installed app's own files) and
- * each API request waits one round trip in the browser's network stack.
- */
-async function conditionedPage(context: BrowserContext, conditions: Conditions): Promise<{ page: Page; cdp: CDPSession }> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (conditions === 'phone') await apiRoundTrip(cdp, ROUND_TRIP);
-  if (conditions === 'web') await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  if (conditions !== 'none') await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, cdp };
 }
 
 /** The moments that end a measured start. */

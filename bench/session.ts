@@ -101,3 +101,64 @@ export async function watchCards(page: Page, selector: string): Promise<void> {
     requestAnimationFrame(frame);
   }, selector);
 }
+
+/** One round trip to the API, on either set of conditions. */
+export const ROUND_TRIP = 150;
+/** The web edition's network: a mid-range handset on a mobile network. */
+export const NETWORK = {
+  offline: false,
+  latency: ROUND_TRIP,
+  downloadThroughput: (1.6 * 1_000_000) / 8,
+  uploadThroughput: (0.75 * 1_000_000) / 8,
+};
+/** How many times slower than this machine's the page's CPU runs, on either set of conditions. */
+export const CPU_SLOWDOWN = 4;
+
+/** The phone's (app files local, the API one round trip away), the web edition's (all on the mobile network), or none. */
+export type Conditions = 'phone' | 'web' | 'none';
+
+/**
+ * A page on the given conditions, with the browser cache off. On the phone's,
+ * the app's files come straight from the local server (as from the installed
+ * app's own files) and each API request waits one round trip in the browser's
+ * network stack.
+ */
+export async function conditionedPage(context: BrowserContext, conditions: Conditions): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (conditions === 'phone') await apiRoundTrip(cdp, ROUND_TRIP);
+  if (conditions === 'web') await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  if (conditions !== 'none') await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+/** One event of a Chromium trace, as far as the timelines read it. */
+export interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; functionName?: string; type?: string; timerId?: number } };
+}
+
+/** The main thread's timeline events (and the page's own marks) recorded while `body` runs. */
+export async function trace(cdp: CDPSession, body: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (chunk) => events.push(...(chunk.value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'],
+    },
+  });
+  await body();
+  await cdp.send('Tracing.end');
+  await complete;
+  return events;
+}

@@ -19,23 +19,13 @@ import { join, resolve } from 'node:path';
 import { chromium, type CDPSession } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
-import { apiRoundTrip, openDashboard, phoneContext, recordsIn, remember, watchCards } from './session';
+import { conditionedPage, openDashboard, phoneContext, recordsIn, remember, trace, watchCards, type TraceEvent } from './session';
 import { seedVolume } from './volume';
 
 const which = process.argv[2] === 'products' ? 'products' : 'orders';
 const out = resolve(process.env['BENCH_OUT'] ?? join(__dirname, '.out'));
 const www = join(out, 'www');
 const MIN_TASK_MS = Number(process.env['TIMELINE_MIN'] ?? 10);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { url?: string; functionName?: string } };
-}
 
 interface ProfileNode {
   id: number;
@@ -78,24 +68,17 @@ class Sources {
   }
 }
 
+/** The trace of `body`, with a CPU profile taken over the same time. */
 async function traced(cdp: CDPSession, body: () => Promise<void>): Promise<{ events: TraceEvent[]; profile: Profile }> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (chunk) => events.push(...(chunk.value as unknown as TraceEvent[])));
-  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'],
-    },
+  let profile: Profile | undefined;
+  const events = await trace(cdp, async () => {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await body();
+    profile = ((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }).profile;
   });
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-  await body();
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-  await cdp.send('Tracing.end');
-  await complete;
-  return { events, profile };
+  return { events, profile: profile as Profile };
 }
 
 async function main(): Promise<void> {
@@ -105,12 +88,7 @@ async function main(): Promise<void> {
   try {
     const context = await phoneContext(browser, { deviceScaleFactor: 2 });
     await remember(context, server);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await apiRoundTrip(cdp, 150);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { page, cdp } = await conditionedPage(context, 'phone');
     await openDashboard(page, server);
     await page.waitForTimeout(1500);
     const selector = `page-${which}-list ${which === 'orders' ? '.order-card' : '.product-card'}`;

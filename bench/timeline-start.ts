@@ -13,41 +13,13 @@
  * the web edition's service worker out, to tell its share apart.
  */
 import { join, resolve } from 'node:path';
-import { chromium, type CDPSession } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
-import { apiRoundTrip, phoneContext, remember } from './session';
+import { conditionedPage, phoneContext, remember, trace, type TraceEvent } from './session';
 
 const conditions = process.argv[2] === 'web' ? 'web' : 'phone';
 const out = resolve(process.env['BENCH_OUT'] ?? join(__dirname, '.out'));
-const ROUND_TRIP = 150;
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { url?: string; functionName?: string; type?: string; timerId?: number } };
-}
-
-async function trace(cdp: CDPSession, body: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (chunk) => events.push(...(chunk.value as unknown as TraceEvent[])));
-  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'],
-    },
-  });
-  await body();
-  await cdp.send('Tracing.end');
-  await complete;
-  return events;
-}
 
 /** What a task spent its time on: its longest events inside it, by name and script. */
 function inside(task: TraceEvent, events: TraceEvent[]): string {
@@ -116,19 +88,7 @@ async function main(): Promise<void> {
         if (document.readyState !== 'loading' && !document.getElementById('boot-splash')) mark('page splash removed');
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (conditions === 'phone') await apiRoundTrip(cdp, ROUND_TRIP);
-    else
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: ROUND_TRIP,
-        downloadThroughput: (1.6 * 1_000_000) / 8,
-        uploadThroughput: (0.75 * 1_000_000) / 8,
-      });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { page, cdp } = await conditionedPage(context, conditions);
     let endMark = 0;
     const events = await trace(cdp, async () => {
       await page.goto(server.url);
