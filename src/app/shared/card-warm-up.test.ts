@@ -4,26 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { OrdersListPage } from '../pages/orders-list/orders-list.page';
 import { ProductsListPage } from '../pages/products-list/products-list.page';
 import { warmsUp, warmUpCard } from './card-warm-up';
-
-/** Painted frames that come when the test says so. */
-function paints() {
-  const queue: (() => void)[] = [];
-  return {
-    afterPaint: (callback: () => void) => {
-      queue.push(callback);
-      return () => {
-        const at = queue.indexOf(callback);
-        if (at >= 0) queue.splice(at, 1);
-      };
-    },
-    run() {
-      queue.shift()?.();
-    },
-    get pending() {
-      return queue.length;
-    },
-  };
-}
+import { paints } from '../testing/paints';
 
 let destroyed = 0;
 

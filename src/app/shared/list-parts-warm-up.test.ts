@@ -1,25 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Part, warmUpListParts } from './list-parts-warm-up';
-
-/** Painted frames that come when the test says so. */
-function paints() {
-  const queue: (() => void)[] = [];
-  return {
-    afterPaint: (callback: () => void) => {
-      queue.push(callback);
-      return () => {
-        const at = queue.indexOf(callback);
-        if (at >= 0) queue.splice(at, 1);
-      };
-    },
-    run() {
-      queue.shift()?.();
-    },
-    get pending() {
-      return queue.length;
-    },
-  };
-}
+import { paints } from '../testing/paints';
 
 for (const tag of ['warm-a', 'warm-a-child', 'warm-b'])
   if (!customElements.get(tag)) customElements.define(tag, class extends HTMLElement {});

@@ -1,29 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BuiltSoon, Reveal, afterNextPaint, screenReveal } from './reveal';
-
-/** Painted frames that come when the test says so. */
-function paints() {
-  const queue = new Map<number, () => void>();
-  let next = 1;
-  return {
-    afterPaint: (callback: () => void) => {
-      const handle = next++;
-      queue.set(handle, callback);
-      return () => void queue.delete(handle);
-    },
-    run(count = 1) {
-      for (let i = 0; i < count; i++) {
-        const [handle, callback] = [...queue][0] ?? [];
-        if (handle === undefined) return;
-        queue.delete(handle);
-        callback();
-      }
-    },
-    get pending() {
-      return queue.size;
-    },
-  };
-}
+import { paints } from '../testing/paints';
 
 /**
  * A screen whose drawing of each new record costs `perRecord` ms of a clock that moves only when it draws; `draws`
