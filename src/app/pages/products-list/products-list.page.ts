@@ -46,14 +46,14 @@ import { ProductCardComponent } from './product-card.component';
 
 export { PAGE_SIZE };
 
+/** A product of the usual shape, for the card built ahead: every part of the card has a value to draw. */
+const SAMPLE_PRODUCT: Product = { id: 1, name: 'کالا', stock_status: 'instock', price: '125000' };
+
 /**
  * The distributor's catalogue, ten products at a time, with three filters,
  * pull-to-refresh and load-more. Every return to the screen starts again from
  * the first page with the default filters.
  */
-/** A product of the usual shape, for the card built ahead: every part of the card has a value to draw. */
-const SAMPLE_PRODUCT: Product = { id: 1, name: 'کالا', stock_status: 'instock', price: '125000' };
-
 @Component({
   selector: 'page-products-list',
   templateUrl: './products-list.page.html',
