@@ -83,14 +83,27 @@ test.describe('keyboard and focus', () => {
 
     // The hour and the minute columns turn with the arrow keys.
     const chosen = async () => (await picker.locator('.choice').textContent())?.trim() ?? '';
+    // Which way an arrow turns a column depends on Ionic's mode (in its mobile mode the down arrow goes to the option
+    // before), and a column at its first or last option does not turn past it: at 00 h or 00 min the other arrow turns it.
+    const turn = async (before: string) => {
+      await page.keyboard.press('ArrowDown');
+      const moved = await expect
+        .poll(chosen, { timeout: 2000 })
+        .not.toBe(before)
+        .then(
+          () => true,
+          () => false,
+        );
+      if (moved) return;
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(chosen).not.toBe(before);
+    };
     const withDay = await chosen();
     await tabTo(page, modal, (d) => d.startsWith('ion-picker-column') && d.includes('ساعت'));
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(chosen).not.toBe(withDay);
+    await turn(withDay);
     const withHour = await chosen();
     await tabTo(page, modal, (d) => d.startsWith('ion-picker-column') && d.includes('دقیقه'));
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(chosen).not.toBe(withHour);
+    await turn(withHour);
     const final = await chosen();
     const clock = /ساعت ([۰-۹]{2}:[۰-۹]{2})/.exec(final)?.[1];
     expect(clock, final).toBeTruthy();
