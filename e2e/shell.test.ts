@@ -107,6 +107,27 @@ test.describe('start-up and sign-in', () => {
     expect(app.errors).toEqual([]);
   });
 
+  test("back while the page's own splash stands closes the splash: its modal never comes, and the login screen comes at its time", async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    // The back rules are in place (their handler answers Ionic's call for subscribers) and the splash is still the page's own copy.
+    await page.waitForFunction(() => {
+      let ours = false;
+      const register = (priority: number) => void (ours ||= priority === 1000);
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+      return ours && !!document.getElementById('boot-splash');
+    });
+    await pressBack(app);
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    const login = app.screen('page-login');
+    await expect(login.getByText('برای استفاده از امکانات اپ باید وارد حساب کاربری خود شوید.')).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+    await expect(page.locator('page-splash')).toHaveCount(0);
+    expect(app.errors).toEqual([]);
+  });
+
   test('a password sign-in reaches the dashboard with the counts, and a reload signs in again by token', async ({ app, page }) => {
     await app.open();
     await signInWithPassword(app);

@@ -33,7 +33,7 @@ import type { PlainRoute } from './routes';
 import { SHELL_ELEMENTS } from './shell-elements';
 import { StartUpSettled } from './start-up-settled';
 import { StartUpSignIn, membershipExpired, signedIn, type SignInStart } from './start-up-sign-in';
-import { BOOT_SPLASH_ID } from './splash/splash.page';
+import { SplashService } from './splash/splash.service';
 import { UpdateCheckService } from './update-check.service';
 
 /** One entry of the side menu. */
@@ -46,10 +46,7 @@ export interface MenuEntry {
 
 /** Delay before the login screen comes up when there is no usable remembered login. */
 export const LOGIN_DELAY_MS = 1000;
-/** How long the splash stays at most. */
-export const SPLASH_DURATION_MS = 6000;
-export const SPLASH_MODAL_ID = 'splash';
-export { BOOT_SPLASH_ID };
+export { BOOT_SPLASH_ID, SPLASH_DURATION_MS, SPLASH_MODAL_ID } from './splash/splash.service';
 export const BINDING_FAILED_TEXT = 'مشکلی در ورود به حساب پیش آمده است، لطفا بعدا دوباره امتحان کنید.';
 /** The generic picture of the menu header when the distributor has none. */
 export const GENERIC_USER_PICTURE = 'assets/imgs/avatar.svg';
@@ -82,6 +79,7 @@ export class AppComponent implements AfterViewInit {
   private readonly log = inject(DebugLogProvider);
   private readonly offlineStart = inject(OfflineStartService);
   private readonly startUp = inject(StartUpSettled);
+  private readonly splash = inject(SplashService);
   private readonly startUpSignIn = inject(StartUpSignIn);
   private readonly document = inject(DOCUMENT);
   private readonly delegates = inject(ScreenDelegates);
@@ -171,7 +169,7 @@ export class AppComponent implements AfterViewInit {
     this.backButton.install();
     // The token sign-in left while the app booted; its reply decides here.
     const started = this.startUpSignIn.take();
-    void this.showSplash();
+    this.splash.show();
     this.navigateApp(started).catch((error: unknown) => this.log.log('start-up sign-in', error));
     if (this.device.isInstalledApp()) this.pushWiring.start();
     this.statusBar.styleDefault().catch((error: unknown) => this.log.log('status bar', error));
@@ -279,22 +277,6 @@ export class AppComponent implements AfterViewInit {
   /** Whether the menu starts disabled: as it was last set, disabled when it never was. */
   protected get menuDisabled(): boolean {
     return !this.menuCtrl.askedEnabled(MENU_ID);
-  }
-
-  private async showSplash(): Promise<void> {
-    // The page's own splash stays on top until this one is up (its code loads meanwhile).
-    const removeBootSplash = () => this.document.getElementById(BOOT_SPLASH_ID)?.remove();
-    this.document.addEventListener('ionModalDidPresent', removeBootSplash, { once: true });
-    setTimeout(() => {
-      removeBootSplash();
-      this.navigation.dismissModal(undefined, undefined, SPLASH_MODAL_ID).catch(() => false);
-    }, SPLASH_DURATION_MS);
-    try {
-      await this.navigation.openModal('SplashPage', undefined, { cssClass: 'splash-modal', id: SPLASH_MODAL_ID, animated: false });
-    } catch (error: unknown) {
-      removeBootSplash();
-      this.log.log('splash', error);
-    }
   }
 
   private toLoginLater(): void {

@@ -13,6 +13,7 @@ import { DEVICE } from '../platform/ports';
 import { DebugLogProvider } from '../providers/debug-log.provider';
 import { FunctionsProvider } from '../providers/functions.provider';
 import { MENU_ID, NavigationService } from './navigation.service';
+import { SplashService } from './splash/splash.service';
 
 /** Above Ionic's own overlay (100) and menu (99) handlers, so these rules alone decide. */
 export const BACK_BUTTON_PRIORITY = 1000;
@@ -28,6 +29,21 @@ interface Overlay {
 interface OverlayController {
   getTop(): Promise<Overlay | undefined>;
 }
+
+/**
+ * How high an overlay stands: its z-index, where it is an element (the splash modal stands beneath the
+ * others, whenever it came), or else the order in which Ionic created it.
+ */
+function stacking(overlay: Overlay): number {
+  if (typeof Element !== 'undefined' && overlay instanceof Element) {
+    const z = Number.parseInt(getComputedStyle(overlay).zIndex, 10);
+    if (Number.isFinite(z)) return z;
+  }
+  return OVERLAY_BASE_Z_INDEX + (overlay.overlayIndex ?? 0);
+}
+
+/** The z-index of Ionic's first overlay; each later one stands one higher. */
+const OVERLAY_BASE_Z_INDEX = 20_000;
 
 /** The history entry that stands in front of the app in a browser, so that "back" reaches these rules. */
 const GUARD_STATE = { kavrelBackGuard: true };
@@ -47,6 +63,7 @@ export class BackButtonService implements OnDestroy {
   private readonly functions = inject(FunctionsProvider);
   private readonly device = inject(DEVICE);
   private readonly log = inject(DebugLogProvider);
+  private readonly splash = inject(SplashService);
   private readonly overlayControllers: OverlayController[] = [
     inject(AlertController),
     inject(ActionSheetController),
@@ -104,6 +121,11 @@ export class BackButtonService implements OnDestroy {
 
   private async applyRules(): Promise<void> {
     if (!this.mustUpdateAlert && !this.exitPending) {
+      // The page's own splash stands above everything until the splash modal takes its place.
+      if (this.splash.pageSplashStands()) {
+        this.splash.close();
+        return;
+      }
       const overlay = await this.topOverlay();
       if (overlay) {
         await overlay.dismiss(undefined, 'backdrop').catch(() => false);
@@ -137,7 +159,7 @@ export class BackButtonService implements OnDestroy {
     let top: Overlay | undefined;
     for (const overlay of tops) {
       if (!overlay) continue;
-      if (!top || (overlay.overlayIndex ?? 0) > (top.overlayIndex ?? 0)) top = overlay;
+      if (!top || stacking(overlay) > stacking(top)) top = overlay;
     }
     return top;
   }

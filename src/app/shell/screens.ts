@@ -2,20 +2,20 @@ import type { Provider } from '@angular/core';
 import { HomePage } from '../pages/home/home.page';
 import { SCREENS } from './navigation.service';
 import type { CheckedRouteTable, RouteTable } from './routes';
-import { SplashPage } from './splash/splash.page';
 
 /**
  * The screen of every route. Only the start-up imports this table: the
  * screens name each other by route, so no screen imports another.
  *
- * The splash and the dashboard are on the first road and come with the
- * start-up bundle. Every other screen is imported when first shown, so it
- * stays out of it; the login screen is one of them: a remembered login goes
+ * The dashboard is on the first road and comes with the start-up bundle.
+ * Every other screen is imported when first shown, so it stays out of it;
+ * the splash is one of them: the page's own copy stands until the first
+ * screen is up, and the splash's modal, with its code, comes after; the login screen is one of them: a remembered login goes
  * straight to the dashboard, and without one the screen comes after a delay
  * that its loading fits in.
  */
 const loaders = {
-  SplashPage: async () => ({ SplashPage }),
+  SplashPage: () => import('./splash/splash.page'),
   HomePage: async () => ({ HomePage }),
   LoginPage: () => import('../pages/login/login.page'),
   ActivationCodePage: () => import('../pages/activation-code/activation-code.page'),

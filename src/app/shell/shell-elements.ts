@@ -1,5 +1,5 @@
 import { Directive, ElementRef, Input, inject } from '@angular/core';
-import type { Color, SpinnerTypes } from '@ionic/core/components';
+import type { Color } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -7,7 +7,6 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
 defineApp();
@@ -17,12 +16,12 @@ defineToolbar();
 defineButtons();
 defineContent();
 defineBadge();
-defineSpinner();
 defineMenuButton();
 
 /*
- * The Ionic elements of the first road (the shell, the splash and the
- * dashboard; the side menu's are in menu-elements.ts), known to the template compiler through these small directives
+ * The Ionic elements of the first road (the shell and the dashboard, and the
+ * splash's content; the side menu's are in menu-elements.ts, the splash's
+ * spinner comes with the splash), known to the template compiler through these small directives
  * rather than through Ionic's Angular components. Those cost about half a
  * kilobyte each in the start-up bundle (each carries every input of its
  * element twice), and ion-nav's asks for Ionic's own screen delegate, which
@@ -55,15 +54,6 @@ export class IonShellContent {
   }
 }
 
-@Directive({ selector: 'ion-spinner' })
-export class IonShellSpinner {
-  private readonly element = inject<ElementRef<HTMLIonSpinnerElement>>(ElementRef).nativeElement;
-
-  @Input() set name(value: SpinnerTypes | undefined) {
-    this.element.name = value;
-  }
-}
-
 @Directive({ selector: 'ion-menu-button' })
 export class IonShellMenuButton {
   private readonly element = inject<ElementRef<HTMLIonMenuButtonElement>>(ElementRef).nativeElement;
@@ -80,4 +70,4 @@ export class IonShellMenuButton {
 }
 
 /** Every element of the first road's eager part, for a template's `imports`. */
-export const SHELL_ELEMENTS = [IonShellPlainElements, IonShellColorElements, IonShellContent, IonShellSpinner, IonShellMenuButton] as const;
+export const SHELL_ELEMENTS = [IonShellPlainElements, IonShellColorElements, IonShellContent, IonShellMenuButton] as const;

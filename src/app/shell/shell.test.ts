@@ -18,6 +18,7 @@ import { AppComponent, BINDING_FAILED_TEXT } from './app.component';
 import { BACK_BUTTON_PRIORITY, BackButtonService, EXIT_TOAST_TEXT } from './back-button.service';
 import { CALL_ICON, CARD_ICON, GRID_ICON, MAIL_ICON, MENU_ICONS, PERSON_CIRCLE_ICON } from './menu-icons';
 import { SplashPage } from './splash/splash.page';
+import { BOOT_SPLASH_ID, SplashService } from './splash/splash.service';
 import { StartUpSettled } from './start-up-settled';
 import { SIGN_IN_SEND_WAIT_MS, StartUpSignIn } from './start-up-sign-in';
 import { UPDATE_MESSAGE, UPDATE_TITLE } from './update-check.service';
@@ -151,22 +152,25 @@ describe('start-up', () => {
   it('with no remembered login: splash, the login screen after 1000 ms, the splash closed at 6000 ms', async () => {
     await s.app.initializeApp();
     await settle();
-    // Shown at once, in the place of the page's own splash, under the id that closes it later.
-    expect(s.nav.calls[0]).toMatchObject({
-      op: 'modal',
-      route: 'SplashPage',
-      look: { cssClass: 'splash-modal', id: 'splash', animated: false },
-    });
+    // The page's own splash stands until the first screen is up behind it: the modal comes after.
+    const modals = () => s.nav.calls.filter((c) => c.op === 'modal');
+    expect(modals()).toEqual([]);
     expect(s.nav.menuEnabled).toBe(false);
     await vi.advanceTimersByTimeAsync(999);
     expect(roots()).toEqual([]);
+    expect(modals()).toEqual([]);
     // The login screen's code is fetched while the delay runs.
     expect(s.nav.loaded).toEqual(['LoginPage']);
     await vi.advanceTimersByTimeAsync(1);
     expect(roots()).toEqual([expect.objectContaining({ route: 'LoginPage' })]);
     expect(s.nav.menuEnabled).toBe(false);
+    // Once that screen has painted, the modal takes the page's splash's place, under the id that closes it later.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(modals()).toEqual([
+      expect.objectContaining({ route: 'SplashPage', look: { cssClass: 'splash-modal', id: 'splash', animated: false } }),
+    ]);
     expect(s.dismissModal).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(4900);
     expect(s.dismissModal).toHaveBeenCalledWith(undefined, undefined, 'splash');
     expect(s.platform.statusBar.styled).toBe(1);
     expect(s.platform.splash.hidden).toBe(1);
@@ -204,8 +208,9 @@ describe('start-up', () => {
     await settle();
     expect(s.auth.logins).toHaveLength(1);
     expect(s.auth.badgeCalls).toBe(1);
-    expect(s.nav.calls[0]).toMatchObject({ op: 'modal', route: 'SplashPage' });
     expect(roots()).toEqual([expect.objectContaining({ route: 'HomePage' })]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.nav.calls.filter((c) => c.op === 'modal')).toEqual([expect.objectContaining({ route: 'SplashPage' })]);
     expect(s.nav.menuEnabled).toBe(true);
   });
 
@@ -540,6 +545,45 @@ describe('back-button rules', () => {
     expect(s.platform.device.exits).toBe(0);
     pushState.mockRestore();
     go.mockRestore();
+  });
+
+  it("the page's own splash stands above every overlay: back closes it first, and the splash modal never comes after", async () => {
+    vi.useFakeTimers();
+    try {
+      const copy = document.createElement('div');
+      copy.id = BOOT_SPLASH_ID;
+      document.body.append(copy);
+      TestBed.inject(SplashService).show();
+      const alert = await s.ionic.alerts.create({ header: 'x' });
+      await alert.present();
+      await back.press();
+      expect(document.getElementById(BOOT_SPLASH_ID)).toBeNull();
+      expect(alert.dismissed).toBe(false);
+      TestBed.inject(StartUpSettled).settle();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(s.nav.calls.filter((c) => c.op === 'modal')).toEqual([]);
+      await back.press();
+      expect(alert.dismissed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('closes the overlay that stands highest, not the one created last: the splash modal stands beneath an earlier alert', async () => {
+    const overlay = (tag: string, zIndex: number, overlayIndex: number) =>
+      Object.assign(document.createElement(tag), { overlayIndex, dismiss: vi.fn(async () => true) });
+    const alert = overlay('ion-alert', 20001, 1);
+    const splash = overlay('ion-modal', 19999, 2);
+    alert.style.zIndex = '20001';
+    splash.style.zIndex = '19999';
+    document.body.append(alert, splash);
+    vi.spyOn(s.ionic.alerts, 'getTop').mockResolvedValue(alert as never);
+    vi.spyOn(s.ionic.modals, 'getTop').mockResolvedValue(splash as never);
+    await back.press();
+    expect(alert.dismiss).toHaveBeenCalled();
+    expect(splash.dismiss).not.toHaveBeenCalled();
+    alert.remove();
+    splash.remove();
   });
 
   it('the splash (a modal) closes on back', async () => {

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { version } from '../../../../package.json';
 import { FakeIonic } from '../../testing/ionic-fakes';
-import { BOOT_SPLASH_ID, SplashPage } from './splash.page';
+import { SplashPage } from './splash.page';
+import { BOOT_SPLASH_ID } from './splash.service';
 
 describe('SplashPage', () => {
   beforeEach(() => vi.useFakeTimers());

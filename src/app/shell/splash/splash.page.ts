@@ -1,10 +1,33 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { IonShellContent, IonShellSpinner } from '../shell-elements';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Directive,
+  ElementRef,
+  Input,
+  inject,
+  signal,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
+import type { SpinnerTypes } from '@ionic/core/components';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { IonShellContent } from '../shell-elements';
 import { settings } from '../../../settings/settings';
+import { BOOT_SPLASH_ID } from './splash.service';
 
-/** The page's own splash, drawn before the app's code arrives (index.html). */
-export const BOOT_SPLASH_ID = 'boot-splash';
+// The spinner comes with this screen, which comes after the first screen: the page's own splash draws its copy till then.
+defineSpinner();
+
+/** The spinner's one property this screen sets, passed on to the element (see shell-elements.ts). */
+@Directive({ selector: 'ion-spinner' })
+export class IonSplashSpinner {
+  private readonly element = inject<ElementRef<HTMLIonSpinnerElement>>(ElementRef).nativeElement;
+
+  @Input() set name(value: SpinnerTypes | undefined) {
+    this.element.name = value;
+  }
+}
 
 /** Delay before the logo and the spinner fade in. */
 export const SPLASH_FADE_DELAY_MS = 1000;
@@ -26,7 +49,7 @@ export function bootFadePlayed(document: Document, bootSplashId: string): number
   selector: 'page-splash',
   templateUrl: './splash.page.html',
   styleUrl: './splash.page.scss',
-  imports: [IonShellContent, IonShellSpinner],
+  imports: [IonShellContent, IonSplashSpinner],
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class SplashPage implements OnInit, OnDestroy {
