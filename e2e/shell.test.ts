@@ -77,6 +77,8 @@ async function openMenu(app: App): Promise<void> {
 
 test.describe('start-up and sign-in', () => {
   test('the first start shows the login face, and a wrong password its refusal', async ({ app, page }) => {
+    const logoFetches: string[] = [];
+    page.on('request', (request) => void (request.url().includes('logo.svg') && logoFetches.push(request.url())));
     await app.open();
     const splash = page.locator('page-splash');
     await expect(splash.locator('.splash-title')).toHaveText('کاورل');
@@ -95,6 +97,8 @@ test.describe('start-up and sign-in', () => {
     await expect(login.locator('ion-input.username input')).toHaveAttribute('placeholder', '09*********');
     // The splash closes by itself within its six seconds.
     await expect(page.locator('page-splash')).toHaveCount(0, { timeout: 10_000 });
+    // The page's copy carries its logo inline; only the modal fetches the file, once.
+    expect(logoFetches.length).toBeLessThanOrEqual(1);
     await app.shot('login');
 
     await signInWithPassword(app, 'not-the-password');

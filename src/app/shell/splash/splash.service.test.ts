@@ -11,6 +11,7 @@ describe('the start-up splash', () => {
   let dismissModal: ReturnType<typeof vi.spyOn>;
   const modals = () => ionic.navigation.calls.filter((c) => c.op === 'modal');
   const pageCopy = () => document.getElementById(BOOT_SPLASH_ID);
+  const stackInert = () => document.querySelector('ion-nav')?.hasAttribute('inert');
   /** Ionic's report that a modal is up, from a modal with this id. */
   const presented = (id: string) => {
     const modal = document.createElement('ion-modal');
@@ -33,11 +34,12 @@ describe('the start-up splash', () => {
     dismissModal = vi.spyOn(ionic.navigation, 'dismissModal');
     const copy = document.createElement('div');
     copy.id = BOOT_SPLASH_ID;
-    document.body.append(copy);
+    document.body.append(copy, document.createElement('ion-nav'));
     splash = TestBed.inject(SplashService);
   });
   afterEach(() => {
     pageCopy()?.remove();
+    document.querySelector('ion-nav')?.remove();
     vi.useRealTimers();
   });
 
@@ -46,6 +48,8 @@ describe('the start-up splash', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(modals()).toEqual([]);
     expect(splash.pageSplashStands()).toBe(true);
+    // The screens behind the copy are out of reach while it stands.
+    expect(stackInert()).toBe(true);
     await firstScreen();
     expect(modals()).toEqual([
       expect.objectContaining({ route: 'SplashPage', look: { cssClass: 'splash-modal', id: SPLASH_MODAL_ID, animated: false } }),
@@ -55,6 +59,7 @@ describe('the start-up splash', () => {
     expect(pageCopy()).not.toBeNull();
     presented(SPLASH_MODAL_ID);
     expect(pageCopy()).toBeNull();
+    expect(stackInert()).toBe(false);
     expect(dismissModal).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
     expect(dismissModal).toHaveBeenCalledWith(undefined, undefined, SPLASH_MODAL_ID);
@@ -68,6 +73,7 @@ describe('the start-up splash', () => {
     await closeIt();
     expect(pageCopy()).toBeNull();
     expect(splash.pageSplashStands()).toBe(false);
+    expect(stackInert()).toBe(false);
     await firstScreen();
     expect(modals()).toEqual([]);
   });

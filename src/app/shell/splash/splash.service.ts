@@ -16,9 +16,11 @@ export const SPLASH_MODAL_ID = 'splash';
  * (index.html); `SplashPage`, a modal, takes its place once the first screen
  * is up behind it and painted, so that Ionic's modal code is fetched after
  * the first screen's own files rather than among them. Until then the page's
- * copy is the splash: it covers the screen, and the 6 s timer and the back
- * button close it. The modal stands beneath every other overlay, so that an
- * alert shown before it came stays above it.
+ * copy is the splash: it covers the screen, the screens behind it are out of
+ * reach of the keyboard and of assistive technology (as Ionic's modal puts
+ * them), and the 6 s timer and the back button close it. The modal stands
+ * beneath every other overlay, so that an alert shown before it came stays
+ * above it.
  */
 @Injectable({ providedIn: 'root' })
 export class SplashService {
@@ -33,6 +35,7 @@ export class SplashService {
   show(): void {
     if (this.shown) return;
     this.shown = true;
+    if (this.pageSplashStands()) this.stack()?.setAttribute('inert', '');
     this.document.addEventListener('ionModalDidPresent', this.presented);
     setTimeout(() => this.close(), SPLASH_DURATION_MS);
     void this.startUp.settled.then(() => afterNextPaint(() => void this.present()));
@@ -73,5 +76,11 @@ export class SplashService {
 
   private removePageSplash(): void {
     this.document.getElementById(BOOT_SPLASH_ID)?.remove();
+    this.stack()?.removeAttribute('inert');
+  }
+
+  /** The navigation stack's element, which the screens are drawn in. */
+  private stack(): Element | null {
+    return this.document.querySelector('ion-nav');
   }
 }
