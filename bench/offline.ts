@@ -19,7 +19,7 @@ import { back, openMenuEntry, openTile, topScreen } from '../e2e/roads';
 import { keptEntries } from '../e2e/kept';
 import { atRest, watchRequests } from '../e2e/rest';
 import { startServer } from '../server/app';
-import { phoneContext, remember } from './session';
+import { phoneContext, remember, splashGone } from './session';
 
 const root = resolve(__dirname, '..');
 const www = resolve(process.env['BENCH_WWW'] ?? join(root, 'www'));
@@ -104,7 +104,7 @@ async function main(): Promise<void> {
     });
     await page.goto(server.url);
     await page.locator('page-home').waitFor({ timeout: 30_000 });
-    await page.locator('page-splash').waitFor({ state: 'detached', timeout: 30_000 });
+    await splashGone(page);
     await atRest(page);
 
     // Every read the screens keep, once: the lists, the first record of those that load one, messages and conversations.

@@ -50,14 +50,23 @@ export async function apiRoundTrip(cdp: CDPSession, ms: number): Promise<void> {
   });
 }
 
-/** Opens the app on a page whose login is remembered, and waits for the dashboard with the splash gone. */
+/**
+ * Opens the app on a page whose login is remembered, and waits for the dashboard with the splash gone: the
+ * page's own copy first (the splash modal takes its place only after the first screen), then the modal.
+ */
 export async function openDashboard(page: Page, server: ServerHandle): Promise<void> {
   await page.goto(server.url);
   await page.locator('page-home').waitFor({ timeout: 60_000 });
-  await page
-    .locator('page-splash')
-    .waitFor({ state: 'detached', timeout: 60_000 })
-    .catch(() => undefined);
+  await splashGone(page);
+}
+
+/** Waits until the start-up's splash has gone, in both of its copies. */
+export async function splashGone(page: Page): Promise<void> {
+  for (const copy of ['#boot-splash', 'page-splash'])
+    await page
+      .locator(copy)
+      .waitFor({ state: 'detached', timeout: 60_000 })
+      .catch(() => undefined);
 }
 
 /** The first array of records in a list reply: the cards the screen must draw. */
