@@ -20,8 +20,8 @@ interface CoreController<O, E> {
  * Ionic's alert, toast, loading, action sheet and modal controllers, with the
  * same methods as Angular's, except that each overlay's element is loaded the
  * first time one is created, so their code stays out of the start-up bundle:
- * none is needed on the way to the dashboard but the splash modal, and the
- * page's own splash covers the screen while that one loads.
+ * none is needed on the way to the dashboard (the splash's modal comes after
+ * the first screen; the page's own splash covers the screen until then).
  */
 export abstract class LazyOverlayController<O, E extends HTMLElement> {
   private defined: Promise<void> | undefined;
