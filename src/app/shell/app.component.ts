@@ -46,7 +46,6 @@ export interface MenuEntry {
 
 /** Delay before the login screen comes up when there is no usable remembered login. */
 export const LOGIN_DELAY_MS = 1000;
-export { BOOT_SPLASH_ID, SPLASH_DURATION_MS, SPLASH_MODAL_ID } from './splash/splash.service';
 export const BINDING_FAILED_TEXT = 'مشکلی در ورود به حساب پیش آمده است، لطفا بعدا دوباره امتحان کنید.';
 /** The generic picture of the menu header when the distributor has none. */
 export const GENERIC_USER_PICTURE = 'assets/imgs/avatar.svg';

@@ -8,11 +8,12 @@ import type { CheckedRouteTable, RouteTable } from './routes';
  * screens name each other by route, so no screen imports another.
  *
  * The dashboard is on the first road and comes with the start-up bundle.
- * Every other screen is imported when first shown, so it stays out of it;
- * the splash is one of them: the page's own copy stands until the first
- * screen is up, and the splash's modal, with its code, comes after; the login screen is one of them: a remembered login goes
- * straight to the dashboard, and without one the screen comes after a delay
- * that its loading fits in.
+ * Every other screen is imported when first shown, so it stays out of it.
+ * The splash is one of them: the page's own copy stands until the first
+ * screen is up, and the splash's modal, with its code, comes after. The
+ * login screen is another: a remembered login goes straight to the
+ * dashboard, and without one the screen comes after a delay that its
+ * loading fits in.
  */
 const loaders = {
   SplashPage: () => import('./splash/splash.page'),

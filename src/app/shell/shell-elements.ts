@@ -21,8 +21,8 @@ defineMenuButton();
 /*
  * The Ionic elements of the first road (the shell and the dashboard, and the
  * splash's content; the side menu's are in menu-elements.ts, the splash's
- * spinner comes with the splash), known to the template compiler through these small directives
- * rather than through Ionic's Angular components. Those cost about half a
+ * spinner comes with the splash), known to the template compiler through
+ * these small directives rather than through Ionic's Angular components. Those cost about half a
  * kilobyte each in the start-up bundle (each carries every input of its
  * element twice), and ion-nav's asks for Ionic's own screen delegate, which
  * the app does not provide, and would replace the delegate that draws our
