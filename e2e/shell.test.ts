@@ -97,8 +97,8 @@ test.describe('start-up and sign-in', () => {
     await expect(login.locator('ion-input.username input')).toHaveAttribute('placeholder', '09*********');
     // The splash closes by itself within its six seconds.
     await expect(page.locator('page-splash')).toHaveCount(0, { timeout: 10_000 });
-    // The page's copy carries its logo inline; only the modal fetches the file, once.
-    expect(logoFetches.length).toBeLessThanOrEqual(1);
+    // The page's copy of the splash and the modal share one fetch of the logo file.
+    expect(logoFetches).toHaveLength(1);
     await app.shot('login');
 
     await signInWithPassword(app, 'not-the-password');
@@ -129,6 +129,30 @@ test.describe('start-up and sign-in', () => {
     await expect(login.getByText('برای استفاده از امکانات اپ باید وارد حساب کاربری خود شوید.')).toBeVisible({ timeout: 15_000 });
     await page.waitForTimeout(500);
     await expect(page.locator('page-splash')).toHaveCount(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  test("the splash modal goes on with the page copy's fade where it stood, rather than starting it over", async ({ app, page }) => {
+    // When the modal's element is put in, note how far the page copy's fade had played (ms past its one-second wait).
+    await page.addInitScript(() => {
+      const w = window as unknown as { fadePlayed?: number | null };
+      new MutationObserver(() => {
+        if (w.fadePlayed !== undefined || !document.querySelector('page-splash')) return;
+        const fade = document
+          .querySelector('#boot-splash img')
+          ?.getAnimations()
+          .find((animation) => (animation as CSSAnimation).animationName === 'boot-splash-fade-in');
+        w.fadePlayed = fade ? Number(fade.currentTime) - 1000 : null;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await app.open();
+    const logo = page.locator('page-splash .splash-logo.fade-in');
+    await expect(logo).toHaveCount(1);
+    const played = await page.evaluate(() => (window as unknown as { fadePlayed?: number | null }).fadePlayed);
+    expect(played, "the page copy's fade when the modal came").toEqual(expect.any(Number));
+    const delay = await logo.evaluate((img) => parseFloat((img as HTMLElement).style.animationDelay));
+    if (played! > 0) expect(Math.abs(-delay - played!)).toBeLessThan(100);
+    else expect(delay).toBe(0);
     expect(app.errors).toEqual([]);
   });
 

@@ -108,9 +108,6 @@ rmSync(scratch, { recursive: true, force: true });
       .filter((line) => line !== '' && !line.startsWith('//'))
       .join('\n') + '\n',
   );
-  // The splash's logo travels inside the page, so the first paint already shows it.
-  const logo = readFileSync(join(out, 'assets', 'imgs', 'logo.svg')).toString('base64');
-  html = html.replace('src="assets/imgs/logo.svg"', `src="data:image/svg+xml;base64,${logo}"`);
   // The page's own splash shows the version before any script runs.
   if (!html.includes('%APP_VERSION%')) throw new Error('no version placeholder in index.html');
   html = html.replaceAll('%APP_VERSION%', version);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { version } from '../../../../package.json';
 import { FakeIonic } from '../../testing/ionic-fakes';
-import { SplashPage } from './splash.page';
+import { BOOT_FADE_ANIMATION, SplashPage } from './splash.page';
 import { BOOT_SPLASH_ID } from './splash.service';
 
 describe('SplashPage', () => {
@@ -28,12 +28,19 @@ describe('SplashPage', () => {
   });
 
   describe("taking over from the page's own splash", () => {
-    /** The page's copy with its logo's fade at `currentTime` ms of its animation (which waits 1000 ms, then fades). */
+    /**
+     * The page's copy with its logo's fade at `currentTime` ms of its animation (which waits 1000 ms, then fades),
+     * listed after the animation that shows the logo at 1000 ms, as the page lists them; that one stops its clock there.
+     */
     function bootCopy(currentTime: number): void {
       const copy = document.createElement('div');
       copy.id = BOOT_SPLASH_ID;
       const logo = document.createElement('img');
-      (logo as unknown as { getAnimations: () => Array<{ currentTime: number }> }).getAnimations = () => [{ currentTime }];
+      const animations = [
+        { animationName: 'boot-splash-shown', currentTime: Math.min(currentTime, 1000) },
+        { animationName: BOOT_FADE_ANIMATION, currentTime },
+      ];
+      (logo as unknown as { getAnimations: () => typeof animations }).getAnimations = () => animations;
       copy.append(logo);
       document.body.append(copy);
     }

@@ -32,15 +32,20 @@ export class IonSplashSpinner {
 /** Delay before the logo and the spinner fade in. */
 export const SPLASH_FADE_DELAY_MS = 1000;
 
+/** The name of the logo's fade-in in the page's own copy of the splash (index.html). */
+export const BOOT_FADE_ANIMATION = 'boot-splash-fade-in';
+
 /**
  * How far the fade-in of the page's own splash logo has played, in ms from the
  * start of the fade (negative while its delay still runs); nothing when that
- * copy or its animation is not there.
+ * copy or its animation is not there. The logo has other animations beside the
+ * fade (the one that shows it when the fade begins), so the fade is picked by name.
  */
 export function bootFadePlayed(document: Document, bootSplashId: string): number | undefined {
   const logo = document.getElementById(bootSplashId)?.querySelector('img');
-  const animation = logo && typeof logo.getAnimations === 'function' ? logo.getAnimations()[0] : undefined;
-  const time = animation?.currentTime;
+  const animations = logo && typeof logo.getAnimations === 'function' ? logo.getAnimations() : [];
+  const fade = animations.find((animation) => (animation as Partial<CSSAnimation>).animationName === BOOT_FADE_ANIMATION);
+  const time = fade?.currentTime;
   return typeof time === 'number' ? time - SPLASH_FADE_DELAY_MS : undefined;
 }
 
