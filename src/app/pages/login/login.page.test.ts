@@ -14,6 +14,14 @@ const settle = async () => {
   for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 };
 
+/** The sign-in form comes in parts after painted frames: waits for its last part, the button. */
+async function formBuilt(fixture: ComponentFixture<LoginPage>): Promise<void> {
+  await vi.waitFor(() => {
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.submit')).not.toBeNull();
+  });
+}
+
 /** What a user's edit of an Ionic field looks like to its value accessor: the element's value, then its event. */
 function edit(field: Element | null, event: 'ionInput' | 'ionChange', value: { value?: unknown; checked?: boolean }): void {
   if (!field) throw new Error('no such field');
@@ -133,11 +141,18 @@ describe('LoginPage', () => {
   };
 
   describe('signed out', () => {
-    it('shows the login face, its form in the task after the rest', async () => {
+    it('shows the login face, and its form after the first painted frame, a part in each task', async () => {
       const el = create();
       expect(el.querySelector('form')).toBeNull();
-      await new Promise<void>((resolve) => setTimeout(resolve, 0));
-      fixture.detectChanges();
+      // What the form holds after each task that changed it: each part is drawn by the screen's own check, in a task of its own.
+      const built: string[] = [];
+      const watch = new MutationObserver(() =>
+        built.push(['.username', '.password', '.submit'].filter((selector) => el.querySelector(selector)).join(' ')),
+      );
+      watch.observe(el, { childList: true, subtree: true });
+      await vi.waitFor(() => expect(el.querySelector('.submit')).not.toBeNull());
+      watch.disconnect();
+      expect([...new Set(built)]).toEqual(['.username', '.username .password', '.username .password .submit']);
       expect(el.querySelector('.submit')?.textContent?.trim()).toBe('وارد شوید');
       expect(el.textContent).toContain('برای استفاده از امکانات اپ باید وارد حساب کاربری خود شوید.');
       expect(el.textContent).toContain('نسخه فروشگاهی برنامه با رنگ قرمز برای مشتریان شما نصب شود.');
@@ -147,7 +162,7 @@ describe('LoginPage', () => {
 
     it('the form fields reach the sign-in on every keystroke, and the model reaches the fields', async () => {
       const el = create();
-      await settle();
+      await formBuilt(fixture);
       fixture.detectChanges();
       edit(el.querySelector('ion-input.username'), 'ionInput', { value: '0912' });
       expect(page.loginData.username).toBe('0912');
@@ -497,7 +512,7 @@ describe('LoginPage', () => {
       values.isLoggedIn = false;
       redraw(fixture);
       expect(el.querySelector('.sign-out')).toBeNull();
-      expect(el.querySelector('.submit')).not.toBeNull();
+      await formBuilt(fixture);
     });
   });
 });

@@ -1,4 +1,4 @@
-import { Component, Injector, Input, inject, ChangeDetectionStrategy, ChangeDetectorRef } from '@angular/core';
+import { Component, Injector, Input, inject, ChangeDetectionStrategy, ChangeDetectorRef, type OnDestroy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -35,6 +35,7 @@ import { NavigationService } from '../../shell/navigation.service';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import type { PictureFlow, PictureSource, PictureUploadReply } from '../../shared/picture-flow';
 import { thumbnailOf } from '../../shared/pictures';
+import { screenParts } from '../../shared/reveal';
 
 export const BINDING_FAILED_TEXT = 'مشکلی در ورود به حساب پیش آمده است، لطفا بعدا دوباره امتحان کنید.';
 export const SIGN_OUT_QUESTION = 'آیا برای خروج از حساب کاربری اطمینان دارید؟';
@@ -77,7 +78,7 @@ function switchValue(value: unknown): boolean {
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
 })
-export class LoginPage {
+export class LoginPage implements OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly authentication = inject(AuthenticationProvider);
   private readonly notifications = inject(NotificationServiceProvider);
@@ -114,15 +115,20 @@ export class LoginPage {
 
   protected readonly pwa = this.settingsProvider.pwa;
 
-  /** The sign-in form is drawn in the task after the rest of the screen, so that neither is one long task on a slow phone. */
-  protected formShown = false;
+  /**
+   * The sign-in form is built after the screen's first painted frame, in three parts (each field, then the links and
+   * the button), each in a task of its own after a painted frame: the screen with its whole form would be one long
+   * task on a slow phone.
+   */
+  protected readonly form = screenParts(this.cdr, 3);
 
   constructor() {
     addIcons({ callOutline, keyOutline, closeCircle, camera });
-    setTimeout(() => {
-      this.formShown = true;
-      this.cdr.markForCheck();
-    }, 0);
+    this.form.start();
+  }
+
+  ngOnDestroy(): void {
+    this.form.stop();
   }
 
   /** The face follows the sign-in state at all times. */
