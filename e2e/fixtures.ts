@@ -207,16 +207,25 @@ export class App {
     return token;
   }
 
-  /** Remembers the demo distributor's login and opens the app, which signs in by token and shows the dashboard. */
-  async signIn(): Promise<void> {
+  /**
+   * Remembers the demo distributor's login for the tab's first load, as a restart finds it: with the device
+   * identifier that the start which remembered it made. Later loads of the tab find what the app left.
+   */
+  async remember(): Promise<void> {
     const token = await this.demoToken();
     const remembered = JSON.stringify({ username: this.server.demo.username, userToken: token });
     await this.page.addInitScript((value) => {
-      if (!sessionStorage.getItem('kavrel_e2e_signed_in')) {
+      if (!sessionStorage.getItem('kavrel_e2e_remembered')) {
         localStorage.setItem('user_data', value);
-        sessionStorage.setItem('kavrel_e2e_signed_in', '1');
+        localStorage.setItem('kavrel_device_uuid', 'e2e-device');
+        sessionStorage.setItem('kavrel_e2e_remembered', '1');
       }
     }, remembered);
+  }
+
+  /** Remembers the demo distributor's login and opens the app, which signs in by token and shows the dashboard. */
+  async signIn(): Promise<void> {
+    await this.remember();
     await this.open();
     await expect(this.page.locator('page-home')).toBeVisible({ timeout: 20_000 });
   }

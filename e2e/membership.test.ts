@@ -16,14 +16,7 @@ const test = base.extend({
 /** Remembers the demo login of an expired account and opens the app, which lands on the membership screen. */
 async function signInExpired(app: App): Promise<void> {
   app.server.control.setMembershipExpired(true);
-  const token = await app.demoToken();
-  const remembered = JSON.stringify({ username: app.server.demo.username, userToken: token });
-  await app.page.addInitScript((value) => {
-    if (!sessionStorage.getItem('kavrel_e2e_signed_in')) {
-      localStorage.setItem('user_data', value);
-      sessionStorage.setItem('kavrel_e2e_signed_in', '1');
-    }
-  }, remembered);
+  await app.remember();
   await app.open();
   await expect(app.screen('page-membership-packages')).toBeVisible({ timeout: 20_000 });
 }

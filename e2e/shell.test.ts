@@ -30,14 +30,7 @@ async function signInWithPassword(app: App, password = app.server.demo.password)
 
 /** Remembers the demo login and opens the app, which signs in by token (without waiting for a screen). */
 async function openRemembered(app: App): Promise<void> {
-  const token = await app.demoToken();
-  const remembered = JSON.stringify({ username: app.server.demo.username, userToken: token });
-  await app.page.addInitScript((value) => {
-    if (!sessionStorage.getItem('kavrel_e2e_remembered')) {
-      localStorage.setItem('user_data', value);
-      sessionStorage.setItem('kavrel_e2e_remembered', '1');
-    }
-  }, remembered);
+  await app.remember();
   await app.open();
 }
 
@@ -176,6 +169,33 @@ test.describe('start-up and sign-in', () => {
     await expect.poll(() => tileBadge(page, 'orders')).toBe(shown(expected.pendingOrders));
     await expect(page.locator('page-splash')).toHaveCount(0, { timeout: 10_000 });
     await app.shot('dashboard');
+    expect(app.errors).toEqual([]);
+  });
+
+  test("the web edition's page sends a restart's token sign-in while the app's code is on its way, and the app takes its reply over", async ({
+    app,
+    page,
+  }) => {
+    test.skip(app.build !== 'pwa', "only the web edition's page signs in itself: the phone build's files are on the device");
+    // The app's code is held back for a second and a half.
+    let codeServed = false;
+    await page.route(/\/main-[^/]*\.js$/, async (route) => {
+      const response = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      codeServed = true;
+      await route.fulfill({ response });
+    });
+    const signIns: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('sms/user_login')) signIns.push(codeServed ? 'after the code came' : 'before the code came');
+    });
+    await openRemembered(app);
+    await expect(app.screen('page-home')).toBeVisible({ timeout: 20_000 });
+    const expected = await backendBadges(app);
+    await expect.poll(() => tileBadge(page, 'orders')).toBe(expected.pendingOrders === 0 ? null : String(expected.pendingOrders));
+    // One sign-in in all: the app sent none of its own.
+    expect(signIns).toEqual(['before the code came']);
+    expect(await page.evaluate(() => 'kavrelEarlySignIn' in window)).toBe(false);
     expect(app.errors).toEqual([]);
   });
 

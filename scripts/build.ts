@@ -97,7 +97,12 @@ rmSync(scratch, { recursive: true, force: true });
     ...modules.map((src) => `<link rel="modulepreload" href="${src}">`),
   ];
   html = html.replace('</head>', `${preloads.join('')}</head>`);
-  html = html.replace('</body>', `<script src="boot.js" data-modules="${modules.join(' ')}" defer></script></body>`);
+  // The web edition's page sends a start's token sign-in itself (boot.js), to the REST root the app is built
+  // with, as the app's settings resolve it: an empty value names the page's own origin.
+  const configured = process.env['KAVREL_BASE_URL'] ?? '';
+  const api =
+    kind === 'pwa' ? ` data-api="${escapeAttribute(configured === '' || configured.endsWith('/') ? configured : configured + '/')}"` : '';
+  html = html.replace('</body>', `<script src="boot.js" data-modules="${modules.join(' ')}"${api} defer></script></body>`);
   // boot.js goes out without its comments and indentation: it is one of the files every start fetches.
   const boot = join(out, 'boot.js');
   writeFileSync(
@@ -138,3 +143,8 @@ if (!testSeams) {
   }
 }
 console.log(`built ${kind}${testSeams ? ' with the test seams' : ''} into ${out}`);
+
+/** A text as an HTML attribute's value between double quotes. */
+function escapeAttribute(value: string): string {
+  return value.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
+}
