@@ -185,14 +185,16 @@ async function watchMoment(context: BrowserContext, moment: Moment): Promise<() 
  */
 function startChain(page: Page): Promise<number> {
   return page.evaluate(async () => {
+    const early = (window as unknown as { __benchSignIn?: Promise<Response> }).__benchSignIn;
     const remembered = JSON.parse(localStorage.getItem('user_data') ?? '{}') as { userToken: string };
     const api = location.origin + '/wp-json/';
     const login = (await (
-      await fetch(api + 'zq_register_login/sms/user_login', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authentication: 'Bearer ' + remembered.userToken },
-        body: JSON.stringify({ username: '', password: '', userToken: remembered.userToken, user_uuid: 'bench', is_distributor: true }),
-      })
+      await (early ??
+        fetch(api + 'zq_register_login/sms/user_login', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authentication: 'Bearer ' + remembered.userToken },
+          body: JSON.stringify({ username: '', password: '', userToken: remembered.userToken, user_uuid: 'bench', is_distributor: true }),
+        }))
     ).json()) as { data?: { ID?: number } };
     const id = login.data?.ID;
     await (await fetch(api + 'zq_register_login/get_badges?dist_id=' + id)).json();
@@ -362,6 +364,7 @@ async function oneStart(
   server: ServerHandle,
   conditions: Conditions,
   moment: Moment,
+  signInAtStart = false,
 ): Promise<{ drawn: number; chained: number; longest: number }> {
   const context = await newContext(browser);
   await remember(context, server);
@@ -373,6 +376,20 @@ async function oneStart(
       buffered: true,
     });
   });
+  if (signInAtStart) {
+    // The sign-in sent by the page as soon as its document exists, earlier than any script the page fetches could.
+    await context.addInitScript(() => {
+      const remembered = JSON.parse(localStorage.getItem('user_data') ?? '{}') as { userToken: string };
+      (window as unknown as { __benchSignIn: Promise<Response> }).__benchSignIn = fetch(
+        location.origin + '/wp-json/zq_register_login/sms/user_login',
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authentication: 'Bearer ' + remembered.userToken },
+          body: JSON.stringify({ username: '', password: '', userToken: remembered.userToken, user_uuid: 'bench', is_distributor: true }),
+        },
+      );
+    });
+  }
   const reached = await watchMoment(context, moment);
   const { page } = await conditionedPage(context, conditions);
   await page.goto(server.url, { timeout: 60_000 });
@@ -399,10 +416,13 @@ async function coldStarts(browser: Browser, conditions: 'phone' | 'web'): Promis
     const floorDrawn: number[] = [];
     const floor: number[] = [];
     const likeDrawn: number[] = [];
+    const pageSignIn: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const f = await oneStart(browser, servers.bare, conditions, 'button');
       floorDrawn.push(f.drawn);
       floor.push(f.chained);
+      // The web edition's page sends the sign-in itself before the app's code comes: a floor that does so too.
+      if (conditions === 'web') pageSignIn.push((await oneStart(browser, servers.bare, conditions, 'button', true)).chained);
       likeDrawn.push((await oneStart(browser, servers.like, conditions, 'button')).drawn);
       const a = await oneStart(browser, servers.app, conditions, 'counts');
       app.push(a.drawn);
@@ -415,6 +435,12 @@ async function coldStarts(browser: Browser, conditions: 'phone' | 'web'): Promis
         `${Math.round(median(floor) - median(floorDrawn))} ms; like-for-like drawn ${Math.round(median(likeDrawn))} ms (runs ${spread(likeDrawn)}); ` +
         `app runs ${spread(app)} ms, longest task ${Math.round(median(appLong))} ms (median)`,
     );
+    if (pageSignIn.length)
+      note(
+        `${edition}: against a floor whose page sends the sign-in as its document starts (as the web edition's page does, ` +
+          `earlier than its boot script can), the bare app drawn and the other two requests chained after it: ` +
+          `${Math.round(median(pageSignIn))} ms (runs ${spread(pageSignIn)}), ratio ${(median(app) / median(pageSignIn)).toFixed(2)}×`,
+      );
     report(
       `cold start, ${edition}, to the dashboard counts (median of ${RUNS})`,
       Math.round(median(app)),

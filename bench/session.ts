@@ -33,7 +33,11 @@ export async function demoToken(server: ServerHandle): Promise<string> {
 /** A remembered login, as the app stores it, so that start-up signs in by token. */
 export async function remember(context: BrowserContext, server: ServerHandle): Promise<void> {
   const value = JSON.stringify({ username: server.demo.username, userToken: await demoToken(server) });
-  await context.addInitScript((v) => localStorage.setItem('user_data', v), value);
+  // With the device identifier the web edition made at the start that remembered the login, as a restart finds it.
+  await context.addInitScript((v) => {
+    localStorage.setItem('user_data', v);
+    localStorage.setItem('kavrel_device_uuid', 'bench-device');
+  }, value);
 }
 
 /**
