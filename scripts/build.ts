@@ -103,11 +103,13 @@ rmSync(scratch, { recursive: true, force: true });
   const api =
     kind === 'pwa' ? ` data-api="${escapeAttribute(configured === '' || configured.endsWith('/') ? configured : configured + '/')}"` : '';
   html = html.replace('</body>', `<script src="boot.js" data-modules="${modules.join(' ')}"${api} defer></script></body>`);
-  // boot.js goes out without its comments and indentation: it is one of the files every start fetches.
+  // boot.js goes out without its comments and indentation: it is one of the files every start fetches. The web
+  // edition's carries the early sign-in after it, in the same file, so that it costs no request of its own.
   const boot = join(out, 'boot.js');
+  const early = kind === 'pwa' ? readFileSync(join('src', 'boot', 'early-sign-in.js'), 'utf8') : '';
   writeFileSync(
     boot,
-    readFileSync(boot, 'utf8')
+    (readFileSync(boot, 'utf8') + early)
       .split('\n')
       .map((line) => line.trim())
       .filter((line) => line !== '' && !line.startsWith('//'))
