@@ -282,8 +282,20 @@ async function startupFiles(browser: Browser, server: ServerHandle, dir: string,
   // Let what was asked for before the moment arrive, so that its resource entry is written.
   await page.waitForLoadState('networkidle').catch(() => undefined);
   // A reference app's start is taken whole: ion-app asks for a few small chunks of its own around its
-  // first draw, before or after it depending on timing, and the floor should not move with that race.
-  if (moment === 'button') at = await page.evaluate(() => performance.now());
+  // first draw, before or after it depending on timing, and the floor should not move with that race. It asks
+  // for them in an idle callback, which on a slow spell of the machine can come after the network's first rest:
+  // so once the page has been idle, until no file has been asked for in a second (ten at most).
+  if (moment === 'button') {
+    at = await page.evaluate(async () => {
+      await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 }));
+      const entries = () => performance.getEntriesByType('resource').length;
+      for (let i = 0, seen = -1; i < 10 && entries() !== seen; i++) {
+        seen = entries();
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+      }
+      return performance.now();
+    });
+  }
   const files = await fetchedUntil(page, dir, at, encodings);
   await context.close();
   return files;
