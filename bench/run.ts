@@ -185,17 +185,9 @@ async function watchMoment(context: BrowserContext, moment: Moment): Promise<() 
  */
 function startChain(page: Page): Promise<number> {
   return page.evaluate(async () => {
-    const early = (window as unknown as { __benchSignIn?: Promise<Response> }).__benchSignIn;
-    const remembered = JSON.parse(localStorage.getItem('user_data') ?? '{}') as { userToken: string };
+    const bench = window as unknown as { __benchSignIn: () => Promise<Response>; __benchSent?: Promise<Response> };
     const api = location.origin + '/wp-json/';
-    const login = (await (
-      await (early ??
-        fetch(api + 'zq_register_login/sms/user_login', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authentication: 'Bearer ' + remembered.userToken },
-          body: JSON.stringify({ username: '', password: '', userToken: remembered.userToken, user_uuid: 'bench', is_distributor: true }),
-        }))
-    ).json()) as { data?: { ID?: number } };
+    const login = (await (await (bench.__benchSent ?? bench.__benchSignIn())).json()) as { data?: { ID?: number } };
     const id = login.data?.ID;
     await (await fetch(api + 'zq_register_login/get_badges?dist_id=' + id)).json();
     await (await fetch(api + 'notif_handler/v2/setUserIdAndUserCategory?deviceUuid=bench&loggedInUserId=' + id)).json();
@@ -388,20 +380,21 @@ async function oneStart(
       buffered: true,
     });
   });
-  if (signInAtStart) {
-    // The sign-in sent by the page as soon as its document exists, earlier than any script the page fetches could.
-    await context.addInitScript(() => {
-      const remembered = JSON.parse(localStorage.getItem('user_data') ?? '{}') as { userToken: string };
-      (window as unknown as { __benchSignIn: Promise<Response> }).__benchSignIn = fetch(
-        location.origin + '/wp-json/zq_register_login/sms/user_login',
-        {
+  // The token sign-in of a reference app's chain (`startChain`); with `signInAtStart` the page sends it as soon as
+  // its document exists, earlier than any script the page fetches could. The app's own pages get nothing here.
+  if (moment === 'button')
+    await context.addInitScript((atStart) => {
+      const bench = window as unknown as { __benchSignIn: () => Promise<Response>; __benchSent?: Promise<Response> };
+      bench.__benchSignIn = () => {
+        const remembered = JSON.parse(localStorage.getItem('user_data') ?? '{}') as { userToken: string };
+        return fetch(location.origin + '/wp-json/zq_register_login/sms/user_login', {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', Authentication: 'Bearer ' + remembered.userToken },
           body: JSON.stringify({ username: '', password: '', userToken: remembered.userToken, user_uuid: 'bench', is_distributor: true }),
-        },
-      );
-    });
-  }
+        });
+      };
+      if (atStart) bench.__benchSent = bench.__benchSignIn();
+    }, signInAtStart);
   const reached = await watchMoment(context, moment);
   const { page } = await conditionedPage(context, conditions);
   await page.goto(server.url, { timeout: 60_000 });

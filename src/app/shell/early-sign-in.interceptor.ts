@@ -33,7 +33,7 @@ declare global {
  * came.
  */
 export const earlySignInInterceptor: HttpInterceptorFn = (request, next) => {
-  const early = typeof window === 'undefined' ? undefined : window.kavrelEarlySignIn;
+  const early = window.kavrelEarlySignIn;
   if (!early || request.responseType !== 'text' || typeof request.body !== 'string') return next(request);
   const headers = request.headers.keys().map((name): [string, string] => [name, (request.headers.getAll(name) ?? []).join(',')]);
   const reply = early(request.method, request.urlWithParams, headers, request.body);
