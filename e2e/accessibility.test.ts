@@ -258,6 +258,39 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(audited.findings).toEqual([]);
     });
 
+    test("the splash: the logo's square is one with the ground in both copies, and the texts have their contrast", async ({
+      app,
+      page,
+    }) => {
+      // The colour of the logo's own corner, drawn from the picture, beside the ground the splash draws around it.
+      const grounds = (copy: string, ground: string[]) =>
+        page.evaluate(
+          async ({ copy, ground }) => {
+            const img = document.querySelector<HTMLImageElement>(`${copy} img`)!;
+            await img.decode();
+            const canvas = document.createElement('canvas');
+            canvas.width = canvas.height = 16;
+            const ctx = canvas.getContext('2d')!;
+            ctx.drawImage(img, 0, 0, 16, 16);
+            const [r, g, b] = ctx.getImageData(1, 1, 1, 1).data;
+            let el: Element = document.querySelector(copy)!;
+            for (const step of ground) el = (el.shadowRoot ?? el).querySelector(step)!;
+            return { logo: `rgb(${r}, ${g}, ${b})`, ground: getComputedStyle(el).backgroundColor };
+          },
+          { copy, ground },
+        );
+      await app.open();
+      const early = await grounds('#boot-splash', []);
+      expect(early.ground, "the page's own copy").toBe(early.logo);
+      await expect(page.locator('page-splash .splash-logo.fade-in')).toHaveCount(1);
+      const modal = await grounds('page-splash', ['ion-content', '[part="background"]']);
+      expect(modal.ground, "the app's splash").toBe(modal.logo);
+      const measured = await measureContrast(page);
+      expect(measured.checked.map((c) => c.what).join(' | ')).toContain('کاورل');
+      expect(measured.checked.length).toBeGreaterThanOrEqual(3);
+      expect(measured.failures).toEqual([]);
+    });
+
     test('every screen a signed-in distributor reaches', async ({ app, page }) => {
       test.setTimeout(180_000);
       await app.signIn();
