@@ -52,6 +52,39 @@ test.describe('orders on the phone build', () => {
     expect(app.errors).toEqual([]);
   });
 
+  test('a long value without spaces wraps in its own column on the card and the detail, and each label keeps its line', async ({ app }) => {
+    const long = 'سوپرمارکتزنجیرهایبزرگمحلهشمالیشهر'.repeat(3);
+    const newest = app.server.db
+      .prepare('SELECT id, store_id FROM orders WHERE distributor_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+      .get(app.server.demo.distributorId) as { id: number; store_id: number };
+    app.server.db.prepare('UPDATE users SET business_name = ? WHERE id = ?').run(long, newest.store_id);
+    app.server.db.prepare('UPDATE order_items SET name = ? WHERE order_id = ?').run(long, newest.id);
+    // The lines each label's text takes, and whether its row stays inside the card.
+    const rows = (where: Locator) =>
+      where
+        .locator('dl.lines')
+        .first()
+        .evaluate((dl) =>
+          Array.from(dl.querySelectorAll('dt')).map((dt) => {
+            const range = document.createRange();
+            range.selectNodeContents(dt);
+            const tops = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+            const row = dt.parentElement!.getBoundingClientRect();
+            const box = dl.getBoundingClientRect();
+            return { label: dt.textContent!.trim(), lines: tops.size, inside: row.left >= box.left - 1 && row.right <= box.right + 1 };
+          }),
+        );
+    const list = await openOrders(app);
+    const card = list.locator(`article.order-card[data-order-id="${newest.id}"]`);
+    await expect(card).toContainText(long);
+    for (const row of await rows(card)) expect(row, row.label).toEqual({ label: row.label, lines: 1, inside: true });
+    await card.getByRole('button', { name: 'مشاهده جزئیات بیشتر' }).click();
+    const detail = app.screen('page-order-detail');
+    await expect(detail).toContainText(long);
+    for (const row of await rows(detail)) expect(row, row.label).toEqual({ label: row.label, lines: 1, inside: true });
+    expect(app.errors).toEqual([]);
+  });
+
   test('two ticked orders move to "تکمیل شده"; the list reloads and the dashboard count drops', async ({ app, page }) => {
     const before = onHoldIds(app, 100).length;
     const [first, second] = onHoldIds(app, 2);
