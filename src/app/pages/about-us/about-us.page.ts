@@ -32,6 +32,7 @@ import { SettingsProvider, type ContactInfo } from '../../providers/settings.pro
 import { MarkupLinksDirective } from '../../shared/markup-links.directive';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { LoadFailure, LoadFailureComponent } from '../../shared/load-failure';
+import { NO_FORM_CONTROL } from '../../shared/no-form-control';
 
 type ContactMember =
   | 'address'
@@ -115,6 +116,7 @@ export function contactRows(info: ContactInfo | undefined): ContactRow[] {
 /** The platform's about-us text and its contact channels, as the backend's settings deliver them. */
 @Component({
   selector: 'page-about-us',
+  providers: [NO_FORM_CONTROL],
   templateUrl: './about-us.page.html',
   styleUrl: './about-us.page.scss',
   imports: [

@@ -36,6 +36,7 @@ import { BackButtonComponent } from '../../shared/back-button.component';
 import type { PictureFlow, PictureSource, PictureUploadReply } from '../../shared/picture-flow';
 import { thumbnailOf } from '../../shared/pictures';
 import { screenParts } from '../../shared/reveal';
+import { NO_FORM_CONTROL } from '../../shared/no-form-control';
 
 export const BINDING_FAILED_TEXT = 'مشکلی در ورود به حساب پیش آمده است، لطفا بعدا دوباره امتحان کنید.';
 export const SIGN_OUT_QUESTION = 'آیا برای خروج از حساب کاربری اطمینان دارید؟';
@@ -52,6 +53,7 @@ function switchValue(value: unknown): boolean {
  */
 @Component({
   selector: 'page-login',
+  providers: [NO_FORM_CONTROL],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   imports: [
