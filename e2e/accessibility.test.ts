@@ -285,7 +285,13 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.locator('page-splash .splash-logo.fade-in')).toHaveCount(1);
       const modal = await grounds('page-splash', ['ion-content', '[part="background"]']);
       expect(modal.ground, "the app's splash").toBe(modal.logo);
+      // Contrast only: the splash closes at its time, sooner than a whole audit could be sure to end.
       const measured = await measureContrast(page);
+      const low = measured.failures.map((c) => `${c.what} ${c.ratio}:1 < ${c.min}:1`);
+      record(app, scheme, 'splash', {
+        findings: low.length ? [{ screen: 'splash', rule: 'contrast-measured', impact: 'serious', targets: low }] : [],
+        contrast: measured.checked,
+      });
       expect(measured.checked.map((c) => c.what).join(' | ')).toContain('کاورل');
       expect(measured.checked.length).toBeGreaterThanOrEqual(3);
       expect(measured.failures).toEqual([]);
