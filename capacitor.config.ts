@@ -38,7 +38,8 @@ const config: CapacitorConfig = {
       // The shell hides the launch image once the app has started; the timer is the fallback.
       launchShowDuration: 3000,
       launchAutoHide: true,
-      backgroundColor: '#ffffff',
+      // The logo's green, as the launch images and the app's own splash, so that the start shows no white between them.
+      backgroundColor: '#1b7f4b',
       androidScaleType: 'CENTER_INSIDE',
       showSpinner: false,
     },
