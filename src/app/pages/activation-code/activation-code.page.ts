@@ -31,6 +31,7 @@ import { BackButtonComponent } from '../../shared/back-button.component';
 import { PictureFlow, type PictureSource } from '../../shared/picture-flow';
 import { NavigationService } from '../../shell/navigation.service';
 import type { ActivationAction } from '../../shell/routes';
+import { NO_FORM_CONTROL } from '../../shared/no-form-control';
 
 /** Declared with the screen's route, which takes it as a parameter. */
 export type { ActivationAction };
@@ -82,6 +83,7 @@ export function approvalNotice(supportPhone: string): string {
  */
 @Component({
   selector: 'page-activation-code',
+  providers: [NO_FORM_CONTROL],
   templateUrl: './activation-code.page.html',
   styleUrl: './activation-code.page.scss',
   imports: [

@@ -19,10 +19,12 @@ import { MembershipServiceProvider, type MembershipPackage } from '../../provide
 import { isSet } from '../../providers/is-set';
 import { NavigationService } from '../../shell/navigation.service';
 import { BackButtonComponent } from '../../shared/back-button.component';
+import { NO_FORM_CONTROL } from '../../shared/no-form-control';
 
 /** The remaining days of the account's credit, the packages on offer, and their purchase. */
 @Component({
   selector: 'page-membership-packages',
+  providers: [NO_FORM_CONTROL],
   templateUrl: './membership-packages.page.html',
   styleUrl: './membership-packages.page.scss',
   imports: [

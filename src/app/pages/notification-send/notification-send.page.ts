@@ -24,6 +24,7 @@ import { NotificationServiceProvider } from '../../providers/notification-servic
 import { UserCategoryProvider } from '../../providers/user-category.provider';
 import type { UserCategory } from '../../providers/user-category.types';
 import { NavigationService } from '../../shell/navigation.service';
+import { NO_FORM_CONTROL } from '../../shared/no-form-control';
 
 type Timing = 'now' | 'scheduled';
 
@@ -33,6 +34,7 @@ type Timing = 'now' | 'scheduled';
  */
 @Component({
   selector: 'page-notification-send',
+  providers: [NO_FORM_CONTROL],
   templateUrl: './notification-send.page.html',
   styleUrl: './notification-send.page.scss',
   imports: [

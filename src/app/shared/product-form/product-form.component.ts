@@ -18,6 +18,7 @@ import { FailureAlert } from '../failure-alert';
 import { PictureFlow, type PictureSource } from '../picture-flow';
 import { DECIMAL_SEPARATOR, GROUP_SEPARATOR, format, reformatPriceInput, unFormat } from './price-format';
 import { categoryOptions, confirmImageRemoval, sameStock, uploadedImage, type ProductField } from './product-form';
+import { NO_FORM_CONTROL } from '../no-form-control';
 
 /** Crop options of a gallery picture, and of a camera picture unless the screen gives its own. */
 const CROP: CropOptions = { quality: 75 };
@@ -31,6 +32,7 @@ const CROP: CropOptions = { quality: 75 };
  */
 @Component({
   selector: 'product-form',
+  providers: [NO_FORM_CONTROL],
   templateUrl: './product-form.component.html',
   styleUrl: './product-form.component.scss',
   imports: [FormsModule, IonIcon, IonInput, IonSelect, IonSelectOption, IonTextarea],

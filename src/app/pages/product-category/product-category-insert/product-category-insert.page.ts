@@ -12,6 +12,7 @@ import { FailureAlert } from '../../../shared/failure-alert';
 import { ProductCategoryProvider } from '../../../providers/product-category.provider';
 import { ValuesProvider } from '../../../providers/values.provider';
 import { NavigationService } from '../../../shell/navigation.service';
+import { NO_FORM_CONTROL } from '../../../shared/no-form-control';
 
 /**
  * The small modal that names a new category under a level, or renames one.
@@ -19,6 +20,7 @@ import { NavigationService } from '../../../shell/navigation.service';
  */
 @Component({
   selector: 'page-product-category-insert',
+  providers: [NO_FORM_CONTROL],
   templateUrl: './product-category-insert.page.html',
   styleUrl: './product-category-insert.page.scss',
   // Its style also makes the hosting ion-modal transparent, which lies outside the component.

@@ -37,6 +37,7 @@ import { BackButtonComponent } from '../../../shared/back-button.component';
 import { LoadFailure, LoadFailureComponent, retryFromRefresher, type RefresherEvent } from '../../../shared/load-failure';
 import { KeptReplies } from '../../../offline/kept-replies';
 import { OfflineBannerComponent } from '../../../shared/offline-banner';
+import { NO_FORM_CONTROL } from '../../../shared/no-form-control';
 
 /** How long after a load the message area scrolls to its bottom, and how long the scroll takes. */
 export const SCROLL_AFTER_LOAD_MS = 500;
@@ -46,6 +47,7 @@ export const SCROLL_DURATION_MS = 300;
 /** The conversation with one store: its messages on their authors' sides, voice messages to play, and a text reply. */
 @Component({
   selector: 'page-create-ticket',
+  providers: [NO_FORM_CONTROL],
   templateUrl: './create-ticket.page.html',
   styleUrl: './create-ticket.page.scss',
   imports: [

@@ -13,6 +13,7 @@ import { storesOf, type Store } from '../../../providers/store-directory.types';
 import { UserCategoryProvider } from '../../../providers/user-category.provider';
 import { ValuesProvider } from '../../../providers/values.provider';
 import { NavigationService } from '../../../shell/navigation.service';
+import { NO_FORM_CONTROL } from '../../../shared/no-form-control';
 
 export type MemberId = number | string;
 
@@ -42,6 +43,7 @@ export function union_arrays(first: readonly MemberId[], second: readonly Member
 /** Adds stores to a customer category. */
 @Component({
   selector: 'page-category-add-user-modal',
+  providers: [NO_FORM_CONTROL],
   templateUrl: './category-add-user-modal.page.html',
   styleUrl: './category-add-user-modal.page.scss',
   encapsulation: ViewEncapsulation.None,

@@ -15,10 +15,12 @@ import { storesOf, type Store } from '../../../providers/store-directory.types';
 import { UserCategoryProvider } from '../../../providers/user-category.provider';
 import { ValuesProvider } from '../../../providers/values.provider';
 import { NavigationService } from '../../../shell/navigation.service';
+import { NO_FORM_CONTROL } from '../../../shared/no-form-control';
 
 /** Creates a customer category, with an optional first set of stores. */
 @Component({
   selector: 'page-category-modal',
+  providers: [NO_FORM_CONTROL],
   templateUrl: './category-modal.page.html',
   styleUrl: './category-modal.page.scss',
   encapsulation: ViewEncapsulation.None,

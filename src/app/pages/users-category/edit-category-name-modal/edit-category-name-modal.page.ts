@@ -9,10 +9,12 @@ import { refusalText, succeeded } from '../../../providers/is-set';
 import { FailureAlert } from '../../../shared/failure-alert';
 import { UserCategoryProvider } from '../../../providers/user-category.provider';
 import { NavigationService } from '../../../shell/navigation.service';
+import { NO_FORM_CONTROL } from '../../../shared/no-form-control';
 
 /** Renames a customer category. */
 @Component({
   selector: 'page-edit-category-name-modal',
+  providers: [NO_FORM_CONTROL],
   templateUrl: './edit-category-name-modal.page.html',
   styleUrl: './edit-category-name-modal.page.scss',
   encapsulation: ViewEncapsulation.None,
