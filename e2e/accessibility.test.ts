@@ -178,6 +178,13 @@ async function smallTargets(page: Page, screen: string): Promise<Finding[]> {
   return small.length ? [{ screen, rule: `target-size-${TARGET}`, impact: 'serious', targets: small.slice(0, 8) }] : [];
 }
 
+/** The contrast cases measured below their minimum, as one finding. */
+function lowContrast(screen: string, low: ContrastCase[]): Finding[] {
+  if (!low.length) return [];
+  const targets = [...new Set(low.map((c) => `${c.what} ${c.ratio}:1 < ${c.min}:1`))].slice(0, 8);
+  return [{ screen, rule: 'contrast-measured', impact: 'serious', targets }];
+}
+
 /**
  * axe's findings of serious or critical impact, the small targets, and the
  * contrast of every text and control on show measured on the screenshot.
@@ -233,13 +240,7 @@ async function audit(page: Page, screen: string): Promise<Audit> {
     }
     if (!(await wasMeasured(page, node.target))) unmeasured.push(node.target.map(String).join(' '));
   }
-  if (low.length)
-    findings.push({
-      screen,
-      rule: 'contrast-measured',
-      impact: 'serious',
-      targets: [...new Set(low.map((c) => `${c.what} ${c.ratio}:1 < ${c.min}:1`))].slice(0, 8),
-    });
+  findings.push(...lowContrast(screen, low));
   if (unmeasured.length) findings.push({ screen, rule: 'color-contrast-undecided', impact: 'serious', targets: unmeasured.slice(0, 8) });
   return { findings, contrast };
 }
@@ -287,11 +288,7 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(modal.ground, "the app's splash").toBe(modal.logo);
       // Contrast only: the splash closes at its time, sooner than a whole audit could be sure to end.
       const measured = await measureContrast(page);
-      const low = measured.failures.map((c) => `${c.what} ${c.ratio}:1 < ${c.min}:1`);
-      record(app, scheme, 'splash', {
-        findings: low.length ? [{ screen: 'splash', rule: 'contrast-measured', impact: 'serious', targets: low }] : [],
-        contrast: measured.checked,
-      });
+      record(app, scheme, 'splash', { findings: lowContrast('splash', measured.failures), contrast: measured.checked });
       expect(measured.checked.map((c) => c.what).join(' | ')).toContain('کاورل');
       expect(measured.checked.length).toBeGreaterThanOrEqual(3);
       expect(measured.failures).toEqual([]);
