@@ -69,20 +69,31 @@ describe('CapacitorFiles', () => {
 afterAll(() => vi.restoreAllMocks());
 
 describe('CapacitorShare', () => {
-  it('shares the message, the subject, the file and the empty link', async () => {
+  /** Android's share plugin: a link that is present must be a file or web address, or the share is refused. */
+  function androidShare(options: { text?: string; url?: string; files?: string[] }): Promise<object> {
+    if (options.url !== undefined && !/^(file:|https?:)/.test(options.url)) return Promise.reject(new Error('Unsupported url'));
+    return Promise.resolve({});
+  }
+
+  it.each([
+    ['an empty link, left out', '', {}],
+    ['a web link, passed on', 'https://site.example/factor_12.pdf', { url: 'https://site.example/factor_12.pdf' }],
+  ])('shares the message, the subject and the file with %s', async (_case, url, link) => {
+    vi.mocked(Share.share).mockImplementation(androidShare);
     await new CapacitorShare().share({
       message: 'فاکتور خود را دریافت نمایید',
       subject: 'فاکتور سفارشات',
       files: ['file:///cache/factor_12.pdf'],
-      url: '',
+      url,
     });
     expect(Share.share).toHaveBeenCalledWith({
       title: 'فاکتور سفارشات',
       text: 'فاکتور خود را دریافت نمایید',
       files: ['file:///cache/factor_12.pdf'],
-      url: '',
+      ...link,
       dialogTitle: 'فاکتور سفارشات',
     });
+    await expect(vi.mocked(Share.share).mock.results.at(-1)?.value).resolves.toEqual({});
   });
 });
 

@@ -48,14 +48,17 @@ function headerOf(headers: Record<string, string> | undefined, name: string): st
   return key === undefined ? undefined : headers[key];
 }
 
-/** The system share sheet; the subject goes where mail apps take it. */
+/**
+ * The system share sheet; the subject goes where mail apps take it. An empty link is left out: Android's
+ * share plugin refuses any link that is present and not a file or web address, an empty one included.
+ */
 export class CapacitorShare implements SharePort {
   async share(request: ShareRequest): Promise<void> {
     await Share.share({
       title: request.subject,
       text: request.message,
       files: request.files,
-      url: request.url,
+      ...(request.url ? { url: request.url } : {}),
       dialogTitle: request.subject,
     });
   }
