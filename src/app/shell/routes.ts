@@ -22,6 +22,11 @@ export interface DatepickerResult {
   date: string;
 }
 
+/** What the add-members modal hands back after a saved addition: the whole membership it wrote. */
+export interface AddedMembers {
+  storeIds: (number | string)[];
+}
+
 /**
  * Each route and its parameters. `undefined`: the screen takes none. A
  * parameter is passed by reference and set as the screen's input of the same
@@ -80,6 +85,7 @@ export type ParamsArg<R extends RouteName> = ScreenRoutes[R] extends undefined
 /** What a modal screen is dismissed with, for the modals whose value is read. */
 interface ModalResults {
   DatepickerPage: DatepickerResult;
+  CategoryAddUserModalPage: AddedMembers;
 }
 
 export type ModalResult<R extends RouteName> = R extends keyof ModalResults ? ModalResults[R] : unknown;

@@ -66,14 +66,12 @@ describe('CategoryUsersListPage', () => {
     expect(el.querySelectorAll('.member-card')[1].querySelector('.placeholder')).not.toBeNull();
   });
 
-  it('a failed load says so beside a retry, hands the modal an empty list, and the retry loads the members', async () => {
+  it('a failed load says so beside a retry, and the retry loads the members', async () => {
     backend.reply('getStoresOfspecificCategory', { failure: true, status: 500, body: '' });
     await open();
     expect(el.querySelectorAll('.member-card').length).toBe(0);
     expect(ionic.alerts.alerts.length).toBe(0);
     expect(el.querySelector('load-failure .failure-text')?.textContent).toBe('لطفا به اینترنت متصل شوید.');
-    await page.addStoreIntoCat();
-    expect(ionic.navigation.last('modal')?.params).toEqual({ catId: 5, storeIds: [] });
 
     backend.reply('getStoresOfspecificCategory', members);
     (el.querySelector('load-failure ion-button.retry') as HTMLElement).click();
@@ -84,6 +82,47 @@ describe('CategoryUsersListPage', () => {
     expect(el.querySelector('load-failure')).toBeNull();
     expect(el.querySelectorAll('.member-card').length).toBe(2);
     expect(page.storeIds).toEqual([9, 10]);
+  });
+
+  // The modal writes the members it is given with those chosen: given none for members never read, it would drop them all.
+  it.each([
+    ['read now, the modal opens with them', members, { catId: 5, storeIds: [9, 10] }],
+    ['still unreadable, no modal opens and the failure stays', { failure: true, status: 0, body: undefined }, undefined],
+  ])('the plus button after a failed first load reads the members first: %s', async (_case, second, params) => {
+    backend.reply('getStoresOfspecificCategory', { failure: true, status: 500, body: '' });
+    await open();
+    backend.reply('getStoresOfspecificCategory', second);
+    await page.addStoreIntoCat();
+    fixture.detectChanges();
+    expect(ionic.navigation.last('modal')?.params).toEqual(params);
+    expect(el.querySelector('load-failure') !== null).toBe(params === undefined);
+  });
+
+  it('after an addition whose reload fails, a removal writes the membership the modal wrote', async () => {
+    backend.reply('getStoresOfspecificCategory', members);
+    backend.reply('removeStoreFromCategory', { success: true, data: 'حذف شد', result: [] });
+    await open();
+    ionic.navigation.nextModalResult = { data: { storeIds: [9, 10, '12'] } };
+    backend.reply('getStoresOfspecificCategory', { failure: true, status: 0, body: undefined });
+    await page.addStoreIntoCat();
+    await removeWith(9, 'بله');
+    expect(backend.callsOf('removeStoreFromCategory')).toEqual([[5, [10, 12]]]);
+  });
+
+  it('a removal confirmed while the reload after the modal runs waits for it, and writes the members it brings', async () => {
+    backend.reply('getStoresOfspecificCategory', members);
+    backend.reply('removeStoreFromCategory', { success: true, data: 'حذف شد', result: [members[1]] });
+    await open();
+    const held = backend.hold('getStoresOfspecificCategory');
+    const added = page.addStoreIntoCat();
+    await settle();
+    const removal = removeWith(9, 'بله');
+    await settle();
+    expect(backend.callsOf('removeStoreFromCategory')).toEqual([]);
+    held.resolve([...members, { ...members[1], ID: 12 }]);
+    await Promise.all([added, removal]);
+    expect(backend.callsOf('removeStoreFromCategory')).toEqual([[5, [10, 12]]]);
+    expect(page.storeIds).toEqual([10, 12]);
   });
 
   it('a failed reload after the modal keeps the members shown and their ids, so a removal writes the whole list', async () => {

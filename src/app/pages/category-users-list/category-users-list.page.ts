@@ -77,6 +77,10 @@ export class CategoryUsersListPage implements OnInit {
   private asking = false;
   /** Set while the last member load failed; the members shown before stay, with their ids. */
   readonly failure = new LoadFailure();
+  /** A member list has been read, so `storeIds` holds the category's members and not merely none seen yet. */
+  private known = false;
+  /** The member load under way, if any: a removal waits for it, so it writes the list that load brings. */
+  private pendingLoad: Promise<void> = Promise.resolve();
 
   constructor() {
     addIcons({ add, closeCircle, imageOutline });
@@ -105,7 +109,13 @@ export class CategoryUsersListPage implements OnInit {
     void this.loadMembers();
   }
 
-  async loadMembers(): Promise<void> {
+  loadMembers(): Promise<void> {
+    const load = this.readMembers();
+    this.pendingLoad = load;
+    return load;
+  }
+
+  private async readMembers(): Promise<void> {
     const catId = this.catId;
     const { reply, keptAt } = await this.kept.read(() => this.userCategories.getStoresOfspecificCategory(catId));
     this.cdr.markForCheck();
@@ -114,6 +124,7 @@ export class CategoryUsersListPage implements OnInit {
       this.failure.clear(keptAt);
       this.stores = reply;
       this.storeIds = reply.map((member) => memberId(member.ID));
+      this.known = true;
     } else {
       // The cards shown before and their ids stay together, so a later write never drops members that are only unseen.
       this.failure.fail(reply);
@@ -153,6 +164,9 @@ export class CategoryUsersListPage implements OnInit {
     }
     if (role !== 'confirm' || this.loading) return;
     this.loading = true;
+    // The reload after the add-members modal may still be under way: the list it brings holds the stores just added.
+    await this.pendingLoad;
+    this.loading = true;
     const removed = memberId(id);
     const remaining = this.storeIds.filter((storeId) => storeId !== removed);
     let reply: unknown;
@@ -173,11 +187,19 @@ export class CategoryUsersListPage implements OnInit {
   }
 
   async addStoreIntoCat(): Promise<void> {
-    await this.navigation.openModal(
+    // The modal writes the members it is given together with those chosen; handed none because the members could
+    // not be read, it would drop them all. So the members are read first, and the failure stays on screen if they cannot be.
+    if (!this.known) {
+      await this.retry();
+      if (!this.known) return;
+    }
+    const { data } = await this.navigation.openModal(
       'CategoryAddUserModalPage',
       { catId: this.catId, storeIds: [...this.storeIds] },
       { cssClass: 'card-modal' },
     );
+    // The membership just written is what a removal sends from now on, even if the reload below fails.
+    if (data && Array.isArray(data.storeIds)) this.storeIds = data.storeIds.map(memberId);
     await this.loadMembers();
   }
 }

@@ -84,8 +84,8 @@ describe('CategoryAddUserModalPage', () => {
     page.chooseStores(['10', 2]);
     await page.submitCategory();
     expect(backend.callsOf('addStoreToCategory')).toEqual([[5, [2, 9, '10']]]);
-    const closedAt = ionic.navigation.calls.findIndex((c) => c.op === 'dismissModal');
-    expect(closedAt).toBeGreaterThanOrEqual(0);
+    // Closed with the membership written, for the members screen to write its next change from.
+    expect(ionic.navigation.last('dismissModal')?.data).toEqual({ storeIds: [2, 9, '10'] });
     expect(ionic.alerts.last?.header).toBe('موفق');
     expect(ionic.alerts.last?.message).toBe('افزوده شد');
   });

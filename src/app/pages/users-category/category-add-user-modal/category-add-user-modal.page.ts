@@ -13,6 +13,7 @@ import { storesOf, type Store } from '../../../providers/store-directory.types';
 import { UserCategoryProvider } from '../../../providers/user-category.provider';
 import { ValuesProvider } from '../../../providers/values.provider';
 import { NavigationService } from '../../../shell/navigation.service';
+import type { AddedMembers } from '../../../shell/routes';
 import { NO_FORM_CONTROL } from '../../../shared/no-form-control';
 
 export type MemberId = number | string;
@@ -117,7 +118,9 @@ export class CategoryAddUserModalPage {
     this.cdr.markForCheck();
     this.disable = false;
     if (succeeded(reply)) {
-      this.closeModal();
+      // The members written go back to the members screen, which writes the next change from them.
+      const added: AddedMembers = { storeIds: members };
+      void this.navigation.dismissModal(added);
       this.functions.showAlertSuccess('موفق', refusalText(reply, ''));
     } else {
       this.failureAlert.show(reply);
