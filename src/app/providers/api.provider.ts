@@ -39,6 +39,19 @@ export interface RequestSpec {
 export const REQUEST_TIMEOUT_MS = 30000;
 
 /**
+ * The slowest upload speed an upload is waited for, in bytes a millisecond (10 kB/s, a weak mobile link): a
+ * picture's transfer takes time by its size before any reply can come, so its time-out grows with the size.
+ */
+const UPLOAD_FLOOR_BYTES_PER_MS = 10;
+
+/** How long an upload of this form is waited for: the reply's own time-out after the transfer at the slowest speed. */
+export function uploadTimeout(form: FormData): number {
+  let bytes = 0;
+  form.forEach((value) => (bytes += typeof value === 'string' ? value.length * 3 : value.size));
+  return REQUEST_TIMEOUT_MS + Math.ceil(bytes / UPLOAD_FLOOR_BYTES_PER_MS);
+}
+
+/**
  * The one request function every provider uses. The path is appended to
  * `base_url` unchanged; a query record becomes the query-string builder's
  * text; a body goes as JSON with `Content-Type: application/json` whatever
@@ -84,11 +97,11 @@ export class ApiProvider {
    * Sends a multipart form (a picture upload) to the whole, already encoded
    * address, with no headers of its own: the browser sets the boundary. Any
    * reply, whatever its status, is the transfer result; a transfer that gets
-   * no reply, or none within the time-out, rejects.
+   * no reply, or none within the time-out (which grows with the form's size), rejects.
    */
   async sendForm(address: string, form: FormData): Promise<UploadResult> {
     try {
-      const reply = await this.exchange('POST', address, form);
+      const reply = await this.exchange('POST', address, form, undefined, uploadTimeout(form));
       return { responseCode: reply.status, response: reply.body ?? '' };
     } catch (error) {
       if (error instanceof HttpErrorResponse && error.status > 0) {
@@ -99,15 +112,16 @@ export class ApiProvider {
     }
   }
 
-  /** The one place a request leaves, and the one time-out every request has. */
+  /** The one place a request leaves, and the time-out every request has. */
   private exchange(
     method: HttpMethod,
     url: string,
     body: string | FormData | undefined,
     headers?: HttpHeaders,
+    limit = REQUEST_TIMEOUT_MS,
   ): Promise<HttpResponse<string>> {
     return firstValueFrom(
-      this.http.request(method, url, { body, headers, responseType: 'text', observe: 'response' }).pipe(timeout(REQUEST_TIMEOUT_MS)),
+      this.http.request(method, url, { body, headers, responseType: 'text', observe: 'response' }).pipe(timeout(limit)),
     );
   }
 

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakePlatform } from '../platform/testing/fakes';
-import { ApiProvider, REQUEST_TIMEOUT_MS, isFailure } from './api.provider';
+import { ApiProvider, REQUEST_TIMEOUT_MS, isFailure, uploadTimeout } from './api.provider';
 import { ConfigProvider } from './config.provider';
 import { DebugLogProvider, redact, redactText } from './debug-log.provider';
 import { FunctionsProvider, convertObjectToQueryString } from './functions.provider';
@@ -197,6 +197,37 @@ describe('core request function and shared options', () => {
         );
         const silent = http.expectOne(address);
         await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+        expect(outcome).toBe('pending');
+        await vi.advanceTimersByTimeAsync(2);
+        expect(outcome).toBe('rejected');
+        expect(silent.cancelled).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it("waits for a large picture's transfer by its size: a reply after the plain time-out still counts, and silence is given up later", async () => {
+      const picture = () => {
+        const data = new FormData();
+        data.append('attachment', new Blob([new Uint8Array(3_000_000)], { type: 'image/jpeg' }), 'quelto-1.jpg');
+        return data;
+      };
+      const limit = uploadTimeout(picture());
+      expect(limit).toBe(REQUEST_TIMEOUT_MS + 300_000);
+      vi.useFakeTimers();
+      try {
+        const slow = api.sendForm(address, picture());
+        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 60_000);
+        http.expectOne(address).flush('{"success":true}');
+        expect(await slow).toEqual({ responseCode: 200, response: '{"success":true}' });
+
+        let outcome = 'pending';
+        void api.sendForm(address, picture()).then(
+          () => (outcome = 'resolved'),
+          () => (outcome = 'rejected'),
+        );
+        const silent = http.expectOne(address);
+        await vi.advanceTimersByTimeAsync(limit - 1);
         expect(outcome).toBe('pending');
         await vi.advanceTimersByTimeAsync(2);
         expect(outcome).toBe('rejected');
