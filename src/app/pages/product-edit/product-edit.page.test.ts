@@ -203,6 +203,20 @@ describe('ProductEditPage', () => {
     ]);
   });
 
+  it.each<[string, unknown]>([
+    ['a refusal', { success: false, data: 'قیمت نامعتبر است' }],
+    ['a failed request', FAILURE],
+    ['the starred-fields check', undefined],
+  ])("after %s the detail's record keeps its picture and category records, which a second edit starts from", async (_name, reply) => {
+    const product = edit.product;
+    if (reply === undefined) product.name = '';
+    else replies['update'] = reply;
+    await edit.updateProduct();
+    expect(product.images).toEqual(received().images);
+    expect(product.categories).toEqual(received().categories);
+    expect(sent.map((s) => [s.product.images, s.product.categories])).toEqual(reply === undefined ? [] : [[[1, 2], 9]]);
+  });
+
   it('starts from the received record: stock as a boolean, tiles from the pictures, the first category chosen, save disabled', () => {
     expect(edit.product.in_stock).toBe(true);
     expect(edit.product.temp_images).toEqual([

@@ -82,11 +82,11 @@ export class ProductEditPage implements OnInit {
   async updateProduct(): Promise<void> {
     if (this.disable) return;
     this.disable = true;
-    const product = this.product;
-    product.distributor_id = this.values.distributor?.ID;
-    const images = (product.temp_images ?? []).map((image) => image.id);
-    product.images = images;
-    product.categories = this.categoriesSelected ?? undefined;
+    this.product.distributor_id = this.values.distributor?.ID;
+    const images = (this.product.temp_images ?? []).map((image) => image.id);
+    // The body carries the pictures and the category as ids; the record stays the detail screen's, with its
+    // picture and category records, so an unsaved try never leaves it (or a second edit of it) with bare ids.
+    const product: EditedProduct = { ...this.product, images, categories: this.categoriesSelected ?? undefined };
     if (images.length === 0) {
       this.functions.showAlertError('خطا', 'لطفا یک تصویر برای محصول قرار دهید.');
       this.disable = false;
