@@ -84,13 +84,18 @@ async function answer(page: Page, button: string, title?: string): Promise<void>
 }
 
 /** Chooses a picture from the photo library: the action sheet, the file chooser, the crop step. */
-async function pickPicture(app: App, addControl: ReturnType<Page['locator']>, shot?: string): Promise<void> {
+async function pickPicture(
+  app: App,
+  addControl: ReturnType<Page['locator']>,
+  shot?: string,
+  source: 'گالری' | 'دوربین' = 'گالری',
+): Promise<void> {
   const { page } = app;
   await addControl.click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet.locator('.action-sheet-title')).toHaveText('انتخاب عکس');
   const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: 'گالری' }).click();
+  await sheet.getByRole('button', { name: source }).click();
   await (await chooser).setFiles({ name: 'shelf.png', mimeType: 'image/png', buffer: pngPicture() });
   const crop = page.locator('page-crop');
   await expect(crop.locator('.crop-confirm')).toBeEnabled({ timeout: 10_000 });
@@ -334,6 +339,29 @@ test.describe('catalogue', () => {
     await profile.locator('ion-back-button').click();
     await page.locator('page-home ion-menu-button').click();
     await expect(page.locator('ion-menu .menu-avatar img')).toHaveAttribute('src', reply.data.url);
+    expect(app.errors).toEqual([]);
+  });
+
+  test("the profile's camera road: the waiting text goes when the crop ends, while the upload still runs", async ({ app, page }) => {
+    test.skip(app.build === 'pwa', 'the web edition offers no picture choice');
+    await app.signIn();
+    await page.locator('page-home ion-menu-button').click();
+    await page.locator('ion-menu').getByText('پروفایل', { exact: true }).click();
+    const profile = app.screen('page-login');
+    await expect(profile.locator('.add-picture')).toBeVisible({ timeout: 15_000 });
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const uploading = page.waitForRequest((r) => r.url().includes('zq_register_login/sms/upload_media'));
+    await page.route('**/zq_register_login/sms/upload_media**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await pickPicture(app, profile.locator('.add-picture'), undefined, 'دوربین');
+    await uploading;
+    await expect(page.locator('page-crop')).toHaveCount(0);
+    await expect(profile.locator('.waiting')).toHaveCount(0);
+    release();
+    await expect(profile.locator('.profile-picture')).toHaveAttribute('src', /^http/);
     expect(app.errors).toEqual([]);
   });
 });

@@ -334,7 +334,13 @@ export class LoginPage implements OnDestroy {
         this.cdr.markForCheck();
       },
       // On the camera path the waiting text goes once cropping ends, before the upload replies.
-      cropped: source === 'camera' ? () => (this.waiting = false) : undefined,
+      cropped:
+        source === 'camera'
+          ? () => {
+              this.waiting = false;
+              this.cdr.markForCheck();
+            }
+          : undefined,
       stopped: () => {
         this.waiting = false;
         this.cdr.markForCheck();
