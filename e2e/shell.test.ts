@@ -432,3 +432,24 @@ test.describe('push messages', () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+test.describe('a failed device binding', () => {
+  // The web edition's service worker would send the binding past the test's route.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a password sign-in whose device binding fails says so on the dashboard, which shows no menu button', async ({ app, page }) => {
+    await app.open();
+    await page.route('**/notif_handler/v2/setUserIdAndUserCategory**', (route) => route.fulfill({ status: 500, body: '' }));
+    await signInWithPassword(app);
+    await expect(page.locator('ion-alert')).toContainText('مشکلی در ورود به حساب پیش آمده است، لطفا بعدا دوباره امتحان کنید.', {
+      timeout: 15_000,
+    });
+    const home = app.screen('page-home');
+    await expect(home).toBeVisible();
+    await expect(home.locator('ion-menu-button')).toHaveCount(0);
+    await page.unroute('**/notif_handler/v2/setUserIdAndUserCategory**');
+    // A start once the binding works again has the menu, and its button.
+    await page.reload();
+    await expect(app.screen('page-home').locator('ion-menu-button')).toBeVisible({ timeout: 15_000 });
+  });
+});

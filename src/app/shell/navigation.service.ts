@@ -1,4 +1,4 @@
-import { InjectionToken, Injectable, inject, type Type } from '@angular/core';
+import { InjectionToken, Injectable, inject, signal, type Type } from '@angular/core';
 import type { ScreenDelegate } from '../ionic/delegate';
 import { MenuController } from '../ionic/menu';
 import { ModalController } from '../ionic/overlays';
@@ -129,7 +129,12 @@ export class NavigationService {
     return this.modalCtrl.dismiss(data, role, id);
   }
 
+  private readonly menuState = signal(false);
+  /** The side menu is enabled: what a menu button shows by, from the moment it is asked, before the menu element exists. */
+  readonly menuActive = this.menuState.asReadonly();
+
   async enableMenu(enabled: boolean): Promise<void> {
+    this.menuState.set(enabled);
     await this.menuCtrl.enable(enabled, MENU_ID);
   }
 

@@ -1,4 +1,4 @@
-import type { Provider } from '@angular/core';
+import { signal, type Provider } from '@angular/core';
 import { MenuController } from '../ionic/menu';
 import type { ActionSheetOptions, AlertButton, AlertOptions, LoadingOptions, ModalOptions, ToastOptions } from '@ionic/core/components';
 import { ActionSheetController, AlertController, LoadingController, ModalController, ToastController } from '../ionic/overlays';
@@ -228,8 +228,10 @@ export class FakeNavigation {
     this.calls.push({ op: 'dismissModal', data });
     return true;
   }
+  readonly menuActive = signal(false);
   async enableMenu(enabled: boolean): Promise<void> {
     this.menuEnabled = enabled;
+    this.menuActive.set(enabled);
   }
   async isMenuEnabled(): Promise<boolean> {
     return this.menuEnabled ?? false;

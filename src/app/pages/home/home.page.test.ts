@@ -77,6 +77,17 @@ describe('HomePage', () => {
     expect(el.textContent).toContain('کاورل');
   });
 
+  it('shows the menu button only while the side menu is enabled (not after a sign-in whose device binding failed)', async () => {
+    const el = render();
+    expect(el.querySelector('ion-menu-button')).toBeNull();
+    await ionic.navigation.enableMenu(true);
+    render();
+    expect(el.querySelector('ion-menu-button')).not.toBeNull();
+    await ionic.navigation.enableMenu(false);
+    render();
+    expect(el.querySelector('ion-menu-button')).toBeNull();
+  });
+
   it('each time it shows, the counts come from the badge reply; a failure clears them', async () => {
     render();
     expect(badgeOf('orders')).toBeNull();

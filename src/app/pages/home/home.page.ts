@@ -55,6 +55,8 @@ export class HomePage implements OnChanges {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly authentication = inject(AuthenticationProvider);
   private readonly navigation = inject(NavigationService);
+  /** The menu button shows while the side menu is enabled: not after a sign-in whose device binding failed. */
+  protected readonly menuShown = this.navigation.menuActive;
   private readonly injector = inject(EnvironmentInjector);
 
   /** Navigation parameters: the counts the shell fetched before setting this root (none from the other screens). */
