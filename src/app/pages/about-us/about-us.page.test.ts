@@ -3,7 +3,7 @@ import { FakePlatform } from '../../platform/testing/fakes';
 import { DebugLogProvider } from '../../providers/debug-log.provider';
 import { SettingsProvider, type ContactInfo } from '../../providers/settings.provider';
 import { FakeIonic } from '../../testing/ionic-fakes';
-import { AboutUsPage, contactRows, webAddress } from './about-us.page';
+import { AboutUsPage, contactRows, telAddress, webAddress } from './about-us.page';
 import { redraw } from '../../testing/redraw';
 
 const FULL: ContactInfo = {
@@ -47,6 +47,17 @@ describe('contact rows', () => {
     const rows = contactRows({ address: '', website: '  ', email: 'a@b.c', mobile_phone: '0912', facebook: 'https://f' });
     expect(rows.map((r) => r.label)).toEqual(['ایمیل', 'شماره موبایل', 'فیسبوک']);
     expect(contactRows(undefined)).toEqual([]);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['021 8877 6655', 'tel:02188776655'],
+    ['۰۲۱-۸۸۷۷۶۶۵۵', 'tel:02188776655'],
+    ['٠٩١٢٠٠٠٠٠٠٠', 'tel:09120000000'],
+    ['+98 (21) 88776655', 'tel:+982188776655'],
+    ['021 88776655 داخلی 12', 'tel:02188776655'],
+    ['تماس بگیرید', undefined],
+  ])('a number %j dials %j', (value, href) => {
+    expect(telAddress(value)).toBe(href);
   });
 
   it.each<[string, string | undefined]>([

@@ -32,6 +32,7 @@ import { SettingsProvider, type ContactInfo } from '../../providers/settings.pro
 import { MarkupLinksDirective } from '../../shared/markup-links.directive';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { LoadFailure, LoadFailureComponent } from '../../shared/load-failure';
+import { toAsciiDigits } from '../../formats/field.format';
 import { NO_FORM_CONTROL } from '../../shared/no-form-control';
 
 type ContactMember =
@@ -95,6 +96,17 @@ export function webAddress(value: string): string | undefined {
   return 'https://' + text.replace(/^\/+/, '');
 }
 
+/**
+ * The dialler's address of a number as the settings hold it: Persian or Arabic digits as ASCII, the separators
+ * left out, and a note after the number ("داخلی 12") not dialled. None when no digit is left to dial.
+ */
+export function telAddress(value: string): string | undefined {
+  const number = toAsciiDigits(value)
+    .split(/\p{L}/u)[0]
+    .replace(/[^\d+*#]/g, '');
+  return /\d/.test(number) ? 'tel:' + number : undefined;
+}
+
 /** The rows of the non-empty members, in order. */
 export function contactRows(info: ContactInfo | undefined): ContactRow[] {
   if (!info) return [];
@@ -105,7 +117,7 @@ export function contactRows(info: ContactInfo | undefined): ContactRow[] {
     const value = String(raw).trim();
     if (value === '') continue;
     let href: string | undefined;
-    if (spec.link === 'tel') href = 'tel:' + value.replace(/[^\d+*#]/g, '');
+    if (spec.link === 'tel') href = telAddress(value);
     else if (spec.link === 'mailto') href = 'mailto:' + encodeURI(value);
     else if (spec.link === 'self') href = webAddress(value);
     rows.push({ member: spec.member, label: spec.label, icon: spec.icon, value, href, topLevel: spec.link === 'mailto' });
