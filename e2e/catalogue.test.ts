@@ -342,6 +342,30 @@ test.describe('catalogue', () => {
     expect(app.errors).toEqual([]);
   });
 
+  test('a service removed from the profile can be chosen again, through the selector itself', async ({ app, page }) => {
+    await app.signIn();
+    await page.locator('page-home').getByText('شرکت من', { exact: true }).click();
+    const profile = app.screen('page-login');
+    const select = profile.locator('ion-select.services');
+    await expect(select).toBeVisible({ timeout: 15_000 });
+    const services = profile.locator('.service .service-name');
+    const before = await services.allTextContents();
+    await select.click();
+    const offered = await page.locator('ion-alert').getByRole('radio').allTextContents();
+    await page.locator('ion-alert').getByRole('button', { name: 'لغو' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const service = offered.map((o) => o.trim()).find((o) => !before.includes(o));
+    expect(service).toBeDefined();
+
+    await choose(page, select, service!, 'تایید');
+    await expect(services).toHaveText([...before, service!]);
+    await profile.locator('.service', { hasText: service! }).locator('ion-button').click();
+    await expect(services).toHaveText(before);
+    await choose(page, select, service!, 'تایید');
+    await expect(services).toHaveText([...before, service!]);
+    expect(app.errors).toEqual([]);
+  });
+
   test("the profile's camera road: the waiting text goes when the crop ends, while the upload still runs", async ({ app, page }) => {
     test.skip(app.build === 'pwa', 'the web edition offers no picture choice');
     await app.signIn();

@@ -243,6 +243,9 @@ export class LoginPage implements OnDestroy {
     const d = this.profile;
     if (!d) return;
     d.working_fields = this.functions.removeFromArrayByValue(d.working_fields ?? [], field);
+    // The selector tells only of a change of its value: holding the service just removed, it would say nothing
+    // when that service is chosen again.
+    if (this.status === field) this.status = undefined;
     this.enableEdit = true;
   }
 
