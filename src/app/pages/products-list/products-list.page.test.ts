@@ -207,18 +207,25 @@ describe('ProductsListPage', () => {
     expect(catalogue.asked.map((p) => p.page)).toEqual([1, 1]);
   });
 
-  it('a return to the screen puts the spinner in place of the cards at once, then draws the new first page', async () => {
+  it('a return to the screen puts the spinner alone in place of the list at once, then draws the new first page', async () => {
     await enter(page(1, 3));
+    const addButtonShown = () => el().querySelector('ion-fab')?.classList.contains('concealed') === false;
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(addButtonShown()).toBe(true);
+    });
     catalogue.hold = true;
     catalogue.replies.push(page(20, 2));
     list.ionViewWillEnter();
     fixture.detectChanges();
     expect(el().querySelector('.page-spinner')).not.toBeNull();
     expect(el().querySelectorAll('button.product-card')).toHaveLength(0);
+    expect(addButtonShown()).toBe(false);
     catalogue.release();
     await settle();
     fixture.detectChanges();
     expect([...el().querySelectorAll('button.product-card .name')].map((n) => n.textContent)).toEqual(['کالا 20', 'کالا 21']);
+    expect(addButtonShown()).toBe(true);
   });
 
   describe('paging', () => {
