@@ -64,8 +64,12 @@ test.describe('a picture upload that never gets a reply', () => {
     await page.clock.install();
     const screen = await openFromLogin(app, 'ایجاد حساب');
     const silent: string[] = [];
+    let sentBytes = 0;
     // On the context, so that the web edition's service worker cannot pass the request on around it.
-    await page.context().route('**/zq_register_login/sms/upload_media', (route) => void silent.push(route.request().url()));
+    await page.context().route('**/zq_register_login/sms/upload_media', (route) => {
+      silent.push(route.request().url());
+      sentBytes = route.request().postDataBuffer()?.length ?? 0;
+    });
 
     await screen.locator('ion-button.add-picture').click();
     const sheet = page.locator('ion-action-sheet');
@@ -76,7 +80,11 @@ test.describe('a picture upload that never gets a reply', () => {
     await expect.poll(() => silent.length).toBe(1);
     await expect(screen.locator('.waiting')).toBeVisible();
 
-    await page.clock.fastForward(29_000);
+    // An upload is waited for by its size: the reply's 30 s after the transfer at 10 kB/s (the form's few
+    // bytes of framing make this a little longer than the app's own figure).
+    const limit = 30_000 + Math.ceil(sentBytes / 10);
+    expect(limit).toBeGreaterThan(30_000);
+    await page.clock.fastForward(limit - 1_000);
     await expect(screen.locator('.waiting')).toBeVisible();
     await page.clock.fastForward(2_000);
     const alert = page.locator('ion-alert');
