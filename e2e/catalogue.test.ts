@@ -336,6 +336,12 @@ test.describe('catalogue', () => {
     expect(((await saved).postDataJSON() as { identification_photo?: unknown }).identification_photo).toBe(reply.data.id);
     await answer(page, 'تایید', 'موفق');
 
+    // The menu opened from the profile itself (a swipe from the edge) has the new picture too.
+    await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open());
+    await expect(page.locator('ion-menu .menu-avatar img')).toHaveAttribute('src', reply.data.url);
+    await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { close(): Promise<boolean> }).close());
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+
     await profile.locator('ion-back-button').click();
     await page.locator('page-home ion-menu-button').click();
     await expect(page.locator('ion-menu .menu-avatar img')).toHaveAttribute('src', reply.data.url);

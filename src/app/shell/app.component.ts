@@ -128,6 +128,11 @@ export class AppComponent implements AfterViewInit {
     return typeof url === 'string' && url !== '' ? url : GENERIC_USER_PICTURE;
   }
 
+  /** The menu is about to open: its header is drawn from the distributor's record as it is now. */
+  protected menuOpening(): void {
+    // Nothing to do here: a template listener's event has Angular draw this view again, which is the point.
+  }
+
   protected get menuName(): string {
     const d = this.distributor;
     return d ? `${d.first_name ?? ''} ${d.family_name ?? ''}`.trim() : '';
