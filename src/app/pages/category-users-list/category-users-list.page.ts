@@ -167,6 +167,7 @@ export class CategoryUsersListPage implements OnInit {
     // The reload after the add-members modal may still be under way: the list it brings holds the stores just added.
     await this.pendingLoad;
     this.loading = true;
+    this.cdr.markForCheck();
     const removed = memberId(id);
     const remaining = this.storeIds.filter((storeId) => storeId !== removed);
     let reply: unknown;
