@@ -73,6 +73,16 @@ async function choose(page: Page, select: ReturnType<Page['locator']>, option: s
   await expect(alert).toHaveCount(0);
 }
 
+/** Signs in and opens the profile through the side menu, ready for a picture. */
+async function openProfileFromMenu(app: App): Promise<ReturnType<App['screen']>> {
+  await app.signIn();
+  await app.page.locator('page-home ion-menu-button').click();
+  await app.page.locator('ion-menu').getByText('پروفایل', { exact: true }).click();
+  const profile = app.screen('page-login');
+  await expect(profile.locator('.add-picture')).toBeVisible({ timeout: 15_000 });
+  return profile;
+}
+
 /** Accepts the topmost alert with its button. */
 async function answer(page: Page, button: string, title?: string): Promise<void> {
   const alert = page.locator('ion-alert').last();
@@ -320,11 +330,7 @@ test.describe('catalogue', () => {
   });
   test("the profile's picture goes through the same flow: shown at once, saved by its id, and shown in the menu", async ({ app, page }) => {
     test.skip(app.build === 'pwa', 'the web edition offers no picture choice');
-    await app.signIn();
-    await page.locator('page-home ion-menu-button').click();
-    await page.locator('ion-menu').getByText('پروفایل', { exact: true }).click();
-    const profile = app.screen('page-login');
-    await expect(profile.locator('.add-picture')).toBeVisible({ timeout: 15_000 });
+    const profile = await openProfileFromMenu(app);
     const upload = page.waitForResponse((r) => r.url().includes('zq_register_login/sms/upload_media'));
     await pickPicture(app, profile.locator('.add-picture'));
     const reply = (await (await upload).json()) as { success: boolean; data: { id: number; url: string } };
@@ -374,11 +380,7 @@ test.describe('catalogue', () => {
 
   test("the profile's camera road: the waiting text goes when the crop ends, while the upload still runs", async ({ app, page }) => {
     test.skip(app.build === 'pwa', 'the web edition offers no picture choice');
-    await app.signIn();
-    await page.locator('page-home ion-menu-button').click();
-    await page.locator('ion-menu').getByText('پروفایل', { exact: true }).click();
-    const profile = app.screen('page-login');
-    await expect(profile.locator('.add-picture')).toBeVisible({ timeout: 15_000 });
+    const profile = await openProfileFromMenu(app);
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     const uploading = page.waitForRequest((r) => r.url().includes('zq_register_login/sms/upload_media'));

@@ -169,6 +169,21 @@ describe('core request function and shared options', () => {
       return data;
     };
 
+    /** Under fake timers: an upload that gets no reply is still waited for just before `limit`, and given up just after. */
+    async function expectGivenUpAt(sent: FormData, limit: number): Promise<void> {
+      let outcome = 'pending';
+      void api.sendForm(address, sent).then(
+        () => (outcome = 'resolved'),
+        () => (outcome = 'rejected'),
+      );
+      const silent = http.expectOne(address);
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(2);
+      expect(outcome).toBe('rejected');
+      expect(silent.cancelled).toBe(true);
+    }
+
     it('posts the form itself to the whole address, with no header of its own, and completes with any status and its body', async () => {
       config.options.headers = { Authentication: 'Bearer secret' };
       const sent = form();
@@ -190,17 +205,7 @@ describe('core request function and shared options', () => {
 
       vi.useFakeTimers();
       try {
-        let outcome = 'pending';
-        void api.sendForm(address, form()).then(
-          () => (outcome = 'resolved'),
-          () => (outcome = 'rejected'),
-        );
-        const silent = http.expectOne(address);
-        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
-        expect(outcome).toBe('pending');
-        await vi.advanceTimersByTimeAsync(2);
-        expect(outcome).toBe('rejected');
-        expect(silent.cancelled).toBe(true);
+        await expectGivenUpAt(form(), REQUEST_TIMEOUT_MS);
       } finally {
         vi.useRealTimers();
       }
@@ -221,17 +226,7 @@ describe('core request function and shared options', () => {
         http.expectOne(address).flush('{"success":true}');
         expect(await slow).toEqual({ responseCode: 200, response: '{"success":true}' });
 
-        let outcome = 'pending';
-        void api.sendForm(address, picture()).then(
-          () => (outcome = 'resolved'),
-          () => (outcome = 'rejected'),
-        );
-        const silent = http.expectOne(address);
-        await vi.advanceTimersByTimeAsync(limit - 1);
-        expect(outcome).toBe('pending');
-        await vi.advanceTimersByTimeAsync(2);
-        expect(outcome).toBe('rejected');
-        expect(silent.cancelled).toBe(true);
+        await expectGivenUpAt(picture(), limit);
       } finally {
         vi.useRealTimers();
       }

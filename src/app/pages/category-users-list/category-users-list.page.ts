@@ -77,13 +77,16 @@ export class CategoryUsersListPage implements OnInit {
   private asking = false;
   /** Set while the last member load failed; the members shown before stay, with their ids. */
   readonly failure = new LoadFailure();
-  /** A member list has been read, so `storeIds` holds the category's members and not merely none seen yet. */
-  private known = false;
   /** The member load under way, if any: a removal waits for it, so it writes the list that load brings. */
   private pendingLoad: Promise<void> = Promise.resolve();
 
   constructor() {
     addIcons({ add, closeCircle, imageOutline });
+  }
+
+  /** A member list has been read, so `storeIds` holds the category's members and not merely none seen yet. */
+  private get known(): boolean {
+    return this.stores !== undefined;
   }
 
   /** The cards: the members when the reply was a list, none otherwise. */
@@ -124,7 +127,6 @@ export class CategoryUsersListPage implements OnInit {
       this.failure.clear(keptAt);
       this.stores = reply;
       this.storeIds = reply.map((member) => memberId(member.ID));
-      this.known = true;
     } else {
       // The cards shown before and their ids stay together, so a later write never drops members that are only unseen.
       this.failure.fail(reply);
